@@ -1,0 +1,25 @@
+#!/usr/bin/env node
+/**
+ * `npm start`: installs the npm dependencies when they are missing, builds the
+ * app and serves it together with the stand-in services on one origin
+ * (http://127.0.0.1:8080 unless PORT / HOST say otherwise).
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!existsSync(`${root}node_modules/.package-lock.json`)) {
+  console.log('Installing dependencies (first start only)...');
+  run(npm, ['ci', '--no-audit', '--no-fund']);
+}
+console.log('Building the app...');
+run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+run(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)]);

@@ -1,0 +1,103 @@
+/**
+ * Wire conventions of the bus service as the stand-in speaks them.
+ *
+ * The general endpoint reports its status in `content.result` ("200" as text);
+ * the station and user endpoints in `head.result_code` ("200" as text), with a
+ * passenger-readable `head.describle` on refusal. Handlers build answers only
+ * through these helpers so both conventions stay exact.
+ */
+import type Database from 'better-sqlite3';
+import type { StandInSettings } from '../settings';
+
+export type Endpoint = 'general' | 'station' | 'user';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export interface BusAnswer {
+  head: JsonObject;
+  content: JsonObject;
+}
+
+/** What every handler gets besides the command's content. */
+export interface CommandContext {
+  /** The request envelope's head as sent (cmd, session_id, ...). */
+  head: Record<string, unknown>;
+  /** The moment the request is answered, in milliseconds since 1970. */
+  now: number;
+  db: Database.Database;
+  settings: StandInSettings;
+}
+
+export type CommandHandler = (content: Record<string, unknown>, ctx: CommandContext) => BusAnswer;
+
+export interface CommandSpec {
+  endpoint: Endpoint;
+  handle: CommandHandler;
+}
+
+/**
+ * A group of commands with the storage they need. `schema` is run once at
+ * start-up (CREATE TABLE IF NOT EXISTS ...), so a restart keeps the data.
+ */
+export interface CommandModule {
+  schema?: string;
+  commands: Record<string, CommandSpec>;
+}
+
+/** A refusal thrown inside a handler: answered with `describle`, never a 500. */
+export class Refusal extends Error {
+  constructor(readonly describle: string) {
+    super(describle);
+  }
+}
+
+function answerHead(cmd: string, resultCode: string, describle: string): JsonObject {
+  return { cmd, result_code: resultCode, describle };
+}
+
+/** Success on the general endpoint: `content.result` "200" with `items`. */
+export function generalOk(cmd: string, items: Json[], extra: JsonObject = {}): BusAnswer {
+  return { head: answerHead(cmd, '200', ''), content: { result: '200', items, ...extra } };
+}
+
+/** Refusal on the general endpoint. */
+export function generalRefusal(cmd: string, describle: string): BusAnswer {
+  return { head: answerHead(cmd, '500', describle), content: { result: '500', items: [] } };
+}
+
+/** Success on the station and user endpoints: `head.result_code` "200". */
+export function codeOk(cmd: string, content: JsonObject = {}): BusAnswer {
+  return { head: answerHead(cmd, '200', '成功'), content };
+}
+
+/** Refusal on the station and user endpoints, with a text for the passenger. */
+export function codeRefusal(cmd: string, describle: string): BusAnswer {
+  return { head: answerHead(cmd, '500', describle), content: {} };
+}
+
+export function refusalFor(endpoint: Endpoint, cmd: string, describle: string): BusAnswer {
+  return endpoint === 'general' ? generalRefusal(cmd, describle) : codeRefusal(cmd, describle);
+}
+
+/* Readers for content fields; a missing or mistyped field is a Refusal. */
+
+export function requireText(content: Record<string, unknown>, field: string): string {
+  const value = content[field];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new Refusal(`缺少参数 ${field}`);
+}
+
+export function requireNumber(content: Record<string, unknown>, field: string): number {
+  const value = content[field];
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof number === 'number' && Number.isFinite(number)) return number;
+  throw new Refusal(`缺少参数 ${field}`);
+}
+
+export function optionalText(content: Record<string, unknown>, field: string): string | undefined {
+  const value = content[field];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}

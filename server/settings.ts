@@ -1,0 +1,71 @@
+/**
+ * The stand-in's settings: the app's own configuration file (so the cipher key,
+ * endpoint paths and default envelopes always match the app), plus the options
+ * of this process.
+ */
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
+
+export interface StandInSettings {
+  /** Path parts of the configured endpoints, as the stand-in serves them. */
+  paths: {
+    general: string;
+    station: string;
+    user: string;
+    content: string;
+    linkBase: string;
+    cardBase: string;
+    mapBase: string;
+  };
+  contentCipherKey: string;
+  cityName: string;
+  cityFullName: string;
+  /** Development-only endpoints (the SMS inbox); off in a production set-up. */
+  devEndpoints: boolean;
+}
+
+interface AppConfigGlobals {
+  URLs?: string;
+  bus_query?: string;
+  manuscript_query?: string;
+  linkUrl?: string;
+  deployment?: Record<string, unknown>;
+}
+
+export const APP_CONFIG_FILE = new URL('../public/static/js/config.js', import.meta.url);
+
+/** Evaluates the app's config.js as the page would, with a fixed origin. */
+export function readAppConfig(file: URL | string = APP_CONFIG_FILE): AppConfigGlobals {
+  const source = readFileSync(file, 'utf8');
+  const sandbox: Record<string, unknown> = { location: { origin: 'http://stand-in.invalid' } };
+  sandbox.window = sandbox;
+  runInNewContext(source, sandbox, { filename: 'config.js', timeout: 1000 });
+  return sandbox as AppConfigGlobals;
+}
+
+function pathOf(address: string | undefined, what: string): string {
+  if (!address) throw new Error(`config.js has no ${what}`);
+  return new URL(address, 'http://stand-in.invalid').pathname;
+}
+
+export function loadSettings(options: { devEndpoints: boolean }, file?: URL | string): StandInSettings {
+  const config = readAppConfig(file);
+  const deployment = config.deployment ?? {};
+  const busBase = pathOf(config.bus_query, 'bus_query');
+  const text = (key: string) => (typeof deployment[key] === 'string' ? (deployment[key] as string) : '');
+  return {
+    paths: {
+      general: pathOf(config.URLs, 'URLs'),
+      station: `${busBase}WebApi/bus_query.aspx`,
+      user: `${busBase}Api/user_query.aspx`,
+      content: pathOf(config.manuscript_query, 'manuscript_query'),
+      linkBase: pathOf(config.linkUrl, 'linkUrl'),
+      cardBase: pathOf(text('cardBaseUrl') || '/card/vexo-plugin/', 'cardBaseUrl'),
+      mapBase: pathOf(text('mapServiceUrl') || '/map/', 'mapServiceUrl'),
+    },
+    contentCipherKey: text('contentCipherKey'),
+    cityName: text('cityName'),
+    cityFullName: text('cityFullName'),
+    devEndpoints: options.devEndpoints,
+  };
+}

@@ -1,0 +1,75 @@
+/**
+ * The HTTP transport shared by the service clients. Every way a request can go
+ * wrong (network, HTTP status, a body that is not a JSON object, time-out)
+ * reaches the caller as one typed ServiceFailure, so screens have a single
+ * failure path to handle.
+ */
+
+export type FailureKind = 'network' | 'http' | 'parse' | 'timeout';
+
+export class ServiceFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ServiceFailure';
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  /** A form body (already encoded), sent as application/x-www-form-urlencoded. */
+  form?: string;
+  /** Milliseconds before the request fails; none when absent. */
+  timeoutMs?: number;
+}
+
+/** Sends one request and parses the answer as a JSON object. */
+export async function requestJson(url: string, options: RequestOptions): Promise<JsonObject> {
+  const controller = options.timeoutMs === undefined ? undefined : new AbortController();
+  const timer = controller && setTimeout(() => controller.abort(), options.timeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: options.method,
+      headers:
+        options.form === undefined
+          ? undefined
+          : { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: options.form,
+      signal: controller?.signal,
+    });
+  } catch (error) {
+    if (timer) clearTimeout(timer);
+    if (controller?.signal.aborted)
+      throw new ServiceFailure('timeout', `no answer within ${options.timeoutMs} ms`);
+    throw new ServiceFailure('network', error instanceof Error ? error.message : String(error));
+  }
+  try {
+    if (!response.ok) throw new ServiceFailure('http', `HTTP ${response.status}`, response.status);
+    let body: unknown;
+    try {
+      body = JSON.parse(await response.text());
+    } catch {
+      throw new ServiceFailure('parse', 'the answer is not JSON');
+    }
+    if (!isJsonObject(body)) throw new ServiceFailure('parse', 'the answer is not a JSON object');
+    return body;
+  } catch (error) {
+    if (controller?.signal.aborted)
+      throw new ServiceFailure('timeout', `no answer within ${options.timeoutMs} ms`);
+    throw error instanceof ServiceFailure
+      ? error
+      : new ServiceFailure('network', error instanceof Error ? error.message : String(error));
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}

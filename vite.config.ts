@@ -1,0 +1,56 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { iconSprite } from './build/iconSprite';
+
+const standInPort = Number(process.env.STANDIN_PORT ?? 8081);
+
+export default defineConfig({
+  // Relative base: the page works wherever the phone app's web view loads it from.
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components are imported where a template uses them, with their own CSS only.
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconSprite(),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    // `npm run dev`: the stand-in services answer beside Vite's hot reload.
+    proxy: Object.fromEntries(
+      ['/BusService', '/ContentService', '/company-pages', '/map', '/card', '/dev'].map((path) => [
+        path,
+        `http://127.0.0.1:${standInPort}`,
+      ]),
+    ),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
