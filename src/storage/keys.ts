@@ -1,0 +1,67 @@
+/**
+ * Every local-storage key the app uses, with the record it holds. Screens use
+ * these and never touch localStorage themselves.
+ */
+import { isRecord, isRecordList, storedText, storedValue } from './storedValue';
+
+/** The user record from `get_user_info`, kept without any password member. */
+export interface StoredUser {
+  id?: string | number | null;
+  /** The account name: the user's mobile number. */
+  login_name?: string;
+  [member: string]: unknown;
+}
+
+/** A line (type 1) or station (type 2) search record opened from the search screen. */
+export interface SearchHistoryEntry {
+  name?: unknown;
+  type: 1 | 2;
+  [member: string]: unknown;
+}
+
+/** A trip's start or end as the place picker stores it. */
+export interface TripPoint {
+  name?: string;
+  lat?: number | string;
+  lng?: number | string;
+  [member: string]: unknown;
+}
+
+/** Coordinates of the last transfer-plan search. */
+export interface PlanSearchPoints {
+  startLat?: number | string;
+  startLng?: number | string;
+  endLat?: number | string;
+  endLng?: number | string;
+}
+
+function isHistoryList(value: unknown): value is SearchHistoryEntry[] {
+  return (
+    Array.isArray(value) &&
+    value.every((entry) => isRecord(entry) && (entry.type === 1 || entry.type === 2))
+  );
+}
+
+export const userInfo = storedValue<StoredUser>('userInfo', isRecord);
+/** All lines, as the JSON text that `search_lines` answered in `content.data`. */
+export const lineInfo = storedText('lineInfo');
+/** All stations, as the JSON text that `search_stations` answered in `content.data`. */
+export const stationInfo = storedText('stationInfo');
+export const historyInfo = storedValue<SearchHistoryEntry[]>('historyInfo', isHistoryList);
+export const historySearchList = storedValue<Record<string, unknown>[]>(
+  'historySearchList',
+  isRecordList,
+);
+export const tripStart = storedValue<TripPoint>('PDRQstart', isRecord);
+export const tripEnd = storedValue<TripPoint>('PDRQend', isRecord);
+export const transferList = storedValue<Record<string, unknown>[]>('transferList', isRecordList);
+export const planSearchPoints = storedValue<PlanSearchPoints>(
+  'longitudeAndFinishingPoint',
+  isRecord,
+);
+
+/** True when a user record with a usable id is stored: what the login rule asks. */
+export function hasStoredUser(): boolean {
+  const id = userInfo.read()?.id;
+  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
+}

@@ -1,0 +1,53 @@
+import { readParsed, readText, removeKey, writeText } from './localStore';
+
+/** One local-storage key holding the JSON text of a record of type T. */
+export interface StoredValue<T> {
+  readonly key: string;
+  /** The stored record, or undefined when missing, unparsable or of the wrong shape. */
+  read(): T | undefined;
+  write(value: T): boolean;
+  remove(): void;
+}
+
+export function storedValue<T>(key: string, guard: (value: unknown) => value is T): StoredValue<T> {
+  return {
+    key,
+    read() {
+      const value = readParsed(key);
+      return guard(value) ? value : undefined;
+    },
+    write(value) {
+      return writeText(key, JSON.stringify(value));
+    },
+    remove() {
+      removeKey(key);
+    },
+  };
+}
+
+/** A key that keeps a JSON text exactly as a service sent it. */
+export interface StoredText {
+  readonly key: string;
+  /** The stored text, or undefined when missing. */
+  readText(): string | undefined;
+  /** The parsed stored text, or undefined when missing or unparsable. */
+  read(): unknown;
+  writeText(text: string): boolean;
+}
+
+export function storedText(key: string): StoredText {
+  return {
+    key,
+    readText: () => readText(key),
+    read: () => readParsed(key),
+    writeText: (text) => writeText(key, text),
+  };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isRecordList(value: unknown): value is Record<string, unknown>[] {
+  return Array.isArray(value) && value.every(isRecord);
+}
