@@ -48,11 +48,15 @@ function pathOf(address: string | undefined, what: string): string {
   return new URL(address, 'http://stand-in.invalid').pathname;
 }
 
-export function loadSettings(options: { devEndpoints: boolean }, file?: URL | string): StandInSettings {
+export function loadSettings(
+  options: { devEndpoints: boolean },
+  file?: URL | string,
+): StandInSettings {
   const config = readAppConfig(file);
   const deployment = config.deployment ?? {};
   const busBase = pathOf(config.bus_query, 'bus_query');
-  const text = (key: string) => (typeof deployment[key] === 'string' ? (deployment[key] as string) : '');
+  const text = (key: string) =>
+    typeof deployment[key] === 'string' ? (deployment[key] as string) : '';
   return {
     paths: {
       general: pathOf(config.URLs, 'URLs'),

@@ -7,6 +7,7 @@
  * through these helpers so both conventions stay exact.
  */
 import type Database from 'better-sqlite3';
+import type { CityModel } from '../city';
 import type { StandInSettings } from '../settings';
 
 export type Endpoint = 'general' | 'station' | 'user';
@@ -26,6 +27,7 @@ export interface CommandContext {
   /** The moment the request is answered, in milliseconds since 1970. */
   now: number;
   db: Database.Database;
+  city: CityModel;
   settings: StandInSettings;
 }
 

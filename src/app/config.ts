@@ -38,6 +38,7 @@ export interface DeploymentSettings {
   cardBaseUrl: string;
   cardIv: string;
   nativeStandIn: boolean;
+  demoPosition: string;
 }
 
 interface ConfigGlobals {
@@ -138,5 +139,6 @@ export function deployment(): DeploymentSettings {
     cardBaseUrl: text(d.cardBaseUrl),
     cardIv: text(d.cardIv),
     nativeStandIn: d.nativeStandIn === true,
+    demoPosition: text(d.demoPosition),
   };
 }

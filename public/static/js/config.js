@@ -63,11 +63,13 @@
     /* Service city: name for place search, name in favourite commands, area code. */
     cityName: '云岫',
     cityFullName: '云岫市',
-    cityAreaCode: '330100',
+    cityAreaCode: '999001',
     /* Card pages (electronic bus card, ride code, student card). */
     cardBaseUrl: origin + '/card/vexo-plugin/',
     cardIv: 'yxcard01',
     /* Development stand-in for the phone app's native part; off in a deployment. */
     nativeStandIn: true,
+    /* Where the stand-in for the native part places the device ("lat,lng"). */
+    demoPosition: '29.5000,118.8000',
   };
 })(typeof window !== 'undefined' ? window : globalThis);

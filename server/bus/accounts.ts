@@ -1,0 +1,4 @@
+import type { CommandModule } from './protocol';
+
+// Placeholder until these commands are built.
+export const accountsModule: CommandModule = { commands: {} };
