@@ -44,7 +44,14 @@ export interface CommandSpec {
  */
 export interface CommandModule {
   schema?: string;
+  /** Seeds demo records after the schema ran (idempotent: runs at every start). */
+  seed?: (db: Database.Database) => void;
   commands: Record<string, CommandSpec>;
+  /**
+   * Development-only GET routes, served under /dev/ only while the settings'
+   * devEndpoints is on (e.g. "sms" → /dev/sms?phone=...). Never in production.
+   */
+  devRoutes?: Record<string, (query: URLSearchParams, ctx: CommandContext) => JsonObject>;
 }
 
 /** A refusal thrown inside a handler: answered with `describle`, never a 500. */
