@@ -1,0 +1,102 @@
+/**
+ * Rules of the line and station search: filtering the full lists on the
+ * device, the history of opened records, and the cell under each list.
+ */
+import type { SearchHistoryEntry } from '@/storage';
+import { listOf } from '@/services/bus/records';
+
+/**
+ * A line or station search record, or a history entry made from one. Read
+ * through the service's record readers, so a name is a text when present.
+ */
+export interface SearchRecord {
+  id?: unknown;
+  name?: unknown;
+  FirstStation_up?: unknown;
+  first_sx_station?: unknown;
+  last_sx_station?: unknown;
+  [member: string]: unknown;
+}
+
+/** 1: a line, 2: a station. */
+export type RecordKind = 1 | 2;
+
+/** How many entries a collapsed result list shows. */
+export const COLLAPSED_COUNT = 4;
+
+/** The records of a parsed full list, or undefined when it is no list at all. */
+export function recordsOf<T>(
+  value: unknown,
+  read: (element: unknown) => T | undefined,
+): T[] | undefined {
+  return Array.isArray(value) ? listOf(value, read) : undefined;
+}
+
+/**
+ * Every record whose name contains `text`, in list order. A plain,
+ * case-sensitive substring test without trimming; a record without a name
+ * never matches. Written as a plain loop: it runs on every keystroke over the
+ * whole city.
+ */
+export function matchByName<T extends SearchRecord>(list: readonly T[], text: string): T[] {
+  const matches: T[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i] as T;
+    const name = record.name;
+    if (typeof name === 'string' && name.includes(text)) matches.push(record);
+  }
+  return matches;
+}
+
+export function nameOf(record: SearchRecord): string {
+  const name = record.name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
+/** A line record carries its first up-direction station; a station record does not. */
+export function isLineRecord(record: SearchRecord): boolean {
+  const first = record.FirstStation_up;
+  return (typeof first === 'string' && first !== '') || typeof first === 'number';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The second row line of a line in the history: first and last up-direction station. */
+export function lineEnds(record: SearchRecord): string {
+  return `${text(record.first_sx_station)}-${text(record.last_sx_station)}`;
+}
+
+/** The history entry for a tapped record; a history entry keeps its own kind. */
+export function historyEntry(record: SearchRecord, kind: RecordKind): SearchHistoryEntry {
+  return { ...record, type: kind };
+}
+
+/** The history after opening `entry`: one entry per name, the newest first, no length limit. */
+export function withOpened(
+  history: readonly SearchHistoryEntry[],
+  entry: SearchHistoryEntry,
+): SearchHistoryEntry[] {
+  return [entry, ...history.filter((old) => old.name !== entry.name)];
+}
+
+/** The entries a result list shows. */
+export function visibleResults<T>(results: readonly T[], expanded: boolean): readonly T[] {
+  return expanded || results.length <= COLLAPSED_COUNT
+    ? results
+    : results.slice(0, COLLAPSED_COUNT);
+}
+
+export type ResultFooter = '点击展开' | '收起' | '空' | undefined;
+
+/** The cell under a result list: a toggle above three entries, "空" for none. */
+export function resultFooter(count: number, expanded: boolean): ResultFooter {
+  if (count === 0) return '空';
+  if (count > 3) return expanded ? '收起' : '点击展开';
+  return undefined;
+}
+
+export function historyFooter(count: number): '清空历史记录' | '空' {
+  return count > 0 ? '清空历史记录' : '空';
+}

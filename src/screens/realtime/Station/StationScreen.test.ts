@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { h, KeepAlive } from 'vue';
+import StationScreen from './StationScreen.vue';
+
+const service = vi.hoisted(() => ({ get_lines_by_station: vi.fn() }));
+vi.mock('@/services/bus', () => ({ busService: service }));
+
+const lines = [
+  {
+    line_id: 5,
+    station_id: 51,
+    line_name: '5路',
+    from_station_name: '东站',
+    to_station_name: '西站',
+    first_time: '06:00',
+    last_time: '21:00',
+    time: '4',
+    station_count: 2,
+  },
+  {
+    line_id: 6,
+    station_id: 61,
+    line_name: '6路',
+    first_time: '07:00',
+    last_time: '20:00',
+    time: 0,
+  },
+];
+
+describe('StationScreen', () => {
+  it('refetches on every show and draws each line with its minutes or "无车辆"', async () => {
+    service.get_lines_by_station.mockResolvedValue({
+      head: { result_code: '200' },
+      content: { data: JSON.stringify(lines) },
+    });
+    const Other = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/station/:name', name: 'station', component: StationScreen },
+        { path: '/other', component: Other },
+        { path: '/bus-sketch/:id/:type/:station/:name/:coll', component: Other },
+      ],
+    });
+    // The root view keeps the station screen in the route cache.
+    const Root = {
+      setup: () => () =>
+        h(KeepAlive, null, [
+          h(router.currentRoute.value.name === 'station' ? StationScreen : Other),
+        ]),
+    };
+    await router.push('/station/%E4%B8%9C%E7%AB%99');
+    const wrapper = mount(Root, { global: { plugins: [router] } });
+    await flushPromises();
+
+    expect(wrapper.find('.header-bar__title').text()).toBe('站点信息');
+    expect(wrapper.find('.station-screen__name').text()).toBe('东站');
+    const rows = wrapper.findAll('.station-line');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]!.text()).toContain('首:06:00 未:21:00');
+    expect(rows[0]!.find('.station-line__minutes').text()).toBe('4 分钟');
+    expect(rows[0]!.find('.station-line__to-go').text()).toBe('距离2站');
+    expect(rows[1]!.find('.station-line__minutes--blank').text()).toBe('1');
+    expect(rows[1]!.find('.station-line__to-go').text()).toBe('无车辆');
+
+    await router.push('/other');
+    await router.push('/station/%E8%A5%BF%E7%AB%99');
+    await flushPromises();
+    expect(service.get_lines_by_station).toHaveBeenLastCalledWith({ station_name: '西站' });
+    expect(wrapper.find('.station-screen__name').text()).toBe('西站');
+
+    await wrapper.find('.station-line').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/bus-sketch/5/1/51/5%E8%B7%AF/1');
+  });
+});

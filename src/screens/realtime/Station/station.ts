@@ -1,0 +1,38 @@
+/**
+ * Reading the lines of a station from `get_lines_by_station` and the texts
+ * of one line row.
+ */
+import { isCodeOk, parseDataText } from '@/services/bus/status';
+import { listOf, toStationLine, type StationLine } from '@/services/bus/records';
+
+export type { StationLine };
+
+/** The answer's lines, or undefined when the answer is no success or its data no list. */
+export function stationLinesOf(answer: unknown): StationLine[] | undefined {
+  if (!isCodeOk(answer)) return undefined;
+  const data = parseDataText(answer);
+  return Array.isArray(data) ? listOf(data, toStationLine) : undefined;
+}
+
+/** A member shown as it comes; anything but a text or a number shows as nothing. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A bus is on its way unless `time` is missing, empty or zero (as text or number). */
+export function hasVehicle(time: unknown): boolean {
+  const text = shown(time).trim();
+  return text !== '' && Number(text) !== 0;
+}
+
+export function timesText(line: StationLine): string {
+  return `首:${shown(line.first_time)} 未:${shown(line.last_time)}`;
+}
+
+export function minutesText(line: StationLine): string {
+  return `${shown(line.time)} 分钟`;
+}
+
+export function stationsToGoText(line: StationLine): string {
+  return `距离${shown(line.station_count)}站`;
+}

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { useStation } from './useStation';
+
+const service = vi.hoisted(() => ({
+  get_lines_by_station: vi.fn<(content: { station_name: string }) => Promise<unknown>>(),
+}));
+vi.mock('@/services/bus', () => ({ busService: service }));
+
+const ok = (lines: unknown[]) => ({
+  head: { result_code: '200' },
+  content: { data: JSON.stringify(lines) },
+});
+const LINE_A = { line_id: 5, station_id: '51', line_name: '5路', time: 3, station_count: 2 };
+
+function station() {
+  const open = vi.fn<(path: string) => void>();
+  return { ...effectScope().run(() => useStation({ open }))!, open };
+}
+
+beforeEach(() => {
+  service.get_lines_by_station.mockReset();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('useStation', () => {
+  it('asks for the lines by the station name and shows them', async () => {
+    service.get_lines_by_station.mockResolvedValue(ok([LINE_A]));
+    const { show, lines, stationName } = station();
+    await show('东站');
+    expect(service.get_lines_by_station).toHaveBeenCalledWith({ station_name: '东站' });
+    expect(stationName.value).toBe('东站');
+    expect(lines.value).toMatchObject([LINE_A]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ head: { result_code: '500' } })],
+    [
+      'data that is not JSON',
+      () => Promise.resolve({ head: { result_code: '200' }, content: { data: 'x' } }),
+    ],
+    ['a network failure', () => Promise.reject(new Error('offline'))],
+  ])('after %s keeps the previous lines under the new name', async (_, reply) => {
+    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+    const { show, lines, stationName } = station();
+    await show('东站');
+    service.get_lines_by_station.mockImplementationOnce(reply);
+    await show('西站');
+    expect(stationName.value).toBe('西站');
+    expect(lines.value).toMatchObject([LINE_A]);
+  });
+
+  it('refreshes on every show, and an empty answer empties the list', async () => {
+    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A])).mockResolvedValueOnce(ok([]));
+    const { show, lines } = station();
+    await show('东站');
+    await show('东站');
+    expect(service.get_lines_by_station).toHaveBeenCalledTimes(2);
+    expect(lines.value).toEqual([]);
+  });
+
+  it('drops a late answer for a station the passenger has left', async () => {
+    let lateAnswer: (value: unknown) => void = () => {};
+    service.get_lines_by_station
+      .mockReturnValueOnce(new Promise((resolve) => (lateAnswer = resolve)))
+      .mockResolvedValueOnce(ok([{ ...LINE_A, line_name: '西线' }]));
+    const { show, lines } = station();
+    const first = show('东站');
+    await show('西站');
+    lateAnswer(ok([{ ...LINE_A, line_name: '东线' }]));
+    await first;
+    expect(lines.value.map((line) => line.line_name)).toEqual(['西线']);
+  });
+
+  it('opens the line sketch in direction 1 at this station', () => {
+    const { openLine, open } = station();
+    openLine({ line_id: 5, station_id: '51', line_name: '5/K路' });
+    expect(open).toHaveBeenCalledWith('/bus-sketch/5/1/51/5%2FK%E8%B7%AF/1');
+  });
+});
