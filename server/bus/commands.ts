@@ -1,0 +1,146 @@
+/**
+ * The command registry of the bus service stand-in: merges the command
+ * modules, lays their storage at start and answers one envelope at a time.
+ *
+ * Whatever arrives, the answer is an envelope in the convention of the
+ * endpoint it was sent to; a bad request or a failing handler never reaches
+ * the HTTP layer as an exception.
+ */
+import type Database from 'better-sqlite3';
+import {
+  Refusal,
+  refusalFor,
+  type BusAnswer,
+  type CommandContext,
+  type CommandModule,
+  type CommandSpec,
+  type Endpoint,
+} from './protocol';
+
+/** Every command the app sends, on the endpoint the real service answers it. */
+export const COMMAND_CATALOGUE: Readonly<Record<string, Endpoint>> = {
+  get_stationinfo_by_line: 'general',
+  get_line_station_nearVehicle: 'general',
+  get_line_station_nearVehicle_ex: 'general',
+  get_Line_Vehicles: 'general',
+  get_line_vehicles_map: 'general',
+  get_polygon_anchor_ex: 'general',
+  get_line_station_direct: 'general',
+  get_route_solution: 'general',
+  get_line_station: 'station',
+  get_lines_by_station: 'station',
+  get_nearby_station: 'station',
+  search_lines: 'station',
+  search_stations: 'station',
+  get_vehicle_by_line_stations: 'station',
+  get_collection_info: 'user',
+  set_collection_info: 'user',
+  get_verification_code: 'user',
+  register: 'user',
+  login: 'user',
+  get_user_info: 'user',
+  forget_pwd: 'user',
+  log_out: 'user',
+  add_advice: 'user',
+  get_advice: 'user',
+  del_advice: 'user',
+};
+
+export const INTERNAL_ERROR = '服务器内部错误';
+
+/** The context of one request, less the head, which comes from the envelope. */
+export type RequestContext = Omit<CommandContext, 'head'>;
+
+export type DevRoute = NonNullable<CommandModule['devRoutes']>[string];
+
+export interface CommandRegistry {
+  readonly commands: ReadonlyMap<string, CommandSpec>;
+  readonly devRoutes: ReadonlyMap<string, DevRoute>;
+  /** Runs every module's schema, then every seed (a seed may use another module's tables). */
+  prepare(db: Database.Database, extraSchemas?: readonly string[]): void;
+  /** Answers the JSON text of one envelope sent to `endpoint`. */
+  answer(endpoint: Endpoint, envelope: string | null, ctx: RequestContext): BusAnswer;
+}
+
+export interface RegistryOptions {
+  /** Told about a handler that threw something other than a Refusal (never the request content). */
+  onError?: (cmd: string, error: unknown) => void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Outside text echoed in a refusal, kept short. */
+function shown(cmd: string): string {
+  return cmd.length > 60 ? `${cmd.slice(0, 60)}…` : cmd;
+}
+
+interface ParsedEnvelope {
+  cmd: string;
+  head: Record<string, unknown>;
+  content: Record<string, unknown>;
+}
+
+function parseEnvelope(envelope: string | null): ParsedEnvelope | Refusal {
+  if (envelope === null || envelope === '') return new Refusal('缺少参数 req');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(envelope);
+  } catch {
+    return new Refusal('请求格式错误');
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.head)) return new Refusal('请求格式错误');
+  const { head } = parsed;
+  if (typeof head.cmd !== 'string' || head.cmd === '') return new Refusal('缺少命令 cmd');
+  const content = parsed.content ?? {};
+  if (!isRecord(content)) return new Refusal('请求内容格式错误');
+  return { cmd: head.cmd, head, content };
+}
+
+export function createRegistry(
+  modules: readonly CommandModule[],
+  options: RegistryOptions = {},
+): CommandRegistry {
+  const commands = new Map<string, CommandSpec>();
+  const devRoutes = new Map<string, DevRoute>();
+  for (const module of modules) {
+    for (const [cmd, spec] of Object.entries(module.commands)) {
+      if (commands.has(cmd)) throw new Error(`command ${cmd} is handled by two modules`);
+      const expected = COMMAND_CATALOGUE[cmd];
+      if (expected !== undefined && expected !== spec.endpoint)
+        throw new Error(`command ${cmd} belongs on the ${expected} endpoint, not ${spec.endpoint}`);
+      commands.set(cmd, spec);
+    }
+    for (const [name, route] of Object.entries(module.devRoutes ?? {})) {
+      if (devRoutes.has(name)) throw new Error(`development route ${name} is defined twice`);
+      devRoutes.set(name, route);
+    }
+  }
+
+  function prepare(db: Database.Database, extraSchemas: readonly string[] = []): void {
+    for (const schema of [...modules.map((m) => m.schema), ...extraSchemas])
+      if (schema) db.exec(schema);
+    for (const module of modules) module.seed?.(db);
+  }
+
+  function answer(endpoint: Endpoint, envelope: string | null, ctx: RequestContext): BusAnswer {
+    const parsed = parseEnvelope(envelope);
+    if (parsed instanceof Refusal) return refusalFor(endpoint, '', parsed.describle);
+    const { cmd, head, content } = parsed;
+    const spec = commands.get(cmd);
+    const home = spec?.endpoint ?? COMMAND_CATALOGUE[cmd];
+    if (home === undefined) return refusalFor(endpoint, cmd, `未知命令 ${shown(cmd)}`);
+    if (home !== endpoint) return refusalFor(endpoint, cmd, `命令 ${shown(cmd)} 不属于此接口`);
+    if (spec === undefined) return refusalFor(endpoint, cmd, '暂不支持该命令');
+    try {
+      return spec.handle(content, { ...ctx, head });
+    } catch (error) {
+      if (error instanceof Refusal) return refusalFor(endpoint, cmd, error.describle);
+      options.onError?.(cmd, error);
+      return refusalFor(endpoint, cmd, INTERNAL_ERROR);
+    }
+  }
+
+  return { commands, devRoutes, prepare, answer };
+}

@@ -1,0 +1,383 @@
+/**
+ * The stand-in on one origin: the built app, the bus service's three
+ * endpoints, the content service, the web map service's weather and place
+ * search, the company's outside pages and the card pages.
+ *
+ * Bus and content requests always get an answer envelope: a request that does
+ * not parse, or a handler that fails, is answered with a refusal and the
+ * process keeps serving.
+ */
+import type Database from 'better-sqlite3';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createCity, type CityModel } from '../city';
+import { openDatabase } from '../db';
+import { loadSettings, readAppConfig, type StandInSettings } from '../settings';
+import { createRegistry, INTERNAL_ERROR, type CommandRegistry } from '../bus/commands';
+import { refusalFor, Refusal, type CommandModule, type Endpoint } from '../bus/protocol';
+import { realtimeModule } from '../bus/realtime';
+import { favouritesModule } from '../bus/favourites';
+import { accountsModule } from '../bus/accounts';
+import { feedbackModule } from '../bus/feedback';
+import { cardPage } from '../outside/cardPages';
+import { companyPage } from '../outside/companyPages';
+import { mapTile, placeAnswer, weatherAnswer, type MapSettings } from '../outside/map';
+import { answerContentAsset, answerContentRequest, ASSET_BASE, contentSchema } from '../content';
+import { BodyTooLarge, readBody } from './body';
+import { send, sendHtml, sendJson, sendText } from './respond';
+import { serveStatic } from './static';
+
+export const DEFAULT_MODULES: readonly CommandModule[] = [
+  realtimeModule,
+  favouritesModule,
+  accountsModule,
+  feedbackModule,
+];
+
+export interface StandInOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Start from empty storage. */
+  fresh?: boolean;
+  city?: 'default' | 'large';
+  seed?: number;
+  /** Folder of the built app; null serves no app (Vite serves it in development). */
+  staticDir: string | null;
+  devEndpoints?: boolean;
+  /** One short line per request, never with the command's content. */
+  verbose?: boolean;
+  /** The command modules; the app's four by default. */
+  modules?: readonly CommandModule[];
+  /** The app configuration file to read the endpoints and keys from. */
+  configFile?: URL | string;
+  log?: (line: string) => void;
+}
+
+export interface StandIn {
+  /** http://host:port, without a trailing slash. */
+  origin: string;
+  port: number;
+  city: CityModel;
+  db: Database.Database;
+  settings: StandInSettings;
+  close(): Promise<void>;
+}
+
+interface Front {
+  settings: StandInSettings;
+  mapSettings: MapSettings;
+  registry: CommandRegistry;
+  db: Database.Database;
+  city: CityModel;
+  staticDir: string | null;
+  verbose: boolean;
+  log: (line: string) => void;
+}
+
+function mapSettingsFrom(configFile: URL | string | undefined, settings: StandInSettings) {
+  const deployment = readAppConfig(configFile).deployment ?? {};
+  const text = (key: string): string => {
+    const value = deployment[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    weatherKey: text('weatherKey'),
+    areaCode: text('cityAreaCode'),
+    cityName: settings.cityName,
+    cityFullName: settings.cityFullName,
+  };
+}
+
+function endpointOf(pathname: string, settings: StandInSettings): Endpoint | undefined {
+  const { general, station, user } = settings.paths;
+  if (pathname === general) return 'general';
+  if (pathname === station) return 'station';
+  if (pathname === user) return 'user';
+  return undefined;
+}
+
+function allowMethods(req: IncomingMessage, res: ServerResponse, methods: string[]): boolean {
+  if (methods.includes(req.method ?? '')) return true;
+  res.setHeader('Allow', methods.join(', '));
+  sendText(res, 405, 'Method not allowed');
+  return false;
+}
+
+async function answerBus(
+  front: Front,
+  endpoint: Endpoint,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+): Promise<string> {
+  if (!allowMethods(req, res, ['GET', 'POST'])) return '';
+  let envelope = query.get('req');
+  if (req.method === 'POST') {
+    try {
+      const body = await readBody(req);
+      if (body !== '') envelope = new URLSearchParams(body).get('req');
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      res.setHeader('Connection', 'close');
+      sendJson(res, 413, refusalFor(endpoint, '', '请求过大'));
+      return '';
+    }
+  }
+  const answer = front.registry.answer(endpoint, envelope, {
+    now: Date.now(),
+    db: front.db,
+    city: front.city,
+    settings: front.settings,
+  });
+  sendJson(res, 200, answer);
+  const ok = answer.head.result_code === '200' || answer.content.result === '200';
+  const cmd = loggable(String(answer.head.cmd)) || '-';
+  return `${cmd} ${ok ? 'ok' : `refused: ${loggable(String(answer.head.describle))}`}`;
+}
+
+async function answerContent(front: Front, req: IncomingMessage, res: ServerResponse) {
+  if (!allowMethods(req, res, ['POST'])) return;
+  let form: string;
+  try {
+    form = await readBody(req);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    res.setHeader('Connection', 'close');
+    sendJson(res, 413, contentRefusal('请求过大'));
+    return;
+  }
+  const ctx = { db: front.db, settings: front.settings, now: Date.now() };
+  sendJson(res, 200, answerContentRequest(form, ctx));
+}
+
+/** The content service's own refusal shape, for what never reaches it. */
+function contentRefusal(describle: string) {
+  return { head: { cmd: '', result_code: '500', describle }, content: { data: [] } };
+}
+
+function answerMap(front: Front, rest: string, query: URLSearchParams, res: ServerResponse) {
+  if (rest === 'weather' || rest === 'v3/weather/weatherInfo') {
+    sendJson(res, 200, weatherAnswer(query, Date.now(), front.mapSettings));
+    return;
+  }
+  if (rest === 'place' || rest === 'v3/place/text') {
+    sendJson(
+      res,
+      200,
+      placeAnswer(
+        query,
+        (keyword, limit) => front.city.findPlaces(keyword, limit),
+        front.mapSettings,
+      ),
+    );
+    return;
+  }
+  const tile = /^tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(rest);
+  const svg = tile && mapTile(Number(tile[1]), Number(tile[2]), Number(tile[3]));
+  if (svg) {
+    send(res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'public, max-age=86400' });
+    return;
+  }
+  sendJson(res, 404, { status: '0', info: 'NOT_FOUND', infocode: '40400' });
+}
+
+function answerDev(front: Front, name: string, query: URLSearchParams, res: ServerResponse) {
+  const route = front.settings.devEndpoints ? front.registry.devRoutes.get(name) : undefined;
+  if (route === undefined) {
+    sendJson(res, 404, { error: 'not found' });
+    return;
+  }
+  try {
+    const ctx = {
+      head: {},
+      now: Date.now(),
+      db: front.db,
+      city: front.city,
+      settings: front.settings,
+    };
+    sendJson(res, 200, route(query, ctx));
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    sendJson(res, 400, { error: error.describle });
+  }
+}
+
+function under(pathname: string, base: string): string | undefined {
+  return pathname.startsWith(base) ? pathname.slice(base.length) : undefined;
+}
+
+function decoded(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const ORIGIN = 'http://stand-in.invalid';
+
+/** The request target as sent: "//x" stays a path, never becomes a host. */
+function requestUrl(target: string): URL {
+  return target.startsWith('/') ? new URL(ORIGIN + target) : new URL(target, ORIGIN);
+}
+
+/** Outside text in a log line: one line, bounded. */
+function loggable(text: string): string {
+  const line = text.replace(/\p{Cc}/gu, '?');
+  return line.length > 80 ? `${line.slice(0, 80)}…` : line;
+}
+
+async function route(front: Front, req: IncomingMessage, res: ServerResponse): Promise<string> {
+  let url: URL;
+  try {
+    url = requestUrl(req.url ?? '/');
+  } catch {
+    sendText(res, 400, 'Bad request');
+    return '';
+  }
+  const { pathname, searchParams } = url;
+  const { paths } = front.settings;
+
+  const endpoint = endpointOf(pathname, front.settings);
+  if (endpoint) return answerBus(front, endpoint, req, res, searchParams);
+  if (pathname === paths.content) {
+    await answerContent(front, req, res);
+    return '';
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'GET, POST',
+    });
+    res.end();
+    return '';
+  }
+  if (!allowMethods(req, res, ['GET', 'HEAD'])) return '';
+
+  if (pathname.startsWith(ASSET_BASE)) {
+    const asset = answerContentAsset(pathname);
+    if (asset) send(res, 200, asset.type, asset.body, { 'Cache-Control': 'public, max-age=86400' });
+    else sendText(res, 404, 'Not found');
+    return '';
+  }
+  const mapRest = under(pathname, paths.mapBase);
+  if (mapRest !== undefined) {
+    answerMap(front, mapRest, searchParams, res);
+    return '';
+  }
+  const pageName = under(pathname, paths.linkBase);
+  if (pageName !== undefined) {
+    const name = decoded(pageName);
+    if (name === undefined) sendText(res, 400, 'Bad request');
+    else sendHtml(res, 200, companyPage(name));
+    return '';
+  }
+  if (under(pathname, paths.cardBase) !== undefined) {
+    sendHtml(res, 200, cardPage(searchParams));
+    return '';
+  }
+  const devName = under(pathname, '/dev/');
+  if (devName !== undefined) {
+    answerDev(front, devName, searchParams, res);
+    return '';
+  }
+  if (front.staticDir !== null && (await serveStatic(front.staticDir, pathname, res))) return '';
+  if (pathname === '/' && front.staticDir === null) {
+    sendText(res, 200, 'The stand-in serves the services only; open the app where Vite serves it.');
+    return '';
+  }
+  sendText(res, 404, 'Not found');
+  return '';
+}
+
+function handler(front: Front) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const started = performance.now();
+    const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+    const path = loggable(rawPath);
+    route(front, req, res)
+      .then((note) => {
+        if (front.verbose) {
+          const ms = (performance.now() - started).toFixed(1);
+          front.log(`${req.method} ${path} ${res.statusCode} ${ms}ms ${note}`.trimEnd());
+        }
+      })
+      .catch((error: unknown) => {
+        // Never the request itself: its content may carry a password.
+        console.error(`stand-in: ${req.method} ${path} failed:`, error);
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const endpoint = endpointOf(rawPath, front.settings);
+        if (endpoint) sendJson(res, 200, refusalFor(endpoint, '', INTERNAL_ERROR));
+        else sendText(res, 500, 'Internal error');
+      });
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : port);
+    });
+  });
+}
+
+/** Builds the city, opens and prepares the storage, and starts serving. */
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const settings = loadSettings({ devEndpoints: options.devEndpoints ?? true }, options.configFile);
+  const city = createCity({ size: options.city ?? 'default', seed: options.seed ?? 1 });
+  const registry = createRegistry(options.modules ?? DEFAULT_MODULES, {
+    onError: (cmd, error) => console.error(`stand-in: command ${cmd} failed:`, error),
+  });
+  const db = openDatabase(options.dataDir, { fresh: options.fresh });
+  const front: Front = {
+    settings,
+    mapSettings: mapSettingsFrom(options.configFile, settings),
+    registry,
+    db,
+    city,
+    staticDir: options.staticDir,
+    verbose: options.verbose ?? false,
+    log: options.log ?? ((line) => console.log(line)),
+  };
+  let server: Server | undefined;
+  try {
+    registry.prepare(db, [contentSchema]);
+    server = createServer({ requestTimeout: 30_000 }, handler(front));
+    // Passengers poll every 5 s; keep their connections open between polls.
+    server.keepAliveTimeout = 10_000;
+    const port = await listen(server, options.port, options.host);
+    const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+    const running = server;
+    let closing: Promise<void> | undefined;
+    return {
+      origin: `http://${shownHost}:${port}`,
+      port,
+      city,
+      db,
+      settings,
+      close() {
+        closing ??= new Promise<void>((resolve) => {
+          running.close(() => {
+            clearTimeout(overdue);
+            db.close();
+            resolve();
+          });
+          // Requests in flight get a moment to finish; idle connections close at once.
+          const overdue = setTimeout(() => running.closeAllConnections(), 2000);
+          overdue.unref();
+        });
+        return closing;
+      },
+    };
+  } catch (error) {
+    server?.close();
+    db.close();
+    throw error;
+  }
+}
