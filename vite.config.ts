@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { iconSprite } from './build/iconSprite';
+import { iconSprite } from './build/iconSprite.ts';
 
 const standInPort = Number(process.env.STANDIN_PORT ?? 8081);
 
@@ -24,6 +24,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   server: {
+    // Other builds of the same tree (browser-test folders) must not reload the page.
+    watch: { ignored: ['**/dist-*/**', '**/data/**', '**/test-results/**'] },
     // `npm run dev`: the stand-in services answer beside Vite's hot reload.
     proxy: Object.fromEntries(
       ['/BusService', '/ContentService', '/company-pages', '/map', '/card', '/dev'].map((path) => [
@@ -41,6 +43,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Vant's ES build imports its own CSS files, which Node cannot load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
