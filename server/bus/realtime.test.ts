@@ -1,0 +1,450 @@
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createCity } from '../city';
+import { loadSettings } from '../settings';
+import { createRegistry, type RequestContext } from './commands';
+import type { BusAnswer, Endpoint } from './protocol';
+import { realtimeModule } from './realtime';
+
+/** 10:30 and 03:00 in the city (UTC+8). */
+const MORNING = Date.UTC(2025, 2, 3, 2, 30);
+const SMALL_HOURS = Date.UTC(2025, 2, 2, 19, 0);
+
+const city = createCity({ size: 'default', seed: 3, utcOffsetMinutes: 480 });
+const db = new Database(':memory:');
+afterAll(() => db.close());
+const registry = createRegistry([realtimeModule]);
+const settings = loadSettings({ devEndpoints: false });
+
+function ask(endpoint: Endpoint, cmd: string, content: object, now = MORNING): BusAnswer {
+  const ctx: RequestContext = { now, db, city, settings };
+  return registry.answer(endpoint, JSON.stringify({ head: { cmd }, content }), ctx);
+}
+
+/** A member of a parsed answer record, whatever the record turned out to be. */
+const get = (record: unknown, field: string): unknown =>
+  typeof record === 'object' && record !== null ? Reflect.get(record, field) : undefined;
+
+type Field = 'T' | 'N' | 'TN' | 'L';
+type Shape = Record<string, Field>;
+
+/** Fields that break the shape, e.g. "stationid: undefined". */
+function misfits(record: unknown, shape: Shape): string[] {
+  if (typeof record !== 'object' || record === null) return ['not a record'];
+  const found: string[] = [];
+  for (const [field, type] of Object.entries(shape)) {
+    const value: unknown = get(record, field);
+    const ok =
+      (type === 'L' && Array.isArray(value)) ||
+      (type.includes('T') && typeof value === 'string') ||
+      (type.includes('N') && typeof value === 'number' && Number.isFinite(value));
+    if (!ok) found.push(`${field}: ${JSON.stringify(value)}`);
+  }
+  return found;
+}
+
+const LINE_STATION: Shape = {
+  name: 'T',
+  stationid: 'TN',
+  lineid: 'TN',
+  type: 'TN',
+  lon_abc: 'N',
+  lat_abc: 'N',
+};
+const APPROACHING: Shape = { cnt: 'N', dist: 'TN', sp: 'N' };
+
+const line = city.lineByName('1路')!;
+const evenLine = city.lines.find((l) => l.id % 2 === 0)!;
+const last = (direction: typeof line.up) => direction.stations[direction.stations.length - 1]!;
+const lateStop = line.up.stations[line.up.stations.length - 2]!;
+
+/** Payload of an answer: `content.items` on the general endpoint, `content.data` (parsed when text) on the others. */
+function payload(endpoint: Endpoint, answer: BusAnswer): unknown {
+  if (endpoint === 'general') {
+    expect(answer.content.result).toBe('200');
+    return answer.content.items;
+  }
+  expect(answer.head.result_code).toBe('200');
+  const { data } = answer.content;
+  return typeof data === 'string' ? JSON.parse(data) : data;
+}
+
+describe('realtime commands answer with the catalogue fields', () => {
+  it.each<[string, Endpoint, object, Shape, 'text' | 'list']>([
+    ['get_stationinfo_by_line', 'general', { lineid: line.id, type: 2 }, LINE_STATION, 'list'],
+    [
+      'get_line_station_nearVehicle',
+      'general',
+      { line_id: line.id, current_station_id: String(lateStop.id), nuv: MORNING },
+      APPROACHING,
+      'list',
+    ],
+    [
+      'get_line_station_nearVehicle_ex',
+      'general',
+      {
+        items: line.up.stations.map((s) => ({
+          line_id: line.id,
+          current_station_id: String(s.id),
+        })),
+        nuv: 0,
+      },
+      { stationid: 'TN', nearVehicles: 'L' },
+      'list',
+    ],
+    [
+      'get_Line_Vehicles',
+      'general',
+      { line_id: line.id, last_station_id: String(last(line.up).id), nuv: 0 },
+      { idx: 'TN', rat: 'TN', vcode: 'T' },
+      'list',
+    ],
+    [
+      'get_line_vehicles_map',
+      'general',
+      { line_id: line.id, last_station_id: last(line.up).id, nuv: 0 },
+      { lon: 'N', lat: 'N' },
+      'list',
+    ],
+    [
+      'get_polygon_anchor_ex',
+      'general',
+      { lineid: line.id, type: 0 },
+      { lon_abc: 'N', lat_abc: 'N' },
+      'list',
+    ],
+    [
+      'get_line_station_direct',
+      'general',
+      { line_name: line.name, up_down_type: 1 },
+      { time_table: 'T' },
+      'list',
+    ],
+    [
+      'get_line_station',
+      'station',
+      { line_id: line.id, latitude: '29.5', longitude: '118.8' },
+      { id: 'TN' },
+      'list',
+    ],
+    [
+      'get_lines_by_station',
+      'station',
+      { station_name: lateStop.site.name },
+      {
+        line_id: 'TN',
+        station_id: 'TN',
+        line_name: 'T',
+        from_station_name: 'T',
+        to_station_name: 'T',
+        first_time: 'T',
+        last_time: 'T',
+        time: 'TN',
+        station_count: 'N',
+      },
+      'text',
+    ],
+    [
+      'get_nearby_station',
+      'station',
+      { lat: 29.5, lng: '118.8' },
+      { name: 'T', lng: 'N', lat: 'N', distance: 'N', list: 'L' },
+      'text',
+    ],
+    [
+      'search_lines',
+      'station',
+      { text: '' },
+      { id: 'TN', name: 'T', FirstStation_up: 'T', first_sx_station: 'T', last_sx_station: 'T' },
+      'text',
+    ],
+    ['search_stations', 'station', { text: '' }, { name: 'T' }, 'text'],
+    [
+      'get_vehicle_by_line_stations',
+      'station',
+      { list: [{ line_id: line.id, station_id: lateStop.id }] },
+      {
+        line_id: 'TN',
+        station_id: 'TN',
+        line_name: 'T',
+        station_name: 'T',
+        to_station_name: 'T',
+        first_time: 'T',
+        last_time: 'T',
+        vehicle_id: 'N',
+        time: 'N',
+        distance: 'N',
+      },
+      'list',
+    ],
+  ])('%s', (cmd, endpoint, content, shape, dataForm) => {
+    const answer = ask(endpoint, cmd, content);
+    expect(answer.head.cmd).toBe(cmd);
+    if (endpoint === 'station')
+      expect(typeof answer.content.data).toBe(dataForm === 'text' ? 'string' : 'object');
+    const records = payload(endpoint, answer);
+    expect(Array.isArray(records)).toBe(true);
+    const list = Array.isArray(records) ? records : [];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.flatMap((record) => misfits(record, shape))).toEqual([]);
+  });
+
+  it('sends first and last departures of both directions with the station list', () => {
+    const { content } = ask('general', 'get_stationinfo_by_line', { lineid: line.id, type: 1 });
+    expect(content).toMatchObject({
+      starttimeup: line.up.timetable.first,
+      endtimeup: line.up.timetable.last,
+      starttimedown: line.down.timetable.first,
+      endtimedown: line.down.timetable.last,
+    });
+    expect(content.starttimeup).toMatch(/^\d\d:\d\d$/);
+  });
+
+  it('lists the approaching vehicles of every station of the line map, dist as text', () => {
+    const items = payload(
+      'general',
+      ask('general', 'get_line_station_nearVehicle_ex', {
+        items: line.up.stations.map((s) => ({ line_id: line.id, current_station_id: s.id })),
+      }),
+    );
+    const list = Array.isArray(items) ? items : [];
+    expect(list.map((i) => get(i, 'stationid'))).toEqual(line.up.stations.map((s) => s.id));
+    const vehicles = list.flatMap((i) => get(i, 'nearVehicles'));
+    expect(vehicles.length).toBeGreaterThan(0);
+    expect(vehicles.flatMap((v) => misfits(v, { cnt: 'N', dist: 'T', sp: 'N' }))).toEqual([]);
+  });
+});
+
+describe('live vehicles', () => {
+  const positions = (lineId: number, lastStationId: number, now: number) => {
+    const items = payload(
+      'general',
+      ask(
+        'general',
+        'get_Line_Vehicles',
+        { line_id: lineId, last_station_id: lastStationId, nuv: now },
+        now,
+      ),
+    );
+    return new Map(
+      (Array.isArray(items) ? items : []).map((v) => [
+        String(get(v, 'vcode')),
+        Number(get(v, 'idx')) + Number(get(v, 'rat')),
+      ]),
+    );
+  };
+
+  it.each([
+    ['an odd line id (numbers)', line],
+    ['an even line id (texts)', evenLine],
+  ])('move on between two requests on %s', (_kind, which) => {
+    const before = positions(which.id, last(which.up).id, MORNING);
+    const after = positions(which.id, last(which.up).id, MORNING + 45_000);
+    const both = [...before.keys()].filter((vcode) => after.has(vcode));
+    expect(both.length).toBeGreaterThan(1);
+    expect(both.filter((vcode) => after.get(vcode)! < before.get(vcode)!)).toEqual([]);
+    expect(both.some((vcode) => after.get(vcode)! > before.get(vcode)!)).toBe(true);
+  });
+
+  it('types idx and rat by the line id, the same at every request', () => {
+    const idxOf = (lineId: number, lastId: number) => {
+      const items = payload(
+        'general',
+        ask('general', 'get_Line_Vehicles', { line_id: lineId, last_station_id: lastId }),
+      );
+      return (Array.isArray(items) ? items : []).map((v) => typeof get(v, 'idx'));
+    };
+    expect(new Set(idxOf(line.id, last(line.up).id))).toEqual(new Set(['number']));
+    expect(new Set(idxOf(evenLine.id, last(evenLine.up).id))).toEqual(new Set(['string']));
+  });
+
+  it('takes the direction from the last station sent', () => {
+    const down = positions(line.id, last(line.down).id, MORNING);
+    expect([...down.keys()].sort()).toEqual(
+      city
+        .vehiclesOn(line.down, MORNING)
+        .map((v) => v.vcode)
+        .sort(),
+    );
+    const up = positions(line.id, last(line.up).id, MORNING);
+    expect([...up.keys()].some((vcode) => down.has(vcode))).toBe(false);
+  });
+
+  it('counts the stations to go from where the strip draws the same bus', () => {
+    const index = line.up.stations.length - 2;
+    const strip = positions(line.id, last(line.up).id, MORNING);
+    const coming = payload(
+      'general',
+      ask('general', 'get_line_station_nearVehicle', {
+        line_id: line.id,
+        current_station_id: lateStop.id,
+      }),
+    );
+    const list = Array.isArray(coming) ? coming : [];
+    expect(list.length).toBeGreaterThan(0);
+    for (const v of list) {
+      const place = strip.get(String(get(v, 'vcode')))!;
+      expect(get(v, 'cnt')).toBe(index - Math.floor(place));
+      expect(Number(get(v, 'dist'))).toBeGreaterThanOrEqual(0);
+    }
+    const dists = list.map((v) => Number(get(v, 'dist')));
+    expect(dists).toEqual([...dists].sort((a, b) => a - b));
+  });
+
+  it('puts the map vehicles on the line path', () => {
+    const items = payload(
+      'general',
+      ask('general', 'get_line_vehicles_map', {
+        line_id: line.id,
+        last_station_id: last(line.up).id,
+      }),
+    );
+    for (const v of Array.isArray(items) ? items : []) {
+      const at = { lng: Number(get(v, 'lon')), lat: Number(get(v, 'lat')) };
+      const nearest = Math.min(
+        ...line.up.path.map((p) => Math.hypot(p.lng - at.lng, p.lat - at.lat)),
+      );
+      expect(nearest).toBeLessThan(0.008);
+    }
+  });
+});
+
+describe('station commands', () => {
+  const dataOf = (answer: BusAnswer): unknown[] => {
+    const records = payload('station', answer);
+    return Array.isArray(records) ? records : [];
+  };
+
+  it.each([
+    ['a stop of the down direction', line.down.stations[5]!, 0.00004],
+    ['a stop of the up direction', line.up.stations[8]!, -0.00004],
+  ])('get_line_station names %s nearest to a passenger beside it', (_which, stop, shift) => {
+    const data = dataOf(
+      ask('station', 'get_line_station', {
+        line_id: line.id,
+        latitude: String(stop.lat + shift),
+        longitude: String(stop.lng - shift),
+      }),
+    );
+    expect(get(data[0]!, 'id')).toBe(stop.id);
+    const distances = data.map((d) => Number(get(d, 'distance')));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
+  it('answers the lines of a station by its name, with or without direction words', () => {
+    const stop = city.stations.find((s) => s.name !== s.site.name && s.site.lines.length > 1)!;
+    const byPlain = dataOf(
+      ask('station', 'get_lines_by_station', { station_name: stop.site.name }),
+    );
+    const byWords = dataOf(ask('station', 'get_lines_by_station', { station_name: stop.name }));
+    expect(byWords).toEqual(byPlain);
+    const pairs = stop.site.stations.flatMap((s) => s.lines.map((l) => `${l.line.id}/${s.id}`));
+    expect(byPlain.map((r) => `${get(r, 'line_id')}/${get(r, 'station_id')}`).sort()).toEqual(
+      pairs.sort(),
+    );
+  });
+
+  it('gives minutes and stations to go when a bus comes, and an empty time when none does', () => {
+    const name = lateStop.site.name;
+    const morning = dataOf(ask('station', 'get_lines_by_station', { station_name: name }));
+    const ours = morning.find((r) => get(r, 'station_id') === String(lateStop.id))!;
+    expect(get(ours, 'time')).toBeGreaterThan(0);
+    expect(get(ours, 'station_count')).toBeGreaterThan(0);
+    const night = dataOf(
+      ask('station', 'get_lines_by_station', { station_name: name }, SMALL_HOURS),
+    );
+    const dayLines = night.filter((r) => !String(get(r, 'line_name')).startsWith('夜'));
+    expect(dayLines.map((r) => [get(r, 'time'), get(r, 'station_count')])).toEqual(
+      dayLines.map(() => ['', 0]),
+    );
+  });
+
+  it('lists nearby stations by distance within a kilometre, at most twenty, each with its lines', () => {
+    const data = dataOf(ask('station', 'get_nearby_station', { lat: '29.5', lng: '118.8' }));
+    expect(data.length).toBeGreaterThan(3);
+    expect(data.length).toBeLessThanOrEqual(20);
+    const distances = data.map((d) => Number(get(d, 'distance')));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(distances[distances.length - 1]).toBeLessThanOrEqual(1000);
+    const first = get(data[0]!, 'list');
+    expect(
+      Array.isArray(first) && first.length > 0 && misfits(first[0], { line_name: 'T' }),
+    ).toEqual([]);
+    expect(dataOf(ask('station', 'get_nearby_station', { lat: 10, lng: 10 }))).toEqual([]);
+  });
+
+  it('answers each favourite, with vehicle_id below 0 and distance 0 when no bus comes', () => {
+    const list = [
+      { line_id: line.id, station_id: lateStop.id },
+      { line_id: String(line.id), station_id: String(lateStop.id) },
+      { line_id: 99, station_id: '5' },
+    ];
+    const morning = dataOf(ask('station', 'get_vehicle_by_line_stations', { list }));
+    expect(morning.map((r) => [get(r, 'line_id'), get(r, 'station_id')])).toEqual(
+      list.map((f) => [f.line_id, f.station_id]),
+    );
+    expect(morning[0]).toMatchObject({
+      line_name: '1路',
+      station_name: lateStop.name,
+      to_station_name: last(line.up).name,
+      vehicle_id: expect.any(Number),
+    });
+    expect(get(morning[0]!, 'vehicle_id')).toBeGreaterThanOrEqual(0);
+    expect(get(morning[0]!, 'distance')).toBeGreaterThan(0);
+    expect(morning[2]).toMatchObject({ line_name: '', vehicle_id: -1, distance: 0 });
+    const night = dataOf(
+      ask('station', 'get_vehicle_by_line_stations', { list: list.slice(0, 1) }, SMALL_HOURS),
+    );
+    expect(night[0]).toMatchObject({ line_name: '1路', vehicle_id: -1, distance: 0, time: 0 });
+    expect(dataOf(ask('station', 'get_vehicle_by_line_stations', { list: [] }))).toEqual([]);
+  });
+
+  it('sends every line and every station in the search lists', () => {
+    const lines = dataOf(ask('station', 'search_lines', { text: '' }));
+    expect(lines.map((l) => get(l, 'name'))).toEqual(city.lines.map((l) => l.name));
+    expect(lines.every((l) => get(l, 'FirstStation_up') !== '')).toBe(true);
+    const stations = dataOf(ask('station', 'search_stations', { text: '' }));
+    expect(stations.map((s) => get(s, 'name'))).toEqual(city.sites.map((s) => s.name));
+  });
+});
+
+describe('refusals', () => {
+  const stop = line.up.stations[3]!;
+  const other = city.lines.find(
+    (l) => !l.up.stations.includes(stop) && !l.down.stations.includes(stop),
+  )!;
+  it.each<[Endpoint, string, object, RegExp]>([
+    ['general', 'get_stationinfo_by_line', { type: 1 }, /lineid/],
+    ['general', 'get_stationinfo_by_line', { lineid: line.id, type: 3 }, /type/],
+    ['general', 'get_stationinfo_by_line', { lineid: 424242, type: 1 }, /线路不存在/],
+    [
+      'general',
+      'get_line_station_nearVehicle',
+      { line_id: other.id, current_station_id: stop.id },
+      /不在该线路/,
+    ],
+    ['general', 'get_line_station_nearVehicle_ex', { items: 'all', nuv: 1 }, /items/],
+    [
+      'general',
+      'get_line_station_nearVehicle_ex',
+      { items: [{ line_id: line.id }] },
+      /current_station_id/,
+    ],
+    ['general', 'get_Line_Vehicles', { line_id: line.id, nuv: 1 }, /last_station_id/],
+    ['general', 'get_line_station_direct', { line_name: '999路', up_down_type: 1 }, /线路不存在/],
+    [
+      'station',
+      'get_line_station',
+      { line_id: line.id, latitude: 'north', longitude: '118.8' },
+      /latitude/,
+    ],
+    ['station', 'get_lines_by_station', { station_name: '没有这个站' }, /站点不存在/],
+    ['station', 'get_nearby_station', { lng: 118.8 }, /lat/],
+    ['station', 'get_vehicle_by_line_stations', { list: [{ station_id: 1 }] }, /line_id/],
+  ])('%s %s with %j', (endpoint, cmd, content, describle) => {
+    const answer = ask(endpoint, cmd, content);
+    if (endpoint === 'general') expect(answer.content.result).not.toBe('200');
+    expect(answer.head.result_code).not.toBe('200');
+    expect(answer.head.describle).toMatch(describle);
+  });
+});
