@@ -18,6 +18,9 @@ export interface StandInSettings {
     mapBase: string;
   };
   contentCipherKey: string;
+  /** The map service's web-service key, which the weather query must carry. */
+  weatherKey: string;
+  cityAreaCode: string;
   cityName: string;
   cityFullName: string;
   /** Development-only endpoints (the SMS inbox); off in a production set-up. */
@@ -68,6 +71,8 @@ export function loadSettings(
       mapBase: pathOf(text('mapServiceUrl') || '/map/', 'mapServiceUrl'),
     },
     contentCipherKey: text('contentCipherKey'),
+    weatherKey: text('weatherKey'),
+    cityAreaCode: text('cityAreaCode'),
     cityName: text('cityName'),
     cityFullName: text('cityFullName'),
     devEndpoints: options.devEndpoints,

@@ -11,7 +11,7 @@ import type Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createCity, type CityModel } from '../city';
 import { openDatabase } from '../db';
-import { loadSettings, readAppConfig, type StandInSettings } from '../settings';
+import { loadSettings, type StandInSettings } from '../settings';
 import { createRegistry, INTERNAL_ERROR, type CommandRegistry } from '../bus/commands';
 import { refusalFor, Refusal, type CommandModule, type Endpoint } from '../bus/protocol';
 import { realtimeModule } from '../bus/realtime';
@@ -74,15 +74,10 @@ interface Front {
   log: (line: string) => void;
 }
 
-function mapSettingsFrom(configFile: URL | string | undefined, settings: StandInSettings) {
-  const deployment = readAppConfig(configFile).deployment ?? {};
-  const text = (key: string): string => {
-    const value = deployment[key];
-    return typeof value === 'string' ? value : '';
-  };
+function mapSettingsFrom(settings: StandInSettings): MapSettings {
   return {
-    weatherKey: text('weatherKey'),
-    areaCode: text('cityAreaCode'),
+    weatherKey: settings.weatherKey,
+    areaCode: settings.cityAreaCode,
     cityName: settings.cityName,
     cityFullName: settings.cityFullName,
   };
@@ -337,7 +332,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const db = openDatabase(options.dataDir, { fresh: options.fresh });
   const front: Front = {
     settings,
-    mapSettings: mapSettingsFrom(options.configFile, settings),
+    mapSettings: mapSettingsFrom(settings),
     registry,
     db,
     city,

@@ -1,0 +1,83 @@
+import { effectScope } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/components/feedback';
+import { busService } from '@/services/bus';
+import { userInfo } from '@/storage';
+import { changeRefusal, useChangePassWord } from './useChangePassWord';
+
+vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/services/bus', () => ({
+  busService: { get_verification_code: vi.fn(), forget_pwd: vi.fn() },
+}));
+
+const bus = vi.mocked(busService);
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  bus.get_verification_code.mockResolvedValue({
+    head: { result_code: 200 },
+    content: { msgid: 'm-1' },
+  });
+  bus.forget_pwd.mockResolvedValue({ head: { result_code: 500, describle: '验证码错误' } });
+  userInfo.write({ id: 7, login_name: '13812345678' });
+});
+
+describe('changeRefusal', () => {
+  const valid = { code: '123456', password: '123456', confirmation: '123456', messageId: 'm-1' };
+  it.each([
+    [{ code: '', password: 'abc12!', confirmation: 'x', messageId: '' }, '验证码不能为空'],
+    [
+      { password: 'abcdefghijklmnopq', confirmation: 'x', messageId: '' },
+      '请输入正确的密码(6-16位数字或字母组合)',
+    ],
+    [{ password: 'abc12!' }, '请输入正确的密码(6-16位数字或字母组合)'],
+    [{ confirmation: '123457', messageId: '' }, '两次密码不一致'],
+    [{ messageId: '' }, '请先获取验证码'],
+    [{}, undefined], // six digits pass here
+  ])('%j → %s', (change, expected) => {
+    expect(changeRefusal({ ...valid, ...change })).toBe(expected);
+  });
+});
+
+describe('change password', () => {
+  function screen() {
+    const navigate = vi.fn();
+    const s = effectScope().run(() => useChangePassWord(navigate));
+    if (!s) throw new Error('no screen');
+    return { ...s, navigate };
+  }
+
+  it('shows the stored number masked, sends it unmasked, and keeps it after a refusal', async () => {
+    const s = screen();
+    expect(s.maskedPhone.value).toBe('138****5678');
+    s.codeButton.request();
+    expect(bus.get_verification_code).toHaveBeenCalledWith({ phone: '13812345678' });
+    await settle();
+    s.code.value = '654321';
+    s.password.value = 'abcdef';
+    s.confirmation.value = 'abcdef';
+    s.submit();
+    expect(bus.forget_pwd).toHaveBeenCalledWith({
+      user_name: '13812345678',
+      new_password: 'abcdef',
+      msgid: 'm-1',
+      idecode: '654321',
+      machineid: 'H5',
+    });
+    expect(
+      [s.code, s.password, s.confirmation, s.codeButton.messageId].map((f) => f.value),
+    ).toEqual(['', '', '', '']);
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith('验证码错误');
+    expect(s.maskedPhone.value).toBe('138****5678');
+    expect(userInfo.read()?.login_name).toBe('13812345678'); // the stored user stays
+  });
+
+  it('reads the number again each time it is shown', () => {
+    const s = screen();
+    userInfo.write({ id: 8, login_name: '13900001111' });
+    s.readStoredPhone();
+    expect(s.maskedPhone.value).toBe('139****1111');
+  });
+});

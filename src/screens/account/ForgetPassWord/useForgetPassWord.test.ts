@@ -1,0 +1,81 @@
+import { effectScope } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/components/feedback';
+import { busService } from '@/services/bus';
+import { forgetRefusal, useForgetPassWord } from './useForgetPassWord';
+
+vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/services/bus', () => ({
+  busService: { get_verification_code: vi.fn(), forget_pwd: vi.fn() },
+}));
+
+const bus = vi.mocked(busService);
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  bus.get_verification_code.mockResolvedValue({
+    head: { result_code: 200 },
+    content: { msgid: 'm-1' },
+  });
+});
+
+describe('forgetRefusal', () => {
+  const valid = { password: 'abc123', confirmation: 'abc123', messageId: 'm-1' };
+  it.each([
+    [
+      { password: '123456', confirmation: 'x', messageId: '' },
+      '请输入正确的密码(6-16位数字或字母组合)',
+    ],
+    [{ confirmation: 'abc124', messageId: '' }, '两次密码不一致'],
+    [{ messageId: '' }, '请先获取验证码'],
+    [{ password: 'abcdefghijklmnop1', confirmation: 'abcdefghijklmnop1' }, undefined],
+    [{}, undefined],
+  ])('%j → %s', (change, expected) => {
+    expect(forgetRefusal({ ...valid, ...change })).toBe(expected);
+  });
+});
+
+describe('forgot password', () => {
+  async function filled() {
+    const navigate = vi.fn();
+    const s = effectScope().run(() => useForgetPassWord(navigate));
+    if (!s) throw new Error('no screen');
+    s.phone.value = '13800000000';
+    s.codeButton.request();
+    await settle();
+    s.password.value = 'abc123';
+    s.confirmation.value = 'abc123';
+    return { ...s, navigate };
+  }
+
+  it('sends an empty code along, empties every field at once and opens the login', async () => {
+    const s = await filled();
+    bus.forget_pwd.mockResolvedValue({ head: { result_code: '200' }, content: {} });
+    s.submit();
+    expect(bus.forget_pwd).toHaveBeenCalledWith({
+      user_name: '13800000000',
+      new_password: 'abc123',
+      msgid: 'm-1',
+      idecode: '',
+      machineid: 'H5',
+    });
+    expect(
+      [s.phone, s.code, s.password, s.confirmation, s.codeButton.messageId].map((f) => f.value),
+    ).toEqual(['', '', '', '', '']);
+    await settle();
+    expect(toast).toHaveBeenCalledWith('修改成功');
+    expect(s.navigate).toHaveBeenCalledWith('/registerLogin');
+  });
+
+  it('after a refusal stays with the phone emptied, so a new code asks for the number', async () => {
+    const s = await filled();
+    bus.forget_pwd.mockResolvedValue({ head: { result_code: '500', describle: '验证码错误' } });
+    s.submit();
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith('验证码错误');
+    expect(s.navigate).not.toHaveBeenCalled();
+    s.codeButton.request();
+    expect(toast).toHaveBeenLastCalledWith('手机号不能为空');
+  });
+});

@@ -1,0 +1,66 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { busService } from '@/services/bus';
+import { mountCached } from '../cachedScreenHarness';
+import RegisterLoginScreen from './RegisterLoginScreen.vue';
+
+vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/services/bus', () => ({
+  replaceSessionToken: vi.fn(),
+  busService: { get_verification_code: vi.fn() },
+}));
+
+const mountScreen = () => mountCached(RegisterLoginScreen, '/registerLogin');
+
+async function openRegisterTab(wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) {
+  await wrapper.findAll('.van-tab')[1]?.trigger('click');
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.mocked(busService.get_verification_code).mockResolvedValue({
+    head: { result_code: '200' },
+    content: { msgid: 'm-1' },
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('register-and-login screen', () => {
+  it('keeps counting down while the screen is left, and keeps what was typed', async () => {
+    vi.useFakeTimers();
+    const { wrapper, router } = await mountScreen();
+    await openRegisterTab(wrapper);
+    await wrapper.find('input[name="phone"]').setValue('13800000000');
+    const codeButton = () => wrapper.find('.code-button');
+    await codeButton().trigger('click');
+    expect(codeButton().text()).toBe('60s');
+
+    await router.push('/home');
+    await vi.advanceTimersByTimeAsync(45_000);
+    await router.push('/registerLogin');
+    await flushPromises();
+    expect(codeButton().text()).toBe('15s');
+    expect(codeButton().attributes('disabled')).toBeDefined();
+    expect(wrapper.find<HTMLInputElement>('input[name="phone"]').element.value).toBe('13800000000');
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(codeButton().text()).toBe('获取验证码');
+  });
+
+  it('shows or hides every password field with one tap on any eye', async () => {
+    const { wrapper } = await mountScreen();
+    await openRegisterTab(wrapper);
+    const types = () =>
+      ['password', 'registerPassword', 'confirmation'].map((name) =>
+        wrapper.find(`input[name="${name}"]`).attributes('type'),
+      );
+    expect(types()).toEqual(['password', 'password', 'password']);
+    await wrapper.findAll('.van-field__right-icon')[2]?.trigger('click');
+    expect(types()).toEqual(['text', 'text', 'text']);
+    await wrapper.find('.van-field__right-icon').trigger('click');
+    expect(types()).toEqual(['password', 'password', 'password']);
+  });
+});

@@ -1,0 +1,195 @@
+import { effectScope } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/components/feedback';
+import { busService, replaceSessionToken, type JsonObject } from '@/services/bus';
+import { userInfo } from '@/storage';
+import { registerRefusal, useRegisterLogin } from './useRegisterLogin';
+
+vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/services/bus', () => ({
+  replaceSessionToken: vi.fn(),
+  busService: {
+    get_verification_code: vi.fn(),
+    login: vi.fn(),
+    get_user_info: vi.fn(),
+    register: vi.fn(),
+  },
+}));
+
+const bus = vi.mocked(busService);
+const ok = (content: Record<string, unknown> = {}) => ({ head: { result_code: '200' }, content });
+const refused = (describle: string) => ({ head: { result_code: 500, describle }, content: {} });
+
+function screen() {
+  const navigate = vi.fn();
+  const state = effectScope().run(() => useRegisterLogin(navigate));
+  if (!state) throw new Error('no screen');
+  return { ...state, navigate };
+}
+
+/** Resolves once every pending answer has been handled. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  bus.get_verification_code.mockResolvedValue(ok({ msgid: 'm-1' }));
+});
+
+describe('registerRefusal', () => {
+  const valid = { password: 'abc123', confirmation: 'abc123', messageId: 'm-1', agreed: true };
+  it.each([
+    // Each case also fails every later check, so only the order picks the text.
+    [
+      { password: '123456', confirmation: 'x', messageId: '', agreed: false },
+      '请输入正确的密码(6-16位数字或字母组合)',
+    ],
+    [{ confirmation: 'abc124', messageId: '', agreed: false }, '两次密码不一致'],
+    [{ messageId: '', agreed: false }, '请先获取验证码'],
+    [{ agreed: false }, '请先同意用户协议和隐私政策!'],
+    [{}, undefined],
+  ])('%j → %s', (change, expected) => {
+    expect(registerRefusal({ ...valid, ...change })).toBe(expected);
+  });
+});
+
+describe('login', () => {
+  function filled() {
+    const s = screen();
+    s.loginAccount.value = '13800000000';
+    s.loginPassword.value = 'abc123';
+    s.agreed.value = true;
+    return s;
+  }
+
+  it('sends nothing until the agreement is ticked', async () => {
+    const s = filled();
+    s.agreed.value = false;
+    await s.login();
+    expect(toast).toHaveBeenCalledWith('请先同意用户协议和隐私政策!');
+    expect(bus.login).not.toHaveBeenCalled();
+  });
+
+  it('swaps the session token, stores the user without any password and opens home', async () => {
+    const s = filled();
+    bus.login.mockResolvedValue(ok({ session_id: 'token-44' }));
+    bus.get_user_info.mockResolvedValue(
+      ok({
+        id: 7,
+        login_name: '13800000000',
+        nick_name: '乘客',
+        password: 'abc123',
+        login_pwd: 'x',
+      }),
+    );
+    await s.login();
+    expect(bus.login).toHaveBeenCalledWith({
+      user_name: '13800000000',
+      password: 'abc123',
+      phone_type: 2,
+      login_type: 1,
+      phone_id: '1',
+    });
+    expect(replaceSessionToken).toHaveBeenCalledWith('token-44');
+    expect(bus.get_user_info).toHaveBeenCalledWith({
+      login_name: '13800000000',
+      password: 'abc123',
+    });
+    expect(userInfo.read()).toEqual({ id: 7, login_name: '13800000000', nick_name: '乘客' });
+    expect(localStorage.getItem('userInfo')).not.toContain('abc123');
+    expect(toast).toHaveBeenCalledWith('登录成功');
+    expect(s.navigate).toHaveBeenCalledWith('/home');
+    expect(s.loginPassword.value).toBe('abc123'); // the fields keep their text
+  });
+
+  it('stores nothing when the user record is refused, but keeps the new token', async () => {
+    const s = filled();
+    bus.login.mockResolvedValue(ok({ session_id: 'token-44' }));
+    bus.get_user_info.mockResolvedValue(refused('用户不存在'));
+    await s.login();
+    expect(replaceSessionToken).toHaveBeenCalledWith('token-44');
+    expect(toast).toHaveBeenCalledWith('用户不存在');
+    expect(userInfo.read()).toBeUndefined();
+    expect(s.navigate).not.toHaveBeenCalled();
+  });
+
+  it('shows a refused login and goes no further', async () => {
+    const s = filled();
+    bus.login.mockResolvedValue(refused('账号或密码错误'));
+    await s.login();
+    expect(toast).toHaveBeenCalledWith('账号或密码错误');
+    expect(replaceSessionToken).not.toHaveBeenCalled();
+    expect(bus.get_user_info).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing when no answer comes', async () => {
+    const s = filled();
+    bus.login.mockRejectedValue(new Error('offline'));
+    await s.login();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('register', () => {
+  async function withCode() {
+    const s = screen();
+    s.registerPhone.value = '13800000000';
+    s.codeButton.request();
+    await settle();
+    s.activeTab.value = 1;
+    s.code.value = '123456';
+    s.registerPassword.value = 'abc123';
+    s.confirmation.value = 'abc123';
+    s.agreed.value = true;
+    return s;
+  }
+
+  it('sends the form, empties it before the answer and returns to the login tab', async () => {
+    const s = await withCode();
+    let answer: (value: JsonObject) => void = () => undefined;
+    bus.register.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    s.register();
+    expect(bus.register).toHaveBeenCalledWith({
+      user_name: '13800000000',
+      password: 'abc123',
+      msgid: 'm-1',
+      idecode: '123456',
+      invitation_code: null,
+      machineid: 'H5',
+    });
+    const fields = [s.registerPhone, s.code, s.registerPassword, s.confirmation, s.invitationCode];
+    expect(fields.map((field) => field.value)).toEqual(['', '', '', '', '']);
+    expect(s.codeButton.messageId.value).toBe('');
+    expect(s.activeTab.value).toBe(1);
+
+    answer(ok());
+    await settle();
+    expect(toast).toHaveBeenCalledWith('注册成功');
+    expect(s.activeTab.value).toBe(0);
+    expect(s.loginAccount.value).toBe(''); // not filled in from the registration
+  });
+
+  it('shows a refusal and stays, with the form emptied; a second tap stops at the password', async () => {
+    const s = await withCode();
+    bus.register.mockResolvedValue(refused('验证码错误'));
+    s.register();
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith('验证码错误');
+    expect(s.activeTab.value).toBe(1);
+
+    s.register();
+    expect(toast).toHaveBeenLastCalledWith('请输入正确的密码(6-16位数字或字母组合)');
+    expect(bus.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the emptied invitation code as an empty text the next time', async () => {
+    const s = await withCode();
+    bus.register.mockResolvedValue(refused('验证码错误'));
+    s.register();
+    await settle();
+    s.registerPassword.value = 'abc123';
+    s.confirmation.value = 'abc123';
+    s.codeButton.messageId.value = 'm-2';
+    s.register();
+    expect(bus.register).toHaveBeenLastCalledWith(expect.objectContaining({ invitation_code: '' }));
+  });
+});

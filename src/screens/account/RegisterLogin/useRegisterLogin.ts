@@ -1,0 +1,121 @@
+import { ref } from 'vue';
+import { toast } from '@/components/feedback';
+import { busService, replaceSessionToken } from '@/services/bus';
+import { readSessionId, readUserRecord } from '@/services/bus/records';
+import { describleOf, isCodeOk } from '@/services/bus/status';
+import { userInfo } from '@/storage';
+import { CHECK_TEXT, isAccountPassword } from '../rules';
+import { withoutPasswords } from '../storedUser';
+import { useCodeButton } from '../useCodeButton';
+
+export type Tab = 0 | 1;
+
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
+
+export interface RegisterCheck {
+  password: string;
+  confirmation: string;
+  messageId: string;
+  agreed: boolean;
+}
+
+/** The first local check a registration fails, in the order passengers meet them. */
+export function registerRefusal(form: RegisterCheck): string | undefined {
+  if (!isAccountPassword(form.password)) return CHECK_TEXT.passwordInvalid;
+  if (form.password !== form.confirmation) return CHECK_TEXT.passwordsDiffer;
+  if (form.messageId === '') return CHECK_TEXT.codeNotRequested;
+  if (!form.agreed) return CHECK_TEXT.notAgreed;
+  return undefined;
+}
+
+const noAnswer = () => undefined;
+
+/** State and steps of the register-and-login screen. */
+export function useRegisterLogin(navigate: (path: string) => void) {
+  const activeTab = ref<Tab>(0);
+  const loginAccount = ref('');
+  const loginPassword = ref('');
+  const registerPhone = ref('');
+  const code = ref('');
+  const registerPassword = ref('');
+  const confirmation = ref('');
+  /** Null until the field is first touched; sent as it is. */
+  const invitationCode = ref<string | null>(null);
+  const agreed = ref(false);
+  const passwordsShown = ref(false);
+  const codeButton = useCodeButton(() => registerPhone.value);
+
+  async function login(): Promise<void> {
+    if (!agreed.value) return toast(CHECK_TEXT.notAgreed);
+    const user_name = loginAccount.value;
+    const password = loginPassword.value;
+    const answer = await busService
+      .login({ user_name, password, phone_type: 2, login_type: 1, phone_id: '1' })
+      .catch(noAnswer);
+    if (!answer) return;
+    if (!isCodeOk(answer)) return toast(describleOf(answer));
+    const token = readSessionId(answer);
+    if (token !== undefined) replaceSessionToken(token);
+
+    const info = await busService
+      .get_user_info({ login_name: user_name, password })
+      .catch(noAnswer);
+    if (!info) return;
+    if (!isCodeOk(info)) return toast(describleOf(info));
+    const user = readUserRecord(info);
+    if (!user) return toast(LOGIN_FAILED_TEXT);
+    userInfo.write(withoutPasswords(user));
+    toast('登录成功');
+    navigate('/home');
+  }
+
+  function register(): void {
+    const refusal = registerRefusal({
+      password: registerPassword.value,
+      confirmation: confirmation.value,
+      messageId: codeButton.messageId.value,
+      agreed: agreed.value,
+    });
+    if (refusal) return toast(refusal);
+    const sent = busService.register({
+      user_name: registerPhone.value,
+      password: registerPassword.value,
+      msgid: codeButton.messageId.value,
+      idecode: code.value,
+      invitation_code: invitationCode.value,
+      machineid: 'H5',
+    });
+    // Emptied before the answer: a code is good for one attempt, and the
+    // typed password does not linger on the screen.
+    codeButton.messageId.value = '';
+    code.value = '';
+    registerPhone.value = '';
+    registerPassword.value = '';
+    confirmation.value = '';
+    invitationCode.value = '';
+    sent.then((answer) => {
+      if (!isCodeOk(answer)) return toast(describleOf(answer));
+      toast('注册成功');
+      activeTab.value = 0;
+    }, noAnswer);
+  }
+
+  return {
+    activeTab,
+    loginAccount,
+    loginPassword,
+    registerPhone,
+    code,
+    registerPassword,
+    confirmation,
+    invitationCode,
+    agreed,
+    passwordsShown,
+    codeButton,
+    login,
+    register,
+    togglePasswords: () => {
+      passwordsShown.value = !passwordsShown.value;
+    },
+  };
+}

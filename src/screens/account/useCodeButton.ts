@@ -1,0 +1,53 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { useCountdown } from '@/app/composables/useCountdown';
+import { toast } from '@/components/feedback';
+import { busService } from '@/services/bus';
+import { readMsgid } from '@/services/bus/records';
+import { describleOf, isCodeOk } from '@/services/bus/status';
+import { CHECK_TEXT, isPhoneNumber } from './rules';
+
+export const CODE_COUNTDOWN_SECONDS = 60;
+export const CODE_BUTTON_IDLE_TEXT = '获取验证码';
+
+export interface CodeButton {
+  /** Handle of the last code sent; empty while none was asked for. */
+  readonly messageId: Ref<string>;
+  readonly disabled: ComputedRef<boolean>;
+  readonly text: ComputedRef<string>;
+  /** The tap on the button: checks the number, starts the countdown, asks for a code. */
+  request(): void;
+}
+
+/**
+ * The verification-code button of the account screens. Its countdown belongs
+ * to the screen's scope: it runs its full 60 seconds even while a cached screen
+ * is hidden, and a second code cannot be asked for before it ends.
+ */
+export function useCodeButton(phone: () => string): CodeButton {
+  const messageId = ref('');
+  const countdown = useCountdown(CODE_COUNTDOWN_SECONDS);
+
+  function request(): void {
+    const number = phone();
+    if (number === '') return toast(CHECK_TEXT.phoneEmpty);
+    if (!isPhoneNumber(number)) return toast(CHECK_TEXT.phoneInvalid);
+    if (!countdown.start()) return;
+    busService.get_verification_code({ phone: number }).then(
+      (answer) => {
+        if (isCodeOk(answer)) messageId.value = readMsgid(answer) ?? '';
+        else toast(describleOf(answer));
+      },
+      // No answer at all: nothing to show, and the countdown runs on.
+      () => undefined,
+    );
+  }
+
+  return {
+    messageId,
+    disabled: countdown.running,
+    text: computed(() =>
+      countdown.running.value ? `${countdown.seconds.value}s` : CODE_BUTTON_IDLE_TEXT,
+    ),
+    request,
+  };
+}
