@@ -24,6 +24,14 @@ export default tseslint.config(
     },
   },
   {
+    // Screens are named after their routes ("search", "registerLogin", "BusSketch").
+    files: ['src/screens/**/*.vue', 'src/app/**/*.vue'],
+    rules: {
+      'vue/component-definition-name-casing': 'off',
+      'vue/no-reserved-component-names': 'off',
+    },
+  },
+  {
     files: ['public/**/*.js'],
     languageOptions: { sourceType: 'script' },
   },
