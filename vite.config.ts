@@ -22,6 +22,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // bench/bundle.bench.ts reads what each screen loads from the manifest.
+    manifest: true,
   },
   server: {
     // Other builds of the same tree (browser-test folders) must not reload the page.

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const ICON_DIR = new URL('../src/icons/', import.meta.url);
@@ -32,12 +33,19 @@ function toSymbol(name: string, source: string): string {
 }
 
 export function iconSprite(): Plugin {
-  const dir = ICON_DIR.pathname;
+  const dir = fileURLToPath(ICON_DIR);
   return {
     name: 'icon-sprite',
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [{ tag: 'div', attrs: { id: 'icon-sprite' }, children: buildSprite(dir), injectTo: 'body-prepend' }],
+      handler: () => [
+        {
+          tag: 'div',
+          attrs: { id: 'icon-sprite' },
+          children: buildSprite(dir),
+          injectTo: 'body-prepend',
+        },
+      ],
     },
     configureServer(server) {
       server.watcher.add(dir);

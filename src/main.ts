@@ -1,10 +1,20 @@
 import { createApp } from 'vue';
 import App from './app/App.vue';
+import { deployment } from './app/config';
 import { createAppRouter } from './app/router';
 import SvgIcon from './components/SvgIcon/SvgIcon.vue';
 import './app/base.css';
 
+// The development stand-in for the native part comes in its own chunk and only
+// when the configuration asks for it; a deployment never loads it.
+if (deployment().nativeStandIn) {
+  import('./bridge/standIn')
+    .then(({ installNativeStandIn }) => installNativeStandIn())
+    .catch((error: unknown) => console.warn('native stand-in did not load', error));
+}
+
 const app = createApp(App);
 app.use(createAppRouter());
-app.component('svg-icon', SvgIcon);
+// Used in templates as <svg-icon>.
+app.component('SvgIcon', SvgIcon);
 app.mount('#app');

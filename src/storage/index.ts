@@ -1,2 +1,4 @@
 export * from './keys';
+export * from './kwmx';
+export * from './addressBook';
 export type { StoredValue, StoredText } from './storedValue';

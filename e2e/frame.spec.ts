@@ -1,0 +1,167 @@
+/**
+ * The app frame in Chromium against the stand-in: start-up, the login rule,
+ * the tab bar, cached and plain screens, unknown paths and the re-fetch of
+ * screen code that failed to load. No test may leave an error on the console.
+ */
+import { expect, test, type Page } from '@playwright/test';
+
+const USER = JSON.stringify({ id: 1, login_name: '13800000000' });
+
+/** Errors the page reported: uncaught ones and console errors. */
+const pageErrors = new WeakMap<Page, string[]>();
+/** Pages whose test makes requests fail on purpose; the browser logs each one. */
+const failingLoads = new WeakSet<Page>();
+
+test.beforeEach(({ page }) => {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (failingLoads.has(page) && message.text().startsWith('Failed to load resource')) return;
+    errors.push(`console: ${message.text()}`);
+  });
+});
+
+test.afterEach(({ page }) => {
+  expect(pageErrors.get(page)).toEqual([]);
+});
+
+async function storeUser(page: Page, text = USER) {
+  await page.addInitScript((stored) => localStorage.setItem('userInfo', stored), text);
+}
+
+/** Navigates the way an outside page or the phone app does: by the address after "#". */
+async function openHash(page: Page, path: string) {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`#${path.replace(/[/?]/g, '\\$&')}$`));
+}
+
+/** The element the current screen draws into the root view. */
+const screenRoot = (page: Page) => page.locator('main.app-screen > *').first();
+
+/** Marks the current screen's element, to tell later whether it is the same one. */
+async function markScreen(page: Page) {
+  await screenRoot(page).evaluate((element) => {
+    (window as { markedScreen?: Element }).markedScreen = element;
+  });
+}
+
+async function sameScreenAsMarked(page: Page): Promise<boolean> {
+  return screenRoot(page).evaluate(
+    (element) => (window as { markedScreen?: Element }).markedScreen === element,
+  );
+}
+
+test.describe('without a stored user', () => {
+  test('a protected route ends on the login screen; the legal pages stay', async ({ page }) => {
+    await page.goto('/#/home');
+    await expect(page).toHaveURL(/#\/registerLogin$/);
+    await expect(page.locator('.van-tabbar')).toHaveCount(0);
+    for (const legal of ['/privacy_policy', '/company-user-xy']) {
+      await openHash(page, legal);
+      await expect(screenRoot(page)).toBeVisible();
+    }
+  });
+
+  test('an unreadable stored user counts as none', async ({ page }) => {
+    await storeUser(page, '{"id": 1');
+    await page.goto('/#/myPage');
+    await expect(page).toHaveURL(/#\/registerLogin$/);
+  });
+});
+
+test.describe('with a stored user', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeUser(page);
+  });
+
+  test('starts with the layout unit, the icon sprite and the native stand-in', async ({ page }) => {
+    await page.goto('/#/home');
+    await expect(screenRoot(page)).toBeVisible();
+    const start = await page.evaluate(() => ({
+      unit: getComputedStyle(document.documentElement).fontSize,
+      symbols: document.querySelectorAll('#icon-sprite symbol[id^="icon-"]').length,
+      bridge: typeof (window as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge,
+    }));
+    expect(start).toEqual({ unit: '37.5px', symbols: 20, bridge: 'object' });
+  });
+
+  test('the tab bar shows its four items and switches between them', async ({ page }) => {
+    await page.goto('/#/home');
+    const items = page.locator('.van-tabbar-item');
+    await expect(items).toHaveText(['首页', '新闻', '公司概况', '我的']);
+    await expect(items.nth(0)).toHaveClass(/van-tabbar-item--active/);
+
+    for (const [label, path] of [
+      ['新闻', '/news'],
+      ['公司概况', '/synopsis'],
+      ['我的', '/myPage'],
+      ['首页', '/home'],
+    ] as const) {
+      await items.filter({ hasText: label }).tap();
+      await expect(page).toHaveURL(new RegExp(`#${path}$`));
+      await expect(items.filter({ hasText: label })).toHaveClass(/van-tabbar-item--active/);
+    }
+
+    await openHash(page, '/402/x');
+    await expect(page.locator('.van-tabbar')).toHaveCount(0);
+  });
+
+  test('a cached screen keeps its instance across a visit elsewhere; a plain one does not', async ({
+    page,
+  }) => {
+    await page.goto('/#/notice/1');
+    await markScreen(page);
+    await openHash(page, '/home');
+    await openHash(page, '/notice/2');
+    expect(await sameScreenAsMarked(page)).toBe(true);
+
+    await openHash(page, '/402/a');
+    await markScreen(page);
+    await openHash(page, '/home');
+    await openHash(page, '/402/a');
+    expect(await sameScreenAsMarked(page)).toBe(false);
+  });
+
+  test('an unknown path shows an empty page without the tab bar', async ({ page }) => {
+    await page.goto('/#/no/such/screen');
+    await expect(page.locator('#app')).toBeAttached();
+    await expect(page.locator('main.app-screen > *')).toHaveCount(0);
+    await expect(page.locator('.van-tabbar')).toHaveCount(0);
+  });
+
+  test('screen code that fails to load keeps the current screen and is fetched again', async ({
+    page,
+  }) => {
+    failingLoads.add(page);
+    const requests: string[] = [];
+    let refuse = true;
+    await page.route(
+      (url) => /\/assets\/SettingScreen-[^/]*\.js$/.test(url.pathname),
+      async (route) => {
+        requests.push(route.request().url());
+        if (refuse) await route.abort();
+        else await route.continue();
+      },
+    );
+    await page.goto('/#/home');
+    await expect(screenRoot(page)).toBeVisible();
+    await markScreen(page);
+
+    await page.evaluate(() => {
+      location.hash = '#/setting';
+    });
+    await expect.poll(() => requests.length).toBeGreaterThan(0);
+    await expect(page).toHaveURL(/#\/home$/);
+    expect(await sameScreenAsMarked(page)).toBe(true);
+
+    refuse = false;
+    await openHash(page, '/setting');
+    await expect.poll(() => sameScreenAsMarked(page)).toBe(false);
+    // Web views may remember a failed module address, so the code comes under a fresh one.
+    expect(requests.at(-1)).toMatch(/\?retry=1$/);
+  });
+});

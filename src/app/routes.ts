@@ -1,0 +1,136 @@
+/**
+ * The route table, as data. Order matters: where a path or a name occurs more
+ * than once, the first entry bearing it is the one that counts (see
+ * `toRouteRecords`). Screens still being built point at the placeholder.
+ */
+import type { ScreenModule } from './lazyScreen';
+
+export interface RouteEntry {
+  path: string;
+  name: string;
+  /** Names the screen; the screens draw their own headings and do not read it. */
+  title?: string;
+  /** One instance for the page's life, shown again on each return. */
+  keepAlive?: boolean;
+  /** The bottom tab bar is shown under the screen. */
+  showTab?: boolean;
+  screen: () => Promise<ScreenModule>;
+}
+
+const placeholder = () => import('./PlaceholderScreen.vue');
+
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  {
+    path: '/home',
+    name: 'home',
+    title: '首页',
+    keepAlive: true,
+    showTab: true,
+    screen: placeholder,
+  },
+  {
+    path: '/myPage',
+    name: 'myPage',
+    title: '我的',
+    keepAlive: true,
+    showTab: true,
+    screen: () => import('@/screens/account/MyPage/MyPageScreen.vue'),
+  },
+  {
+    path: '/changePassWord',
+    name: 'changePassWord',
+    title: '修改密码',
+    keepAlive: true,
+    screen: () => import('@/screens/account/ChangePassWord/ChangePassWordScreen.vue'),
+  },
+  {
+    path: '/forgetPassWord',
+    name: 'forgetPassWord',
+    title: '忘记密码',
+    keepAlive: true,
+    screen: () => import('@/screens/account/ForgetPassWord/ForgetPassWordScreen.vue'),
+  },
+  {
+    path: '/feedback',
+    name: 'feedback',
+    title: '意见反馈',
+    keepAlive: true,
+    screen: () => import('@/screens/account/Feedback/FeedbackScreen.vue'),
+  },
+  {
+    path: '/search',
+    name: 'search',
+    title: '搜索',
+    keepAlive: true,
+    screen: () => import('@/screens/realtime/Search/SearchScreen.vue'),
+  },
+  {
+    path: '/station/:name',
+    name: 'station',
+    title: '站点详情',
+    keepAlive: true,
+    screen: () => import('@/screens/realtime/Station/StationScreen.vue'),
+  },
+  {
+    path: '/station/:name',
+    name: 'station',
+    title: '站点详情',
+    keepAlive: true,
+    screen: () => import('@/screens/realtime/Station/StationScreen.vue'),
+  },
+  { path: '/synopsis', name: 'synopsis', title: '公司简介', showTab: true, screen: placeholder },
+  { path: '/news', name: 'news', title: '新闻', showTab: true, screen: placeholder },
+  { path: '/news-list', name: 'news', keepAlive: true, showTab: true, screen: placeholder },
+  { path: '/lost-article', name: 'LostArticle', keepAlive: true, screen: placeholder },
+  { path: '/notice/:id', name: 'Notice', keepAlive: true, screen: placeholder },
+  {
+    path: '/bus-sketch/:id/:type/:station/:name/:coll',
+    name: 'BusSketch',
+    screen: () => import('@/screens/realtime/BusSketch/BusSketchScreen.vue'),
+  },
+  { path: '/bus-map/:id/:type/:station/:name', name: 'BusMap', screen: placeholder },
+  { path: '/notice-content/:id/:type', name: 'brouk-idx', screen: placeholder },
+  { path: '/402/:name', name: '402', screen: placeholder },
+  { path: '/company', name: 'Company', keepAlive: true, screen: placeholder },
+  { path: '/company-profile', name: 'CompanyProfile', keepAlive: true, screen: placeholder },
+  { path: '/company-user-xy', name: 'company-user-xy', keepAlive: true, screen: placeholder },
+  { path: '/privacy_policy', name: 'privacy_policy', keepAlive: true, screen: placeholder },
+  { path: '/bus-transfer', name: 'bus-transfer', keepAlive: true, screen: placeholder },
+  { path: '/map-tab', name: 'map-tab', screen: placeholder },
+  { path: '/searchLocation', name: 'searchLocation', title: '实时公交查询', screen: placeholder },
+  {
+    path: '/transferList',
+    name: 'transferList',
+    title: '换乘列表',
+    keepAlive: true,
+    screen: placeholder,
+  },
+  {
+    path: '/transferDetail',
+    name: 'transferDetail',
+    title: '换乘详情',
+    keepAlive: true,
+    screen: placeholder,
+  },
+  {
+    path: '/transferMap',
+    name: 'transferMap',
+    title: '换乘详情',
+    keepAlive: true,
+    screen: placeholder,
+  },
+  {
+    path: '/registerLogin',
+    name: 'registerLogin',
+    title: '登录注册',
+    keepAlive: true,
+    screen: () => import('@/screens/account/RegisterLogin/RegisterLoginScreen.vue'),
+  },
+  {
+    path: '/setting',
+    name: 'setting',
+    title: '设置',
+    screen: () => import('@/screens/account/Setting/SettingScreen.vue'),
+  },
+  { path: '/externalH5', name: 'externalH5', title: '设置', screen: placeholder },
+];

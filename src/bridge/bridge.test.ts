@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Callback = (data: unknown) => void;
+type Handler = (data: unknown, respond: Callback) => void;
+
+/** A native part that records what the page asks and answers on demand. */
+function fakeNative({ initThrows = false, callThrows = false } = {}) {
+  const calls: { name: string; data: unknown; reply?: Callback }[] = [];
+  const registered = new Map<string, Handler>();
+  let defaultHandler: Handler | undefined;
+  const bridge = {
+    init: vi.fn((handler: Handler) => {
+      if (initThrows) throw new Error('WebViewJavascriptBridge.init called twice');
+      defaultHandler = handler;
+    }),
+    callHandler(name: string, data: unknown, reply?: Callback) {
+      if (callThrows) throw new Error('native side crashed');
+      calls.push({ name, data, reply });
+    },
+    registerHandler(name: string, handler: Handler) {
+      registered.set(name, handler);
+    },
+  };
+  return { bridge, calls, registered, defaultHandler: () => defaultHandler };
+}
+
+type Globals = { WebViewJavascriptBridge?: unknown };
+const globals = globalThis as Globals;
+
+async function loadBridge() {
+  vi.resetModules();
+  return import('./index');
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  delete globals.WebViewJavascriptBridge;
+  vi.restoreAllMocks();
+});
+
+describe('native bridge', () => {
+  it('initialises once with the default handler and calls the handler', async () => {
+    const native = fakeNative();
+    globals.WebViewJavascriptBridge = native.bridge;
+    const bridge = await loadBridge();
+    const reply = vi.fn();
+    bridge.getVersion(reply);
+    bridge.setTitle('1路');
+    await settle();
+
+    expect(native.bridge.init).toHaveBeenCalledTimes(1);
+    expect(native.calls.map(({ name, data }) => [name, data])).toEqual([
+      ['getVersion', 'getVersion'],
+      ['native_setTitle', '1路'],
+    ]);
+    native.calls[0]?.reply?.('2.23.0');
+    expect(reply).toHaveBeenCalledWith('2.23.0');
+
+    const answer = vi.fn();
+    native.defaultHandler()?.({ any: 'message' }, answer);
+    expect(answer).toHaveBeenCalledWith({ 'Javascript Responds': '测试中文!' });
+  });
+
+  it('waits for the ready event when the bridge object comes after the page', async () => {
+    const bridge = await loadBridge();
+    const reply = vi.fn();
+    bridge.getGps(reply);
+    await settle();
+
+    const native = fakeNative();
+    globals.WebViewJavascriptBridge = native.bridge;
+    document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'));
+    await settle();
+    expect(native.calls.map(({ name, data }) => [name, data])).toEqual([['getGps', '']]);
+    native.calls[0]?.reply?.('29.5,118.8');
+    expect(reply).toHaveBeenCalledWith('29.5,118.8');
+  });
+
+  it('goes on when initialisation fails, as with a bridge initialised already', async () => {
+    const native = fakeNative({ initThrows: true });
+    globals.WebViewJavascriptBridge = native.bridge;
+    const bridge = await loadBridge();
+    bridge.toLink('https://example.org/about', '公司简介');
+    await settle();
+    expect(native.calls.map(({ name, data }) => [name, data])).toEqual([
+      ['tolink', { url: 'https://example.org/about', title: '公司简介' }],
+    ]);
+  });
+
+  it('never throws: not without a native part, not when it throws, not on odd replies', async () => {
+    const bridge = await loadBridge();
+    const reply = vi.fn();
+    expect(() => bridge.getGps(reply)).not.toThrow();
+    await settle();
+    expect(reply).not.toHaveBeenCalled();
+
+    globals.WebViewJavascriptBridge = fakeNative({ callThrows: true }).bridge;
+    const again = await loadBridge();
+    again.uploadExternalUrl('https://example.org/card');
+    await settle();
+
+    const native = fakeNative();
+    globals.WebViewJavascriptBridge = native.bridge;
+    const third = await loadBridge();
+    const failing = vi.fn(() => {
+      throw new Error('screen is gone');
+    });
+    third.getVersion(failing);
+    await settle();
+    expect(() => native.calls[0]?.reply?.({ not: 'text' })).not.toThrow();
+    expect(failing).not.toHaveBeenCalled();
+    expect(() => native.calls[0]?.reply?.('2.23.0')).not.toThrow();
+    expect(failing).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers registerNews and answers the native part through the handler', async () => {
+    const native = fakeNative();
+    globals.WebViewJavascriptBridge = native.bridge;
+    const bridge = await loadBridge();
+    bridge.registerNews((_data, respond) => respond({ title: '停运通知' }));
+    await settle();
+    const answer = vi.fn();
+    native.registered.get('registerNews')?.({ from: 'app' }, answer);
+    expect(answer).toHaveBeenCalledWith({ title: '停运通知' });
+  });
+});

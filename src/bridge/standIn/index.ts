@@ -1,0 +1,113 @@
+/**
+ * Development stand-in for the phone app's native part, for running the page
+ * in an ordinary browser. It offers the same bridge object a web view would,
+ * so the app's code path is the one it takes in the phone app. Loaded only
+ * when the configuration switches it on, in a chunk of its own.
+ */
+import { deployment } from '@/app/config';
+import { userInfo } from '@/storage';
+import {
+  READY_EVENT,
+  type NativeHandler,
+  type Respond,
+  type WebViewBridge,
+} from '../webViewBridge';
+
+export const STAND_IN_VERSION = '2.23.0-dev';
+
+const GEOLOCATION_WAIT_MS = 5000;
+
+type StandInHandler = (data: unknown, respond: Respond) => void;
+
+function answerPosition(respond: Respond): void {
+  const fallback = () => respond(deployment().demoPosition);
+  if (typeof navigator === 'undefined' || !navigator.geolocation) {
+    fallback();
+    return;
+  }
+  navigator.geolocation.getCurrentPosition(
+    ({ coords }) => respond(`${coords.latitude},${coords.longitude}`),
+    fallback,
+    { timeout: GEOLOCATION_WAIT_MS, maximumAge: 60_000 },
+  );
+}
+
+/** Opens an outside page in a new tab; only web addresses, never scripts. */
+function openOutside(address: unknown): void {
+  if (typeof address !== 'string') return;
+  let url: URL;
+  try {
+    url = new URL(address, location.href);
+  } catch {
+    console.warn('native stand-in: not an address', address);
+    return;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    console.warn('native stand-in: refused to open', url.protocol);
+    return;
+  }
+  window.open(url.href, '_blank', 'noopener');
+}
+
+function linkOf(data: unknown): unknown {
+  return typeof data === 'object' && data !== null && 'url' in data ? data.url : undefined;
+}
+
+const nativeHandlers: Record<string, StandInHandler> = {
+  getGps: (_data, respond) => answerPosition(respond),
+  getVersion: (_data, respond) => respond(STAND_IN_VERSION),
+  updatedVersion: (_data, respond) => respond('已是最新版本'),
+  native_setTitle: (data) => {
+    if (typeof data === 'string') document.title = data;
+  },
+  native_getUser: (_data, respond) => respond(userInfo.read()?.id ?? ''),
+  tolink: (data) => openOutside(linkOf(data)),
+  uploadExternalUrl: (data) => openOutside(data),
+};
+
+export interface NativeStandIn extends WebViewBridge {
+  /** Calls a handler the page registered, as the native part would (for trying it by hand). */
+  callPage(name: string, data: unknown, reply?: (answer: unknown) => void): void;
+}
+
+export function createNativeStandIn(): NativeStandIn {
+  const pageHandlers = new Map<string, NativeHandler>();
+  let pageDefault: NativeHandler | undefined;
+  // Native replies come later, never within the call.
+  const later = (step: () => void) => setTimeout(step, 0);
+
+  return {
+    init(defaultHandler) {
+      if (pageDefault) throw new Error('WebViewJavascriptBridge.init called twice');
+      pageDefault = defaultHandler;
+    },
+    callHandler(name, data, callback) {
+      const handler = nativeHandlers[name];
+      if (!handler) {
+        console.warn(`native stand-in: no handler ${name}`);
+        return;
+      }
+      later(() => handler(data, (answer) => later(() => callback?.(answer))));
+    },
+    registerHandler(name, handler) {
+      pageHandlers.set(name, handler);
+    },
+    callPage(name, data, reply) {
+      const handler = pageHandlers.get(name) ?? pageDefault;
+      later(() => handler?.(data, (answer) => reply?.(answer)));
+    },
+  };
+}
+
+interface BridgeGlobals {
+  WebViewJavascriptBridge?: unknown;
+}
+
+/** Puts the stand-in in place, unless a real native part has done so already. */
+export function installNativeStandIn(): void {
+  const globals = globalThis as BridgeGlobals;
+  if (globals.WebViewJavascriptBridge) return;
+  globals.WebViewJavascriptBridge = createNativeStandIn();
+  document.dispatchEvent(new Event(READY_EVENT));
+  console.info('native stand-in: bridge ready (development configuration)');
+}
