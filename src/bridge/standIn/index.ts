@@ -19,6 +19,27 @@ const GEOLOCATION_WAIT_MS = 5000;
 
 type StandInHandler = (data: unknown, respond: Respond) => void;
 
+/** How far from the demo city a browser's own position may lie and still be used. */
+const DEMO_CITY_RADIUS_KM = 30;
+
+function parsePosition(text: string): { lat: number; lng: number } | undefined {
+  const [lat, lng] = text.split(',').map(Number);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat: lat!, lng: lng! } : undefined;
+}
+
+function nearDemoCity(lat: number, lng: number): boolean {
+  const centre = parsePosition(deployment().demoPosition);
+  if (!centre) return true;
+  const kmPerDegree = 111.32;
+  const dLat = (lat - centre.lat) * kmPerDegree;
+  const dLng = (lng - centre.lng) * kmPerDegree * Math.cos((centre.lat * Math.PI) / 180);
+  return Math.hypot(dLat, dLng) <= DEMO_CITY_RADIUS_KM;
+}
+
+/**
+ * The browser's own position when it grants one inside the demo city; anywhere
+ * else the simulated city would show no stations, so the demo position is used.
+ */
 function answerPosition(respond: Respond): void {
   const fallback = () => respond(deployment().demoPosition);
   if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -26,7 +47,10 @@ function answerPosition(respond: Respond): void {
     return;
   }
   navigator.geolocation.getCurrentPosition(
-    ({ coords }) => respond(`${coords.latitude},${coords.longitude}`),
+    ({ coords }) =>
+      nearDemoCity(coords.latitude, coords.longitude)
+        ? respond(`${coords.latitude},${coords.longitude}`)
+        : fallback(),
     fallback,
     { timeout: GEOLOCATION_WAIT_MS, maximumAge: 60_000 },
   );

@@ -33,6 +33,18 @@ describe('native stand-in', () => {
     await expect(ask('getGps', '')).resolves.toBe('29.51,118.79');
   });
 
+  it('keeps to the demo city when the browser is somewhere else', async () => {
+    vi.stubGlobal('deployment', { demoPosition: '29.5000,118.8000' });
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (
+          ok: (p: { coords: { latitude: number; longitude: number } }) => void,
+        ) => ok({ coords: { latitude: 52.52, longitude: 13.4 } }),
+      },
+    });
+    await expect(ask('getGps', '')).resolves.toBe('29.5000,118.8000');
+  });
+
   it('answers the version and the stored user id', async () => {
     localStorage.setItem('userInfo', '{"id":42}');
     await expect(ask('getVersion', 'getVersion')).resolves.toBe(STAND_IN_VERSION);
