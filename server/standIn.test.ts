@@ -233,6 +233,7 @@ describe('static files', () => {
     '/index.html%00.js',
     '/%E0%A4%A',
     '/nothing-here.js',
+    '/.vite/manifest.json',
   ])('refuses %s with 404', async (path) => {
     const answer = await send(standIn, 'GET', path);
     expect(answer.status).toBe(404);

@@ -41,6 +41,8 @@ export function resolveInside(root: string, pathname: string): string | undefine
     return undefined;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  // Dot-folders (the build manifest in .vite/) are build internals, not the app.
+  if (decoded.split('/').some((part) => part.startsWith('.'))) return undefined;
   const base = resolve(root);
   const file = resolve(base, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
   return file.startsWith(base + sep) ? file : undefined;
