@@ -1,0 +1,184 @@
+/**
+ * The line sketch in Chromium against the stand-in: opened from the search
+ * screen, live vehicles on the touch-scrolled strip, a chosen station with its
+ * arrival minutes, the direction switch keeping the station, the favourite
+ * mark and the departure times.
+ */
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/** A night line: its buses run at every hour, so the strip is never empty. */
+const LINE = '夜1路';
+
+test.beforeEach(async ({ page }) => {
+  // Logging in belongs to the account screens; the seeded demo account is user 1.
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('userInfo'))
+      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800138000' }));
+  });
+});
+
+interface StationRecord {
+  stationid: string | number;
+  name: string;
+}
+
+async function ask(request: APIRequestContext, path: string, cmd: string, content: object) {
+  const req = JSON.stringify({ head: { cmd }, content });
+  const answer = await request.get(`${path}?req=${encodeURIComponent(req)}`);
+  return (await answer.json()) as { content: Record<string, unknown> };
+}
+
+async function lineId(request: APIRequestContext): Promise<number> {
+  const answer = await ask(request, '/BusService/WebApi/bus_query.aspx', 'search_lines', {
+    text: '',
+  });
+  const lines = JSON.parse(String(answer.content.data)) as { id: number; name: string }[];
+  const line = lines.find((candidate) => candidate.name === LINE);
+  if (!line) throw new Error(`the city has no ${LINE}`);
+  return line.id;
+}
+
+async function stations(request: APIRequestContext, id: number, type: 1 | 2) {
+  const answer = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
+    lineid: id,
+    type,
+  });
+  return answer.content.items as StationRecord[];
+}
+
+const strip = (page: Page) => page.locator('.station-strip');
+const cells = (page: Page) => page.locator('.station-strip__cell');
+const chosenCell = (page: Page) => page.locator('.station-strip__cell.is-chosen');
+const plain = (name: string) => name.replaceAll('上行', '').replaceAll('下行', '');
+
+/** Swipes the strip with touch events, slowly enough that it does not glide on. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = await strip(page).boundingBox();
+  if (!box) throw new Error('no strip');
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 10, y }],
+    });
+    await page.waitForTimeout(40);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls the strip by touch until the cell lies fully in view. */
+async function bringIntoView(page: Page, cell: Locator): Promise<void> {
+  const width = page.viewportSize()?.width ?? 375;
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const box = await cell.boundingBox();
+    if (!box) throw new Error('no cell');
+    if (box.x >= 10 && box.x + box.width <= width - 10) return;
+    await swipe(page, box.x < 10 ? 200 : -200);
+    await page.waitForTimeout(300);
+  }
+  throw new Error('the cell never came into view');
+}
+
+/** Index of a station some way ahead of a bus, that the other direction also stops at. */
+async function stationAheadOfBus(page: Page, downNames: Set<string>): Promise<number> {
+  const count = await cells(page).count();
+  const lefts = await page
+    .locator('.vehicle-layer__vehicle')
+    .evaluateAll((markers) =>
+      markers.map((marker) => parseFloat((marker as HTMLElement).style.left)),
+    );
+  for (const left of lefts) {
+    const idx = Math.floor((left + 5) / 60);
+    for (const ahead of [idx + 2, idx + 1]) {
+      if (ahead >= count) continue;
+      const name = await cells(page).nth(ahead).locator('.station-strip__name').textContent();
+      if (downNames.has(plain(name ?? ''))) return ahead;
+    }
+  }
+  throw new Error('no bus with a station ahead of it');
+}
+
+test('from the search to a chosen station with minutes, across a direction switch, and back', async ({
+  page,
+  request,
+}) => {
+  const id = await lineId(request);
+  const downNames = new Set((await stations(request, id, 2)).map((s) => plain(s.name)));
+
+  await page.goto('/#/search');
+  const field = page.getByPlaceholder('请输入公交线路/站点');
+  await field.pressSequentially('1');
+  const lines = page.locator('.result-list--lines');
+  await lines.getByText('点击展开').click();
+  // The expanded list builds only the rows in view: compare what the top of the page shows.
+  const shownLines = await lines.locator('.result-list__entry').allTextContents();
+  const entry = lines.locator('.result-list__entry', { hasText: LINE });
+  for (let attempt = 0; attempt < 20 && (await entry.count()) === 0; attempt += 1)
+    await page.evaluate(() => window.scrollBy(0, 300));
+  await entry.first().click();
+
+  await expect(page).toHaveURL(new RegExp(`#/bus-sketch/${id}/1/0/${encodeURIComponent(LINE)}/1$`));
+  await expect(page.locator('.header-bar__title')).toHaveText(LINE);
+  await expect(page.getByRole('button', { name: '上行' })).toHaveClass(/is-active/);
+  await expect(page.locator('.bus-sketch__times')).toHaveText(/^首:\d\d:\d\d 末:\d\d:\d\d$/);
+  await expect(page.locator('.vehicle-layer__vehicle').first()).toBeVisible();
+  // The native stand-in's position picks the nearest station and centres it.
+  await expect(chosenCell(page)).toHaveCount(1);
+  await page.waitForTimeout(1200);
+
+  const target = await stationAheadOfBus(page, downNames);
+  const cell = cells(page).nth(target);
+  await bringIntoView(page, cell);
+  const name = (await cell.locator('.station-strip__name').textContent()) ?? '';
+  await cell.tap();
+  await expect(cell).toHaveClass(/is-chosen/);
+  await expect(page.locator('.arrival-panel')).toContainText(/约\d+分\/.+ Km\/h/);
+
+  await page.getByRole('button', { name: '下行' }).tap();
+  await expect(page.getByRole('button', { name: '下行' })).toHaveClass(/is-active/);
+  await expect
+    .poll(async () =>
+      plain((await chosenCell(page).locator('.station-strip__name').textContent()) ?? ''),
+    )
+    .toBe(plain(name));
+  await expect(page.locator('.arrival-panel')).not.toContainText('选择查看站点');
+
+  await page.locator('.header-bar__back').tap();
+  await expect(page).toHaveURL(/#\/search$/);
+  await expect(field).toHaveValue('1');
+  await expect(lines.getByText('收起')).toBeAttached();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(lines.locator('.result-list__entry')).toHaveText(shownLines);
+});
+
+test('the favourite mark survives a new visit, and the departure times open and close', async ({
+  page,
+  request,
+}) => {
+  const id = await lineId(request);
+  const [, second] = await stations(request, id, 1);
+  if (!second) throw new Error('a line without stations');
+  await page.goto(`/#/bus-sketch/${id}/1/${second.stationid}/${encodeURIComponent(LINE)}/1`);
+  const collect = page.locator('.sketch-toolbar__item', { hasText: '收藏' });
+  await expect(chosenCell(page).locator('.station-strip__name')).toHaveText(second.name);
+  await expect(collect).not.toHaveClass(/is-active/);
+
+  await collect.tap();
+  await expect(collect).toHaveClass(/is-active/);
+  await page.reload();
+  await expect(collect).toHaveClass(/is-active/);
+  await collect.tap();
+  await expect(collect).not.toHaveClass(/is-active/);
+
+  await page.locator('.sketch-toolbar__item', { hasText: '时刻表' }).tap();
+  const dialog = page.locator('.start-time');
+  await expect(dialog.getByRole('heading', { name: '发车时刻' })).toBeVisible();
+  await expect(dialog.getByText('切换上下行查看不同发车时刻')).toBeVisible();
+  await expect(dialog.locator('.start-time__row').first()).toHaveText(/^\d\d:\d\d$/);
+  await dialog.getByRole('button', { name: '关闭' }).tap();
+  await expect(dialog).toBeHidden();
+});

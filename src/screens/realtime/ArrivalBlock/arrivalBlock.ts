@@ -1,0 +1,36 @@
+/**
+ * Texts of the line map's station-card arrival block. Within 500 m the card
+ * says the bus is arriving rather than "约0分钟" or "约1分钟", which passengers
+ * read as a promise to the minute.
+ */
+import {
+  estimateText,
+  readApproachingVehicles,
+  SHOWN_VEHICLES,
+  type ApproachingVehicle,
+} from '../arrivalEstimate';
+
+export const ARRIVING_WITHIN_METRES = 500;
+
+export interface BlockEntry {
+  /** First line: stations and metres to go. */
+  distance: string;
+  /** Second line, before the arrival part. */
+  speed: string;
+  /** "约N分钟", or undefined when the vehicle is arriving ("即将到站"). */
+  estimate: string | undefined;
+}
+
+export function blockEntry(vehicle: ApproachingVehicle): BlockEntry {
+  const arriving = vehicle.dist !== undefined && vehicle.dist < ARRIVING_WITHIN_METRES;
+  return {
+    distance: `${vehicle.cnt}站/${vehicle.distText}米`,
+    speed: `${vehicle.sp} Km/h(`,
+    estimate: arriving ? undefined : `约${estimateText(vehicle.dist)}分钟`,
+  };
+}
+
+/** The entries a card shows for a station's approaching-vehicle list. */
+export function blockEntries(list: unknown): BlockEntry[] {
+  return readApproachingVehicles(list).slice(0, SHOWN_VEHICLES).map(blockEntry);
+}

@@ -1,0 +1,65 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readApproachingVehicles } from '../arrivalEstimate';
+import ArrivalPanel from './ArrivalPanel.vue';
+
+const config = globalThis as { kmh?: unknown };
+afterEach(() => {
+  delete config.kmh;
+});
+
+function panel(vehicles: unknown[], stationName: string | undefined) {
+  return mount(ArrivalPanel, {
+    props: { vehicles: readApproachingVehicles(vehicles), stationName },
+  });
+}
+
+const entries = (wrapper: ReturnType<typeof panel>) =>
+  wrapper.findAll('.arrival-panel__entry').map((entry) =>
+    entry
+      .findAll('p')
+      .map((line) => line.text())
+      .join(' | '),
+  );
+
+describe('ArrivalPanel', () => {
+  it.each([
+    ['no station chosen', [], undefined, '选择查看站点'],
+    ['a chosen station without vehicles', [], '西湖桥北', '暂无车辆'],
+  ])('with %s says %j', (_what, vehicles, name, text) => {
+    expect(panel(vehicles, name).text()).toBe(text);
+  });
+
+  it('estimates from the distance alone, 0 m included, with no arriving threshold', () => {
+    config.kmh = 20;
+    const wrapper = panel(
+      [
+        { cnt: 1, dist: 200, sp: 18 },
+        { cnt: 2, dist: 0, sp: 30 },
+        { cnt: 5, dist: '1000', sp: 0 },
+      ],
+      '西湖桥北',
+    );
+    expect(entries(wrapper)).toEqual([
+      '1站 | 约1分/18 Km/h',
+      '2站 | 约0分/30 Km/h',
+      '5站 | 约3分/0 Km/h',
+    ]);
+    expect(wrapper.findAll('.arrival-panel__rule')).toHaveLength(2);
+  });
+
+  it('names the station without direction words for a single vehicle', () => {
+    const wrapper = panel([{ cnt: 1, dist: 499, sp: 20 }], '人民医院(上行)');
+    expect(entries(wrapper)).toEqual(['1站 | 约2分/20 Km/h']);
+    expect(wrapper.find('.arrival-panel__mark').exists()).toBe(true);
+    expect(wrapper.find('.arrival-panel__to').text()).toBe('到达人民医院()');
+  });
+
+  it('shows the first three of four vehicles', () => {
+    const wrapper = panel(
+      [1, 2, 3, 4].map((cnt) => ({ cnt, dist: cnt * 400, sp: 20 })),
+      '西湖桥北',
+    );
+    expect(entries(wrapper).map((entry) => entry.split(' | ')[0])).toEqual(['1站', '2站', '3站']);
+  });
+});

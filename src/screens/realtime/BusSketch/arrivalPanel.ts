@@ -1,0 +1,26 @@
+/**
+ * What the line sketch's arrival panel shows. Unlike the line map's cards it
+ * has no "arriving" threshold: the passenger waiting at the chosen stop sees
+ * minutes for every vehicle, 0 included.
+ */
+import { estimateText, SHOWN_VEHICLES, type ApproachingVehicle } from '../arrivalEstimate';
+
+export interface PanelEntry {
+  stations: string;
+  estimate: string;
+}
+
+export type PanelView =
+  { kind: 'choose' } | { kind: 'none' } | { kind: 'vehicles'; entries: PanelEntry[] };
+
+export function panelEntry(vehicle: ApproachingVehicle): PanelEntry {
+  return {
+    stations: `${vehicle.cnt}站`,
+    estimate: `约${estimateText(vehicle.dist)}分/${vehicle.sp} Km/h`,
+  };
+}
+
+export function panelView(vehicles: ApproachingVehicle[], stationChosen: boolean): PanelView {
+  if (vehicles.length === 0) return stationChosen ? { kind: 'none' } : { kind: 'choose' };
+  return { kind: 'vehicles', entries: vehicles.slice(0, SHOWN_VEHICLES).map(panelEntry) };
+}

@@ -1,0 +1,427 @@
+import { effectScope } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '@/services/bus';
+import { userInfo } from '@/storage';
+import { useBusSketch, type SketchService } from './useBusSketch';
+import type { StripView } from './useStationStrip';
+
+const UP = [
+  { stationid: '101', name: '云岫站', lineid: 7, type: 1 },
+  { stationid: 102, name: '人民医院(上行)', lineid: '7', type: '1' },
+  { stationid: 103, name: '西湖桥北', lineid: 7, type: 1 },
+];
+const DOWN = [
+  { stationid: 201, name: '西湖桥北', lineid: 7, type: 2 },
+  { stationid: 202, name: '人民医院(下行)', lineid: 7, type: 2 },
+  { stationid: 203, name: '云岫站', lineid: 7, type: 2 },
+];
+
+type Cmd = keyof SketchService;
+type Handler = (content: Record<string, unknown>) => JsonObject | Promise<JsonObject>;
+
+const general = (items: unknown, extra: JsonObject = {}): JsonObject => ({
+  content: { result: '200', items, ...extra },
+});
+const coded = (content: JsonObject = {}, code = '200', describle = ''): JsonObject => ({
+  head: { result_code: code, describle },
+  content,
+});
+
+function defaultHandlers(): Record<Cmd, Handler> {
+  return {
+    get_stationinfo_by_line: (c) =>
+      general(c.type === 1 ? UP : DOWN, {
+        starttimeup: '06:00',
+        endtimeup: '22:00',
+        starttimedown: '06:30',
+        endtimedown: '22:30',
+      }),
+    get_Line_Vehicles: () => general([{ idx: 1, rat: 0.5, vcode: '云A·1001' }]),
+    get_line_station_nearVehicle: () => general([{ cnt: 2, dist: 600, sp: 18 }]),
+    get_line_station: () => coded({ data: [{ id: 202 }] }),
+    get_collection_info: () => coded({ data: [] }),
+    set_collection_info: () => coded(),
+  };
+}
+
+function setUp(station: string, overrides: Partial<Record<Cmd, Handler>> = {}, name = '1路') {
+  const handlers = { ...defaultHandlers(), ...overrides };
+  const calls: { cmd: Cmd; content: Record<string, unknown> }[] = [];
+  const send =
+    (cmd: Cmd) =>
+    (content: object): Promise<JsonObject> => {
+      const copy: Record<string, unknown> = { ...content };
+      calls.push({ cmd, content: copy });
+      return Promise.resolve(handlers[cmd](copy));
+    };
+  const service: SketchService = {
+    get_stationinfo_by_line: send('get_stationinfo_by_line'),
+    get_Line_Vehicles: send('get_Line_Vehicles'),
+    get_line_station_nearVehicle: send('get_line_station_nearVehicle'),
+    get_line_station: send('get_line_station'),
+    get_collection_info: send('get_collection_info'),
+    set_collection_info: send('set_collection_info'),
+  };
+  const view: StripView = {
+    scrollToStation: vi.fn(),
+    refresh: vi.fn(),
+    contentWidth: () => 180,
+  };
+  let gpsReply: ((position: string) => void) | undefined;
+  const deps = {
+    service,
+    getGps: (reply: (position: string) => void) => (gpsReply = reply),
+    setTitle: vi.fn(),
+    toast: vi.fn(),
+    navigate: vi.fn(),
+    openTimetable: vi.fn(),
+    stripView: () => view,
+  };
+  const scope = effectScope();
+  const sketch = scope.run(() =>
+    useBusSketch({ id: '7', type: '1', station, name, coll: '1' }, deps),
+  );
+  if (!sketch) throw new Error('no sketch');
+  const sent = (cmd: Cmd) => calls.filter((call) => call.cmd === cmd).map((call) => call.content);
+  return {
+    sketch,
+    deps,
+    view,
+    scope,
+    sent,
+    loads: () => sent('get_stationinfo_by_line').map((content) => content.type),
+    fix: (position: string) => gpsReply?.(position),
+    chosen: () => sketch.stationObj.value?.stationid,
+    cell: (index: number) => {
+      const record = sketch.strip.stationList.value[index];
+      if (!record) throw new Error(`no station ${index}`);
+      return record;
+    },
+  };
+}
+
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const config = globalThis as { deployment?: unknown };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  config.deployment = { cityFullName: '云岫市' };
+  userInfo.write({ id: 1, login_name: '13800000000' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete config.deployment;
+});
+
+describe('opening the line sketch', () => {
+  it('without a station and without a position fix shows the route direction unchosen from its start', async () => {
+    const s = setUp('0');
+    await settle();
+    expect(s.loads()).toEqual([1]);
+    expect(s.sketch.strip.stationList.value.map((record) => record.chosen)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(s.sketch.strip.summary.value).toEqual({
+      time_start: '06:00',
+      time_end: '22:00',
+      starStation: '云岫站',
+      endStation: '西湖桥北',
+    });
+    expect(s.chosen()).toBeUndefined();
+    expect(s.sketch.noticeList.value).toEqual([]);
+
+    await settle(499);
+    expect(s.view.scrollToStation).not.toHaveBeenCalled();
+    await settle(1);
+    expect(s.view.scrollToStation).toHaveBeenCalledWith(0, 500);
+    expect(s.deps.setTitle).toHaveBeenCalledWith('1路');
+    expect(s.sent('get_collection_info')).toEqual([
+      { user_id: 1, object_kind: 2, object_id: 7, city: '云岫市' },
+    ]);
+    expect(s.sent('get_line_station')).toEqual([]);
+  });
+
+  it.each([
+    ['no station, a fix nearest in the other direction', '0', '29.5,118.8', [1, 2], 202, 2],
+    ['a station of the other direction', '202', undefined, [1, 2], 202, 2],
+    ['a station of the route direction, ignoring the fix', '102', '29.5,118.8', [1], 102, 1],
+    ['a station in neither direction', '999', undefined, [1, 2, 1], undefined, 1],
+  ])('with %s', async (_what, station, position, loads, chosen, type) => {
+    const s = setUp(station);
+    await settle(500);
+    if (position) s.fix(position);
+    await settle(1000);
+    expect(s.loads()).toEqual(loads);
+    expect(s.chosen()).toBe(chosen);
+    expect(s.sketch.type.value).toBe(type);
+    expect(s.sketch.strip.stationList.value).toHaveLength(3);
+    if (position) {
+      expect(s.sent('get_line_station')).toEqual([
+        { line_id: 7, latitude: '29.5', longitude: '118.8' },
+      ]);
+    }
+  });
+});
+
+describe('choosing a station', () => {
+  it('fetches its approaching vehicles and un-chooses it on a second tap', async () => {
+    const s = setUp('0');
+    await settle(600);
+    s.sketch.setVehBox(s.cell(1));
+    await settle();
+    expect(s.chosen()).toBe(102);
+    expect(s.sketch.stationId.value).toBe(102);
+    expect(s.sent('get_line_station_nearVehicle')).toEqual([
+      { line_id: '7', current_station_id: 102, nuv: Date.now() },
+    ]);
+    expect(s.sketch.noticeList.value).toEqual([{ cnt: '2', dist: 600, distText: '600', sp: '18' }]);
+
+    s.sketch.setVehBox(s.cell(1));
+    expect(s.cell(1).chosen).toBe(false);
+    expect(s.chosen()).toBeUndefined();
+    expect(s.sketch.noticeList.value).toEqual([]);
+    expect(s.sketch.mark.value).toBe(false);
+    expect(s.sketch.stationId.value).toBe(102);
+
+    s.sketch.toolClick('collect');
+    expect(s.deps.toast).toHaveBeenCalledWith('请选择站点！');
+    expect(s.sent('set_collection_info')).toEqual([]);
+  });
+
+  it('scrolls 500 ms after each call, so the last call wins', async () => {
+    const s = setUp('0');
+    await settle(600);
+    vi.mocked(s.view.scrollToStation).mockClear();
+    s.sketch.setVehBox(s.cell(2));
+    await settle(200);
+    s.sketch.setVehBox(s.cell(1));
+    await settle(299);
+    expect(s.view.scrollToStation).not.toHaveBeenCalled();
+    await settle(1);
+    expect(s.view.scrollToStation).toHaveBeenLastCalledWith(2, 500);
+    await settle(200);
+    expect(s.view.scrollToStation).toHaveBeenLastCalledWith(1, 500);
+  });
+
+  it('measures the line 200 ms after a list arrived', async () => {
+    const s = setUp('0');
+    await settle();
+    expect(s.sketch.strip.lineLength.value).toBe(0);
+    await settle(100);
+    expect(s.view.refresh).toHaveBeenCalledTimes(1);
+    expect(s.sketch.strip.lineLength.value).toBe(0);
+    await settle(100);
+    expect(s.sketch.strip.lineLength.value).toBe(130);
+  });
+});
+
+describe('switching direction', () => {
+  it('marks the tapped direction at once and keeps the station by its name', async () => {
+    const s = setUp('102');
+    await settle(600);
+    s.sketch.lineSwitch(2);
+    expect(s.sketch.type.value).toBe(2);
+    await settle();
+    expect(s.loads()).toEqual([1, 2]);
+    expect(s.chosen()).toBe(202);
+    expect(s.sketch.stationId.value).toBe(202);
+    expect(s.sketch.strip.summary.value.time_start).toBe('06:30');
+  });
+
+  it('never retries the search once a station was chosen', async () => {
+    const s = setUp('102', {
+      get_stationinfo_by_line: (c) =>
+        general(c.type === 1 ? UP : [{ stationid: 301, name: '火车站', lineid: 7, type: 2 }]),
+    });
+    await settle(600);
+    s.sketch.lineSwitch(2);
+    await settle(1000);
+    expect(s.loads()).toEqual([1, 2]);
+    expect(s.sketch.strip.stationList.value.map((record) => record.chosen)).toEqual([false]);
+  });
+
+  it('changes nothing on a refused list but the requested direction', async () => {
+    let refuse = false;
+    const s = setUp('102', {
+      get_stationinfo_by_line: (c) =>
+        refuse ? { content: { result: '500' } } : general(c.type === 1 ? UP : DOWN),
+    });
+    await settle(600);
+    refuse = true;
+    s.sketch.lineSwitch(2);
+    await settle();
+    expect(s.sketch.type.value).toBe(2);
+    expect(s.cell(0).stationid).toBe('101');
+    expect(s.chosen()).toBe(102);
+    expect(s.sketch.strip.lineType.value).toBe(1);
+  });
+});
+
+describe('the refresh timer', () => {
+  it('refreshes vehicles and approaching vehicles every 5000 ms until the screen goes', async () => {
+    let late: ((answer: JsonObject) => void) | undefined;
+    const s = setUp('102', {
+      get_line_station_nearVehicle: () =>
+        late ? general([]) : new Promise<JsonObject>((resolve) => (late = resolve)),
+    });
+    await settle(600);
+    const vehicles = s.sent('get_Line_Vehicles').length;
+    const approaching = s.sent('get_line_station_nearVehicle').length;
+    expect(s.sketch.strip.markers.value).toEqual([{ left: 85, vcode: '云A·1001' }]);
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.sent('get_Line_Vehicles')).toHaveLength(vehicles + 3);
+    expect(s.sent('get_line_station_nearVehicle')).toHaveLength(approaching + 3);
+    expect(s.sent('get_Line_Vehicles').at(-1)).toMatchObject({ line_id: 7, last_station_id: 103 });
+
+    s.scope.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s.sent('get_Line_Vehicles')).toHaveLength(vehicles + 3);
+    // An answer for the gone screen is dropped.
+    late?.(general([{ cnt: 1, dist: 10, sp: 0 }]));
+    await settle();
+    expect(s.sketch.noticeList.value).toEqual([]);
+  });
+
+  it('clears the markers when a tick sends and keeps them clear on a refused answer', async () => {
+    let answer: Promise<JsonObject> = Promise.resolve(general([{ idx: 0, rat: 0 }]));
+    const s = setUp('0', { get_Line_Vehicles: () => answer });
+    await settle(600);
+    expect(s.sketch.strip.markers.value).toHaveLength(1);
+    answer = new Promise(() => {});
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.sketch.strip.markers.value).toEqual([]);
+    answer = Promise.resolve({ content: { result: '500', items: [{ idx: 0 }] } });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.sketch.strip.markers.value).toEqual([]);
+  });
+});
+
+describe('the toolbar', () => {
+  it('lights "时刻表" for 200 ms and opens the departure times', async () => {
+    const s = setUp('0');
+    s.sketch.toolClick('timetable');
+    expect(s.sketch.flashing.timetable).toBe(true);
+    expect(s.deps.openTimetable).toHaveBeenCalledTimes(1);
+    await settle(199);
+    expect(s.sketch.flashing.timetable).toBe(true);
+    await settle(1);
+    expect(s.sketch.flashing.timetable).toBe(false);
+  });
+
+  it('opens the line map with the shown direction, the station and an encoded name', async () => {
+    const s = setUp('202', {}, '1/2路');
+    await settle(600);
+    s.sketch.toolClick('map');
+    expect(s.sketch.flashing.map).toBe(true);
+    expect(s.deps.navigate).toHaveBeenCalledWith(`/bus-map/7/2/202/${encodeURIComponent('1/2路')}`);
+  });
+});
+
+describe('the favourite mark', () => {
+  it('follows the favourites of the line and toggles with cancel 1 to add and 0 to remove', async () => {
+    let favourites: JsonObject[] = [{ object_id: 7, station_id: '102' }];
+    const s = setUp('102', {
+      get_collection_info: () => coded({ data: favourites }),
+      set_collection_info: () => {
+        favourites = [];
+        return coded();
+      },
+    });
+    await settle(600);
+    expect(s.sketch.mark.value).toBe(true);
+
+    s.sketch.setVehBox(s.cell(2));
+    expect(s.sketch.mark.value).toBe(false);
+    s.sketch.setVehBox(s.cell(1));
+    expect(s.sketch.mark.value).toBe(true);
+
+    s.sketch.toolClick('collect');
+    await settle();
+    expect(s.sent('set_collection_info')).toEqual([
+      {
+        user_id: 1,
+        object_kind: 2,
+        object_id: 7,
+        station_id: 102,
+        object_name: '人民医院(上行)',
+        cancel: 0,
+        city: '云岫市',
+      },
+    ]);
+    expect(s.sent('get_collection_info')).toHaveLength(2);
+    expect(s.sketch.mark.value).toBe(false);
+
+    s.sketch.toolClick('collect');
+    expect(s.sent('set_collection_info').at(-1)?.cancel).toBe(1);
+  });
+
+  it('shows the service’s refusal and keeps the mark', async () => {
+    const s = setUp('102', {
+      set_collection_info: () => coded({}, '500', '收藏失败，请稍后再试'),
+    });
+    await settle(600);
+    s.sketch.toolClick('collect');
+    await settle();
+    expect(s.deps.toast).toHaveBeenCalledWith('收藏失败，请稍后再试');
+    expect(s.sent('get_collection_info')).toHaveLength(1);
+    expect(s.sketch.mark.value).toBe(false);
+  });
+
+  it('switches off when the favourites cannot be read', async () => {
+    let code = '200';
+    const s = setUp('102', {
+      get_collection_info: () => coded({ data: [{ station_id: 102 }] }, code),
+    });
+    await settle(600);
+    expect(s.sketch.mark.value).toBe(true);
+    code = '500';
+    s.sketch.toolClick('collect');
+    await settle();
+    expect(s.sketch.mark.value).toBe(false);
+  });
+});
+
+describe('malformed answers', () => {
+  it('show what they can and never throw', async () => {
+    const s = setUp('0', {
+      get_stationinfo_by_line: () =>
+        general([null, 'junk', { stationid: '5', name: '火车站', lineid: 7, type: 'x' }]),
+      get_Line_Vehicles: () => general({ not: 'a list' }),
+      get_line_station_nearVehicle: () => ({ content: { result: 404 } }),
+      get_line_station: () => coded({ data: '[not json' }),
+      get_collection_info: () => ({}),
+    });
+    await settle(500);
+    s.fix('29.5,118.8');
+    await settle(500);
+    expect(s.loads()).toEqual([1]);
+    expect(s.sketch.strip.stationList.value.map((record) => record.name)).toEqual(['火车站']);
+    expect(s.sketch.strip.markers.value).toEqual([]);
+    expect(s.sketch.strip.summary.value.time_start).toBe('');
+
+    s.sketch.setVehBox(s.cell(0));
+    await settle();
+    // A direction that cannot be read keeps the one shown.
+    expect(s.sketch.type.value).toBe(1);
+    expect(s.chosen()).toBe('5');
+    expect(s.sketch.noticeList.value).toEqual([]);
+  });
+
+  it('keep the strip as it was on an empty list, without turning the direction', async () => {
+    let empty = false;
+    const s = setUp('0', {
+      get_stationinfo_by_line: (c) => (empty ? general([]) : general(c.type === 1 ? UP : DOWN)),
+    });
+    await settle(600);
+    empty = true;
+    s.sketch.lineSwitch(2);
+    await settle();
+    expect(s.sketch.strip.stationList.value).toEqual([]);
+    expect(s.sketch.strip.summary.value.starStation).toBe('云岫站');
+    expect(s.sketch.strip.lineType.value).toBe(2);
+  });
+});

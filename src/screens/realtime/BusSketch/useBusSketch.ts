@@ -1,0 +1,165 @@
+/**
+ * The line sketch screen: its route, the chosen station and direction, the
+ * nearest station from the device position, the toolbar and the favourite
+ * mark. The strip (useStationStrip) does the loading; this module decides
+ * what the screen makes of it.
+ */
+import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
+import { useTimeout } from '@/app/composables/useTimeout';
+import type { busService } from '@/services/bus';
+import { isCodeOk, parseDataText } from '@/services/bus/status';
+import { contentOf, objectOf, toNumber } from '@/services/fields';
+import type { ApproachingVehicle } from '../arrivalEstimate';
+import { busMapPath } from '../routePaths';
+import { readSketchRoute, toDirection, type Direction, type SketchStation } from './sketch';
+import { useFavourite, type FavouriteService } from './useFavourite';
+import { useStationStrip, type StripService, type StripView } from './useStationStrip';
+
+/** Title, favourite state and position are asked for this long after the screen starts. */
+export const START_DELAY_MS = 500;
+/** A toolbar item that opens something shows itself active this long. */
+export const FLASH_MS = 200;
+
+export type SketchService = StripService &
+  FavouriteService &
+  Pick<typeof busService, 'get_line_station'>;
+
+export interface SketchDeps {
+  service: SketchService;
+  getGps(reply: (position: string) => void): void;
+  setTitle(title: string): void;
+  toast(message: string): void;
+  navigate(path: string): void;
+  openTimetable(): void;
+  stripView(): StripView | undefined;
+}
+
+export type Tool = 'collect' | 'timetable' | 'map';
+
+type RouteParams = Parameters<typeof readSketchRoute>[0];
+
+/** The first station of a `get_line_station` answer (data as a list or as its JSON text). */
+function nearestStationId(answer: unknown): number | undefined {
+  const data = contentOf(answer).data;
+  const list = typeof data === 'string' ? parseDataText(answer) : data;
+  const first = Array.isArray(list) ? objectOf(list[0]) : undefined;
+  return first ? toNumber(first.id) : undefined;
+}
+
+export function useBusSketch(params: RouteParams, deps: SketchDeps) {
+  const route = readSketchRoute(params);
+  const timeout = useTimeout();
+  let alive = true;
+  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+
+  const lineId = route.lineId;
+  const lineName = route.lineName;
+  const type = ref<Direction>(route.type);
+  const stationId = ref(route.stationId);
+  const stationObj = shallowRef<SketchStation | undefined>();
+  const noticeList = shallowRef<ApproachingVehicle[]>([]);
+  const flashing = reactive<Record<Exclude<Tool, 'collect'>, boolean>>({
+    timetable: false,
+    map: false,
+  });
+
+  const favourite = useFavourite(
+    {
+      lineId,
+      chosen: () => stationObj.value,
+      stationId: () => stationId.value,
+      toast: deps.toast,
+    },
+    deps.service,
+  );
+
+  /** The strip chose a station, or un-chose the one it had. */
+  function busClick(station: SketchStation | undefined): void {
+    stationObj.value = station;
+    if (station) {
+      // Unreadable values keep what the screen had rather than blank its buttons.
+      type.value = toDirection(station.type) ?? type.value;
+      stationId.value = toNumber(station.stationid) ?? stationId.value;
+    }
+    favourite.markFor(station);
+  }
+
+  const strip = useStationStrip(
+    {
+      lineId,
+      stationId,
+      busClick,
+      showApproaching: (vehicles) => (noticeList.value = vehicles),
+      view: deps.stripView,
+    },
+    route.type,
+    deps.service,
+  );
+
+  /** `lineSwitch`: a tap on "上行" or "下行". */
+  function lineSwitch(direction: Direction): void {
+    type.value = direction;
+    strip.switchTo(direction);
+  }
+
+  const flashes = { timetable: 0, map: 0 };
+  function flash(tool: keyof typeof flashing): void {
+    flashing[tool] = true;
+    const own = ++flashes[tool];
+    // A second tap within the flash keeps the item lit for its own full 200 ms.
+    timeout.after(FLASH_MS, () => {
+      if (flashes[tool] === own) flashing[tool] = false;
+    });
+  }
+
+  function toolClick(tool: Tool): void {
+    if (tool === 'collect') {
+      favourite.toggle();
+    } else if (tool === 'timetable') {
+      flash('timetable');
+      deps.openTimetable();
+    } else {
+      flash('map');
+      deps.navigate(
+        busMapPath({ id: lineId, type: type.value, station: stationId.value, name: lineName }),
+      );
+    }
+  }
+
+  /** The device position names the line's nearest station, for a screen opened without one. */
+  function chooseNearest(position: unknown): void {
+    if (!alive || typeof position !== 'string') return;
+    const [latitude = '', longitude = ''] = position.split(',');
+    deps.service.get_line_station({ line_id: lineId, latitude, longitude }).then(
+      (answer) => {
+        if (!alive || !isCodeOk(answer) || stationId.value !== 0) return;
+        const nearest = nearestStationId(answer);
+        if (nearest === undefined) return;
+        stationId.value = nearest;
+        strip.load();
+      },
+      () => {},
+    );
+  }
+
+  timeout.after(START_DELAY_MS, () => {
+    deps.setTitle(lineName);
+    favourite.getColl();
+    deps.getGps(chooseNearest);
+  });
+
+  return {
+    lineId,
+    lineName,
+    type,
+    stationId,
+    stationObj,
+    noticeList,
+    flashing,
+    mark: favourite.mark,
+    strip,
+    lineSwitch,
+    toolClick,
+    setVehBox: (station: SketchStation) => strip.setVehBox(station),
+  };
+}

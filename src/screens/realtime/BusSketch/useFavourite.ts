@@ -1,0 +1,115 @@
+/**
+ * The favourite mark of the line sketch: whether the line, at the chosen
+ * station, is one of the passenger's favourites. The bus service keeps the
+ * favourites; the mark only ever follows what it last answered, so a toggle
+ * that the service refused cannot leave a mark the home screen does not show.
+ */
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
+import { deployment } from '@/app/config';
+import type { busService } from '@/services/bus';
+import { describleOf, isCodeOk, parseDataText } from '@/services/bus/status';
+import { contentOf, idValue, listOf, objectOf, sameId, type Id } from '@/services/fields';
+import { userInfo } from '@/storage';
+import type { SketchStation } from './sketch';
+
+/** Favourites of a line at a station are of this kind on the bus service. */
+const LINE_AT_STATION = 2;
+const NO_STATION_CHOSEN = '请选择站点！';
+/** Shown when a refusal comes without a text of its own. */
+const REFUSED_WITHOUT_TEXT = '操作失败，请稍后再试';
+
+export type FavouriteService = Pick<
+  typeof busService,
+  'get_collection_info' | 'set_collection_info'
+>;
+
+export interface FavouriteEntry {
+  object_id: Id | undefined;
+  station_id: Id | undefined;
+}
+
+/** The favourite records of an answer's `content.data` (a list, or a JSON text of one). */
+export function readFavourites(answer: unknown): FavouriteEntry[] {
+  const data = contentOf(answer).data;
+  const list = typeof data === 'string' ? parseDataText(answer) : data;
+  return listOf(list, (element) => {
+    const record = objectOf(element);
+    return (
+      record && { object_id: idValue(record.object_id), station_id: idValue(record.station_id) }
+    );
+  });
+}
+
+export interface FavouriteHost {
+  lineId: number;
+  /** The chosen station, or undefined while none is chosen. */
+  chosen(): SketchStation | undefined;
+  /** The screen's station id, sent with a toggle. */
+  stationId(): number;
+  toast(message: string): void;
+}
+
+export function useFavourite(host: FavouriteHost, service: FavouriteService) {
+  let alive = true;
+  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+  const ignore = () => {};
+
+  const collectionList = shallowRef<FavouriteEntry[]>([]);
+  const mark = ref(false);
+
+  function isFavourite(station: SketchStation): boolean {
+    return collectionList.value.some((entry) => sameId(entry.station_id, station.stationid));
+  }
+
+  /** The mark for a newly chosen station, or off when the station was un-chosen. */
+  function markFor(station: SketchStation | undefined): void {
+    mark.value = station !== undefined && isFavourite(station);
+  }
+
+  function getColl(): void {
+    service
+      .get_collection_info({
+        user_id: userInfo.read()?.id,
+        object_kind: LINE_AT_STATION,
+        object_id: host.lineId,
+        city: deployment().cityFullName,
+      })
+      .then((answer) => {
+        if (!alive) return;
+        if (!isCodeOk(answer)) {
+          mark.value = false;
+          collectionList.value = [];
+          return;
+        }
+        collectionList.value = readFavourites(answer);
+        const station = host.chosen();
+        if (station) mark.value = isFavourite(station);
+      }, ignore);
+  }
+
+  /** A tap on "收藏": adds the pair while the mark is off, removes it while on. */
+  function toggle(): void {
+    const station = host.chosen();
+    if (!station) {
+      host.toast(NO_STATION_CHOSEN);
+      return;
+    }
+    service
+      .set_collection_info({
+        user_id: userInfo.read()?.id,
+        object_kind: LINE_AT_STATION,
+        object_id: host.lineId,
+        station_id: host.stationId(),
+        object_name: station.name,
+        cancel: mark.value ? 0 : 1,
+        city: deployment().cityFullName,
+      })
+      .then((answer) => {
+        if (!alive) return;
+        if (isCodeOk(answer)) getColl();
+        else host.toast(describleOf(answer) || REFUSED_WITHOUT_TEXT);
+      }, ignore);
+  }
+
+  return { collectionList, mark, getColl, markFor, toggle };
+}

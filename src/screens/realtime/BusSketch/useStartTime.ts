@@ -1,0 +1,68 @@
+/**
+ * The departure-time dialog: its list of one direction, its clock and the
+ * next departure. The clock ticks only while the dialog is shown; a hidden
+ * dialog costs nothing.
+ */
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
+import { useInterval } from '@/app/composables/useInterval';
+import type { busService } from '@/services/bus';
+import { departuresOf, findNearestFutureTime, isNearestTime } from './startTime';
+import type { Direction } from './sketch';
+
+export const CLOCK_MS = 1000;
+
+export type TimetableService = Pick<typeof busService, 'get_line_station_direct'>;
+
+export interface StartTimeSource {
+  lineName(): string;
+  /** The direction the line sketch shows. */
+  type(): Direction;
+}
+
+export function useStartTime(source: StartTimeSource, service: TimetableService) {
+  let alive = true;
+  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+
+  const shown = ref(false);
+  const times = shallowRef<string[]>([]);
+  const clock = ref(Date.now());
+  const clockTimer = useInterval(() => (clock.value = Date.now()), CLOCK_MS);
+
+  const nearest = computed(() => findNearestFutureTime(times.value, clock.value));
+
+  function isHighlighted(text: string): boolean {
+    return isNearestTime(text, nearest.value, clock.value);
+  }
+
+  function fetchTimes(direction: Direction): void {
+    service.get_line_station_direct({ line_name: source.lineName(), up_down_type: direction }).then(
+      (answer) => {
+        if (alive) times.value = departuresOf(answer);
+      },
+      (error: unknown) => {
+        if (!alive) return;
+        times.value = [];
+        console.error('获取时刻表失败:', error);
+      },
+    );
+  }
+
+  function open(): void {
+    shown.value = true;
+    fetchTimes(source.type());
+    // The clock may be minutes old from the last opening; show the right row at once.
+    clock.value = Date.now();
+    clockTimer.start();
+  }
+
+  function close(): void {
+    shown.value = false;
+    clockTimer.stop();
+  }
+
+  watch(source.type, (direction) => {
+    if (shown.value) fetchTimes(direction);
+  });
+
+  return { shown, times, clock, nearest, isHighlighted, open, close };
+}

@@ -1,0 +1,233 @@
+/**
+ * The station strip of the line sketch: loading the station list of a
+ * direction, choosing a station, the vehicles on the strip, the approaching
+ * vehicles of the chosen station and the 5 s refresh.
+ *
+ * Answers are applied in the order they arrive and never compared with what
+ * was asked: the service is the authority on what a line looks like now. An
+ * answer that arrives after the screen is gone is dropped.
+ */
+import {
+  computed,
+  getCurrentScope,
+  onScopeDispose,
+  reactive,
+  ref,
+  shallowRef,
+  type Ref,
+} from 'vue';
+import { useInterval } from '@/app/composables/useInterval';
+import { useTimeout } from '@/app/composables/useTimeout';
+import type { busService } from '@/services/bus';
+import { isGeneralOk } from '@/services/bus/status';
+import { contentOf, sameId } from '@/services/fields';
+import { readApproachingVehicles, type ApproachingVehicle } from '../arrivalEstimate';
+import {
+  emptySummary,
+  lineSummary,
+  LINE_SHORTENING,
+  matchesStation,
+  otherDirection,
+  placeVehicles,
+  readStations,
+  type Direction,
+  type LineSummary,
+  type SketchStation,
+} from './sketch';
+
+export const REFRESH_MS = 5000;
+/** Delay of a search retry in the other direction. */
+export const RETRY_MS = 60;
+/** Delay before a scroll to a station starts, and the scroll's own length. */
+export const SCROLL_DELAY_MS = 500;
+export const SCROLL_MS = 500;
+/** The strip is re-measured this long after a list is loaded, the line as long again later. */
+export const MEASURE_MS = 100;
+/** At most this many search retries in a screen's life. */
+const MAX_RETRIES = 2;
+
+export type StripService = Pick<
+  typeof busService,
+  'get_stationinfo_by_line' | 'get_Line_Vehicles' | 'get_line_station_nearVehicle'
+>;
+
+/** What the strip's component does on the page. */
+export interface StripView {
+  /** Scrolls, in `durationMs`, so that the station's cell is centred. */
+  scrollToStation(index: number, durationMs: number): void;
+  /** Measures the scrollable width again. */
+  refresh(): void;
+  /** Width of the strip's content (its station cells), in px. */
+  contentWidth(): number;
+}
+
+/** What the strip needs from its screen. */
+export interface StripHost {
+  lineId: number;
+  /** The screen's station id; 0 for none. */
+  stationId: Ref<number>;
+  /** The strip chose a station, or un-chose it (undefined). */
+  busClick(station: SketchStation | undefined): void;
+  /** The chosen station's approaching vehicles, after every refresh. */
+  showApproaching(vehicles: ApproachingVehicle[]): void;
+  view(): StripView | undefined;
+}
+
+/** Search retries made so far, or 'stopped' once a station has been chosen. */
+type SearchState = 0 | 1 | 2 | 'stopped';
+
+export function useStationStrip(host: StripHost, direction: Direction, service: StripService) {
+  const timeout = useTimeout();
+  let alive = true;
+  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+
+  const lineType = ref<Direction>(direction);
+  const stationList = shallowRef<SketchStation[]>([]);
+  /** Vehicle records of the last answer; placed against the list shown when drawn. */
+  const vehRatList = shallowRef<unknown[]>([]);
+  const summary = shallowRef<LineSummary>(emptySummary());
+  const lineLength = ref(0);
+  /** The station last chosen or un-chosen; kept after an un-choice so a reload finds it again. */
+  let chosenStation: SketchStation | undefined;
+  let numTime: SearchState = 0;
+
+  const markers = computed(() => placeVehicles(vehRatList.value, stationList.value.length));
+
+  const ignore = () => {};
+
+  function toPage(index: number): void {
+    if (index < 0) return;
+    timeout.after(SCROLL_DELAY_MS, () => host.view()?.scrollToStation(index, SCROLL_MS));
+  }
+
+  function measureLine(): void {
+    lineLength.value = 0;
+    timeout.after(MEASURE_MS, () => {
+      host.view()?.refresh();
+      timeout.after(MEASURE_MS, () => {
+        const width = host.view()?.contentWidth() ?? 0;
+        lineLength.value = Math.max(0, width - LINE_SHORTENING);
+      });
+    });
+  }
+
+  /** `setVehBox`: chooses the station, or un-chooses it when it was chosen. */
+  function setVehBox(station: SketchStation, list: SketchStation[] = stationList.value): void {
+    numTime = 'stopped';
+    for (const other of list) {
+      if (other !== station && !sameId(other.stationid, station.stationid)) other.chosen = false;
+    }
+    toPage(list.indexOf(station));
+    station.chosen = !station.chosen;
+    chosenStation = station;
+    host.busClick(station.chosen ? station : undefined);
+    refreshApproaching();
+  }
+
+  function applyStationList(answer: unknown): void {
+    if (!isGeneralOk(answer)) {
+      lineType.value = otherDirection(lineType.value);
+      return;
+    }
+    // Records become reactive before they are chosen, so every flag change redraws its cell.
+    const records = readStations(contentOf(answer).items).map((record) => reactive(record));
+    let matched = false;
+    records.forEach((record, index) => {
+      // Evaluated as the loop goes: a choice made here is the chosen station for the next record.
+      if (matchesStation(record, host.stationId.value, chosenStation)) {
+        matched = true;
+        setVehBox(record, records);
+        toPage(index);
+      }
+    });
+    if (!matched) {
+      if (host.stationId.value > 0 && numTime !== 'stopped' && numTime < MAX_RETRIES) {
+        numTime += 1;
+        timeout.after(RETRY_MS, load);
+      } else {
+        toPage(0);
+      }
+    }
+    if (records.length === 0) {
+      stationList.value = [];
+      vehRatList.value = [];
+      return;
+    }
+    stationList.value = records;
+    refreshVehicles();
+    measureLine();
+    summary.value = lineSummary(answer, records, lineType.value);
+    lineType.value = otherDirection(lineType.value);
+  }
+
+  /** `get_stationinfo_by_line` for the requested direction. */
+  function load(): void {
+    service
+      .get_stationinfo_by_line({ lineid: host.lineId, type: lineType.value })
+      .then((answer) => alive && applyStationList(answer), ignore);
+  }
+
+  /** `get_Line_Vehicles`: the markers go at once and come back with the answer. */
+  function refreshVehicles(): void {
+    vehRatList.value = [];
+    const last = stationList.value[stationList.value.length - 1];
+    if (last?.stationid === undefined) return;
+    service
+      .get_Line_Vehicles({ line_id: host.lineId, last_station_id: last.stationid, nuv: Date.now() })
+      .then((answer) => {
+        if (!alive) return;
+        const items = contentOf(answer).items;
+        vehRatList.value = isGeneralOk(answer) && Array.isArray(items) ? items : [];
+      }, ignore);
+  }
+
+  /** `get_line_station_nearVehicle` for the chosen station, or an empty panel. */
+  function refreshApproaching(): void {
+    const station = chosenStation;
+    if (
+      !station?.chosen ||
+      station.name === '' ||
+      station.lineid === undefined ||
+      station.stationid === undefined
+    ) {
+      host.showApproaching([]);
+      return;
+    }
+    service
+      .get_line_station_nearVehicle({
+        line_id: station.lineid,
+        current_station_id: station.stationid,
+        nuv: Date.now(),
+      })
+      .then((answer) => {
+        if (!alive) return;
+        const ok = isGeneralOk(answer);
+        host.showApproaching(ok ? readApproachingVehicles(contentOf(answer).items) : []);
+      }, ignore);
+  }
+
+  /** Loads the given direction; the marked direction reloads itself. */
+  function switchTo(next: Direction): void {
+    lineType.value = next;
+    load();
+  }
+
+  const refreshTimer = useInterval(() => {
+    refreshVehicles();
+    refreshApproaching();
+  }, REFRESH_MS);
+
+  load();
+  refreshTimer.start();
+
+  return {
+    lineType,
+    stationList,
+    summary,
+    lineLength,
+    markers,
+    load,
+    setVehBox,
+    switchTo,
+  };
+}
