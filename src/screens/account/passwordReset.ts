@@ -1,6 +1,8 @@
+import { ref } from 'vue';
 import { toast } from '@/components/feedback';
 import { busService, type ForgetPwdContent } from '@/services/bus';
 import { describleOf, isCodeOk } from '@/services/bus/status';
+import { useCodeButton } from './useCodeButton';
 
 /**
  * Sends `forget_pwd` for the forgot- and change-password screens. Success
@@ -20,3 +22,73 @@ export function sendNewPassword(
     () => undefined,
   );
 }
+
+/** What a password-reset screen checks before it sends. */
+export interface ResetCheck {
+  code: string;
+  password: string;
+  confirmation: string;
+  messageId: string;
+}
+
+export interface PasswordResetOptions {
+  /** The number the form starts with. */
+  phone: string;
+  /** The screen's own checks, in its own order: the first text found is shown. */
+  refusal: (form: ResetCheck) => string | undefined;
+  /** Whether a sent attempt leaves the number in place (it is not typed on every screen). */
+  keepsPhone: boolean;
+}
+
+/** State and steps shared by the forgot- and change-password screens. */
+export function usePasswordReset(
+  { phone: startPhone, refusal, keepsPhone }: PasswordResetOptions,
+  navigate: (path: string) => void,
+) {
+  const phone = ref(startPhone);
+  const code = ref('');
+  const password = ref('');
+  const confirmation = ref('');
+  const passwordsShown = ref(false);
+  const codeButton = useCodeButton(() => phone.value);
+
+  function submit(): void {
+    const refused = refusal({
+      code: code.value,
+      password: password.value,
+      confirmation: confirmation.value,
+      messageId: codeButton.messageId.value,
+    });
+    if (refused) return toast(refused);
+    void sendNewPassword(
+      {
+        user_name: phone.value,
+        new_password: password.value,
+        msgid: codeButton.messageId.value,
+        idecode: code.value,
+      },
+      navigate,
+    );
+    // Emptied before the answer; a refused attempt needs a new code.
+    codeButton.messageId.value = '';
+    code.value = '';
+    if (!keepsPhone) phone.value = '';
+    password.value = '';
+    confirmation.value = '';
+  }
+
+  return {
+    phone,
+    code,
+    password,
+    confirmation,
+    passwordsShown,
+    codeButton,
+    submit,
+    togglePasswords: () => {
+      passwordsShown.value = !passwordsShown.value;
+    },
+  };
+}
+
+export type PasswordReset = ReturnType<typeof usePasswordReset>;

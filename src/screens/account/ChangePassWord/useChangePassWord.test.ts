@@ -1,8 +1,8 @@
-import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
+import { resetBus, runScreen, settle } from '../passwordResetFixture';
 import { changeRefusal, useChangePassWord } from './useChangePassWord';
 
 vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
@@ -11,14 +11,9 @@ vi.mock('@/services/bus', () => ({
 }));
 
 const bus = vi.mocked(busService);
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  bus.get_verification_code.mockResolvedValue({
-    head: { result_code: 200 },
-    content: { msgid: 'm-1' },
-  });
+  resetBus();
   bus.forget_pwd.mockResolvedValue({ head: { result_code: 500, describle: '验证码错误' } });
   userInfo.write({ id: 7, login_name: '13812345678' });
 });
@@ -41,12 +36,7 @@ describe('changeRefusal', () => {
 });
 
 describe('change password', () => {
-  function screen() {
-    const navigate = vi.fn();
-    const s = effectScope().run(() => useChangePassWord(navigate));
-    if (!s) throw new Error('no screen');
-    return { ...s, navigate };
-  }
+  const screen = () => runScreen(useChangePassWord);
 
   it('shows the stored number masked, sends it unmasked, and keeps it after a refusal', async () => {
     const s = screen();

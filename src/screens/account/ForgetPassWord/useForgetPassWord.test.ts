@@ -1,7 +1,7 @@
-import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
+import { resetBus, runScreen, settle } from '../passwordResetFixture';
 import { forgetRefusal, useForgetPassWord } from './useForgetPassWord';
 
 vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
@@ -10,15 +10,8 @@ vi.mock('@/services/bus', () => ({
 }));
 
 const bus = vi.mocked(busService);
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  bus.get_verification_code.mockResolvedValue({
-    head: { result_code: 200 },
-    content: { msgid: 'm-1' },
-  });
-});
+beforeEach(resetBus);
 
 describe('forgetRefusal', () => {
   const valid = { password: 'abc123', confirmation: 'abc123', messageId: 'm-1' };
@@ -38,15 +31,13 @@ describe('forgetRefusal', () => {
 
 describe('forgot password', () => {
   async function filled() {
-    const navigate = vi.fn();
-    const s = effectScope().run(() => useForgetPassWord(navigate));
-    if (!s) throw new Error('no screen');
+    const s = runScreen(useForgetPassWord);
     s.phone.value = '13800000000';
     s.codeButton.request();
     await settle();
     s.password.value = 'abc123';
     s.confirmation.value = 'abc123';
-    return { ...s, navigate };
+    return s;
   }
 
   it('sends an empty code along, empties every field at once and opens the login', async () => {
