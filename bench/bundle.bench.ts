@@ -10,8 +10,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { verdict } from './lib/figures';
+import { appFolder } from './lib/paths';
 
-const DIST = process.env.BENCH_DIST ?? 'dist';
+const DIST = appFolder();
 const GOAL_JS_KB = 80;
 const GOAL_CSS_KB = 45;
 /** Libraries that belong only in the chunks of the screens that use them. */
@@ -89,11 +91,11 @@ function measure(manifest: Manifest, keys: string[]): Load {
 }
 
 function row(label: string, load: Load): string {
-  const within = load.jsKb <= GOAL_JS_KB && load.cssKb <= GOAL_CSS_KB;
+  const met = load.jsKb <= GOAL_JS_KB && load.cssKb <= GOAL_CSS_KB;
   const heavy = load.heavy.length > 0 ? `  loads ${load.heavy.join(', ')} before first paint` : '';
   return `${label.padEnd(34)} ${load.jsKb.toFixed(1).padStart(7)} ${load.cssKb
     .toFixed(1)
-    .padStart(7)}   ${within ? 'within' : 'OVER'}${heavy}`;
+    .padStart(7)}   ${verdict(met)}${heavy}`;
 }
 
 function screenLabel(key: string): string {

@@ -18,12 +18,11 @@
  * Runs against the built app in dist/ (npm run bench builds it), or
  * BENCH_DIST; BENCH_TICKS changes the number of ticks.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page, type Route } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import type { Page, Route } from '@playwright/test';
+import { launchChromium, phoneContext } from './lib/chromium';
+import { ms, spread, verdict } from './lib/figures';
+import { runBench, within } from './lib/run';
+import { startStandIn } from './lib/standIn';
 
 const TICKS = Number(process.env.BENCH_TICKS ?? 1000);
 const TICK_MS = 5000;
@@ -32,36 +31,8 @@ const LINE_ID = 9001;
 const CHOSEN = 30;
 const REDRAW_GOAL_MS = 4;
 const REPORTED_TICKS = new Set([1, 100, TICKS]);
-
-function startStandIn(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--fresh',
-      '--static',
-      process.env.BENCH_DIST ?? 'dist',
-      '--no-dev-endpoints',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const origin = new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
-  });
-  return { child, origin };
-}
+/** A tick's answers come from fixtures on loopback: far longer than this means the page hangs. */
+const SETTLE_LIMIT_MS = 30_000;
 
 const stationList = Array.from({ length: STATIONS }, (_, index) => ({
   name: `测试${index + 1}站${index % 7 === 0 ? '(上行)' : ''}`,
@@ -247,13 +218,17 @@ interface BenchWindow {
 }
 
 /** Runs the fake clock on and waits, without polling the page, until the answers are in. */
-async function settle(page: Page, ms: number): Promise<[number, number][]> {
-  await page.clock.runFor(ms);
-  return page.evaluate(async () => {
-    const bench = (window as unknown as BenchWindow).__bench;
-    await bench.idle();
-    return bench.takeSegments();
-  });
+async function settle(page: Page, clockMs: number): Promise<[number, number][]> {
+  await page.clock.runFor(clockMs);
+  return within(
+    page.evaluate(async () => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      await bench.idle();
+      return bench.takeSegments();
+    }),
+    SETTLE_LIMIT_MS,
+    'waiting for the page to handle its answers',
+  );
 }
 
 /** Time the page was busy: overlapping pieces of work (an answer handled while another waits) count once. */
@@ -314,80 +289,52 @@ async function leave(page: Page): Promise<Counts> {
   return steady(page);
 }
 
-function figures(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (share: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-  return { median: at(0.5), p95: at(0.95), worst: sorted.at(-1) ?? 0 };
-}
-
 const shown = (label: string, { timers, listeners }: Counts) =>
   console.log(
     `  ${label.padEnd(24)} timers ${String(timers).padStart(3)}  listeners ${String(listeners).padStart(3)}`,
   );
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-sketch-'));
-  const standIn = startStandIn(dataDir);
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const origin = await standIn.origin;
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await context.addInitScript(() => {
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800000000' }));
-    });
-    const page = await context.newPage();
-    await page.addInitScript({ content: KEEP_REAL_CLOCK });
-    await page.clock.install({ time: new Date('2026-05-12T08:00:00+08:00') });
-    await page.addInitScript({ content: INSTRUMENT });
-    await page.route((url) => url.pathname.endsWith('/BusService/service.aspx'), answerFixture);
+runBench(180_000 + TICKS * 200, async (bench) => {
+  const ready = startStandIn(bench, { serveApp: true });
+  const browser = await launchChromium(bench);
+  const origin = await ready;
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript({ content: KEEP_REAL_CLOCK });
+  await page.clock.install({ time: new Date('2026-05-12T08:00:00+08:00') });
+  await page.addInitScript({ content: INSTRUMENT });
+  await page.route((url) => url.pathname.endsWith('/BusService/service.aspx'), answerFixture);
 
-    // An empty page first (no route matches), for the counts before the screen.
-    await page.goto(`${origin}/#/bench-empty`);
-    const before = await steady(page);
-    console.log(
-      `line of ${STATIONS} stations, station ${CHOSEN} chosen, ${TICKS} ticks of ${TICK_MS} ms`,
-    );
-    console.log('live timers and listeners:');
-    shown('before the screen', before);
+  // An empty page first (no route matches), for the counts before the screen.
+  await page.goto(`${origin}/#/bench-empty`);
+  const before = await steady(page);
+  console.log(
+    `line of ${STATIONS} stations, station ${CHOSEN} chosen, ${TICKS} ticks of ${TICK_MS} ms`,
+  );
+  console.log('live timers and listeners:');
+  shown('before the screen', before);
 
-    const { during, redraws } = await visit(page, TICKS, true);
-    const afterFirst = await leave(page);
-    shown('after leaving', afterFirst);
-    // Code loaded with the screen may set itself up once for the page's life; a second visit
-    // shows whether leaving the screen leaves anything of its own behind.
-    await visit(page, 10, false);
-    const afterSecond = await leave(page);
-    shown('after a second visit', afterSecond);
+  const { during, redraws } = await visit(page, TICKS, true);
+  const afterFirst = await leave(page);
+  shown('after leaving', afterFirst);
+  // Code loaded with the screen may set itself up once for the page's life; a second visit
+  // shows whether leaving the screen leaves anything of its own behind.
+  await visit(page, 10, false);
+  const afterSecond = await leave(page);
+  shown('after a second visit', afterSecond);
 
-    const constant = during.every(
-      (c) => c.timers === during[0]?.timers && c.listeners === during[0]?.listeners,
-    );
-    const same = (a: Counts, b: Counts) => a.timers === b.timers && a.listeners === b.listeners;
-    console.log(
-      `  constant while shown: ${constant ? 'yes' : 'NO'}; none left behind by a visit: ${
-        same(afterFirst, afterSecond) ? 'yes' : 'NO'
-      }${same(before, afterFirst) ? '' : ` (set up once when the screen's code loads: timers ${afterFirst.timers - before.timers}, listeners ${afterFirst.listeners - before.listeners})`}`,
-    );
+  const constant = during.every(
+    (c) => c.timers === during[0]?.timers && c.listeners === during[0]?.listeners,
+  );
+  const same = (a: Counts, b: Counts) => a.timers === b.timers && a.listeners === b.listeners;
+  console.log(
+    `  constant while shown: ${constant ? 'yes' : 'NO'}; none left behind by a visit: ${
+      same(afterFirst, afterSecond) ? 'yes' : 'NO'
+    }${same(before, afterFirst) ? '' : ` (set up once when the screen's code loads: timers ${afterFirst.timers - before.timers}, listeners ${afterFirst.listeners - before.listeners})`}`,
+  );
 
-    const { median, p95, worst } = figures(redraws);
-    console.log(
-      `one tick's redraw (timer + 2 answers): median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  worst ${worst.toFixed(2)} ms  (goal: median < ${REDRAW_GOAL_MS} ms: ${median < REDRAW_GOAL_MS ? 'within' : 'OVER'})`,
-    );
-    await context.close();
-  } finally {
-    await browser.close();
-    standIn.child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const { median, p95, max } = spread(redraws);
+  console.log(
+    `one tick's redraw (timer + 2 answers): median ${ms(median)}  p95 ${ms(p95)}  worst ${ms(max)}  (goal: median < ${REDRAW_GOAL_MS} ms: ${verdict(median < REDRAW_GOAL_MS)})`,
+  );
 });

@@ -12,57 +12,16 @@
  * stand-in of its own (BENCH_DIST names another build folder). BENCH_REPEATS
  * changes the keystrokes per text (default 40).
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import type { Page } from '@playwright/test';
+import { launchChromium, phoneContext } from './lib/chromium';
+import { median, ms, spread, verdict } from './lib/figures';
+import { runBench } from './lib/run';
+import { startStandIn } from './lib/standIn';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 40);
 const WARM_UP = 5;
 const MEDIAN_GOAL_MS = 16;
 const WORST_GOAL_MS = 50;
-const STANDIN_START_LIMIT_MS = 180_000;
-
-function startStandIn(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--city',
-      'large',
-      '--data',
-      dataDir,
-      '--fresh',
-      '--static',
-      process.env.BENCH_DIST ?? 'dist',
-      '--no-dev-endpoints',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const origin = new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the stand-in did not start')),
-      STANDIN_START_LIMIT_MS,
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (found?.[1]) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
-  });
-  return { child, origin };
-}
 
 /**
  * Types `text` into the search field in the page, starting from `from`, and
@@ -91,16 +50,6 @@ function keystroke(page: Page, from: string, text: string): Promise<number> {
   );
 }
 
-function figures(samples: number[]): { median: number; worst: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median =
-    sorted.length % 2 === 0
-      ? ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
-      : (sorted[middle] ?? 0);
-  return { median, worst: sorted.at(-1) ?? 0 };
-}
-
 async function expandedList(page: Page) {
   await keystroke(page, '', '路');
   const lines = page.locator('.result-list--lines');
@@ -123,78 +72,54 @@ async function expandedList(page: Page) {
   });
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-search-'));
-  const standIn = startStandIn(dataDir);
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const origin = await standIn.origin;
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await context.addInitScript(() => {
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800000000' }));
-    });
-    const page = await context.newPage();
-    await page.goto(`${origin}/#/search`);
-    await page.waitForFunction(
-      () =>
-        localStorage.getItem('lineInfo') !== null && localStorage.getItem('stationInfo') !== null,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const counts = await page.evaluate(() => ({
-      lines: (JSON.parse(localStorage.getItem('lineInfo') ?? '[]') as unknown[]).length,
-      stations: (JSON.parse(localStorage.getItem('stationInfo') ?? '[]') as unknown[]).length,
-    }));
-    console.log(`city: ${counts.lines} lines, ${counts.stations} stations`);
+runBench(300_000 + REPEATS * 3_000, async (bench) => {
+  const ready = startStandIn(bench, { city: 'large', serveApp: true });
+  const browser = await launchChromium(bench);
+  const origin = await ready;
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/#/search`);
+  await page.waitForFunction(
+    () => localStorage.getItem('lineInfo') !== null && localStorage.getItem('stationInfo') !== null,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const counts = await page.evaluate(() => ({
+    lines: (JSON.parse(localStorage.getItem('lineInfo') ?? '[]') as unknown[]).length,
+    stations: (JSON.parse(localStorage.getItem('stationInfo') ?? '[]') as unknown[]).length,
+  }));
+  console.log(`city: ${counts.lines} lines, ${counts.stations} stations`);
 
-    const cases: { label: string; from: string; text: string }[] = [
-      { label: '"1" (from the history)', from: '', text: '1' },
-      { label: '"12" (typing the 2 after "1")', from: '1', text: '12' },
-      { label: '"路" (from the history)', from: '', text: '路' },
-    ];
-    console.log(`keystroke: filter + re-render + layout, ${REPEATS} keystrokes each`);
-    for (const { label, from, text } of cases) {
-      for (let i = 0; i < WARM_UP; i++) await keystroke(page, from, text);
-      const samples: number[] = [];
-      for (let i = 0; i < REPEATS; i++) samples.push(await keystroke(page, from, text));
-      const { median, worst } = figures(samples);
-      const verdict = median < MEDIAN_GOAL_MS && worst < WORST_GOAL_MS ? 'within' : 'OVER';
-      console.log(
-        `  ${label.padEnd(32)} median ${median.toFixed(2).padStart(6)} ms  worst ${worst
-          .toFixed(2)
-          .padStart(6)} ms  (goal < ${MEDIAN_GOAL_MS} / < ${WORST_GOAL_MS} ms: ${verdict})`,
-      );
-    }
-
-    const results = await page.evaluate(() => {
-      const lines = JSON.parse(localStorage.getItem('lineInfo') ?? '[]') as { name?: unknown }[];
-      const matching = lines.filter(
-        (line) => typeof line.name === 'string' && line.name.includes('路'),
-      );
-      return { count: matching.length, last: String(matching.at(-1)?.name ?? '') };
-    });
-    const expanded = await expandedList(page);
-    console.log(`expanded "线路" for "路": ${results.count} entries`);
-    console.log(`  row elements built at the top: ${expanded.builtAtTop}`);
-    console.log(`  row elements built at the end: ${expanded.builtAtEnd}`);
+  const cases: { label: string; from: string; text: string }[] = [
+    { label: '"1" (from the history)', from: '', text: '1' },
+    { label: '"12" (typing the 2 after "1")', from: '1', text: '12' },
+    { label: '"路" (from the history)', from: '', text: '路' },
+  ];
+  console.log(`keystroke: filter + re-render + layout, ${REPEATS} keystrokes each`);
+  for (const { label, from, text } of cases) {
+    for (let i = 0; i < WARM_UP; i++) await keystroke(page, from, text);
+    const samples: number[] = [];
+    for (let i = 0; i < REPEATS; i++) samples.push(await keystroke(page, from, text));
+    const middle = median(samples);
+    const worst = spread(samples).max;
+    const met = middle < MEDIAN_GOAL_MS && worst < WORST_GOAL_MS;
     console.log(
-      `  last entry reached by scrolling: ${expanded.lastShown === results.last ? 'yes' : 'NO'} (${expanded.lastShown})`,
+      `  ${label.padEnd(32)} median ${ms(middle, 6)}  worst ${ms(worst, 6)}  (goal < ${MEDIAN_GOAL_MS} / < ${WORST_GOAL_MS} ms: ${verdict(met)})`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-    standIn.child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
   }
-}
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const results = await page.evaluate(() => {
+    const lines = JSON.parse(localStorage.getItem('lineInfo') ?? '[]') as { name?: unknown }[];
+    const matching = lines.filter(
+      (line) => typeof line.name === 'string' && line.name.includes('路'),
+    );
+    return { count: matching.length, last: String(matching.at(-1)?.name ?? '') };
+  });
+  const expanded = await expandedList(page);
+  console.log(`expanded "线路" for "路": ${results.count} entries`);
+  console.log(`  row elements built at the top: ${expanded.builtAtTop}`);
+  console.log(`  row elements built at the end: ${expanded.builtAtEnd}`);
+  console.log(
+    `  last entry reached by scrolling: ${expanded.lastShown === results.last ? 'yes' : 'NO'} (${expanded.lastShown})`,
+  );
 });

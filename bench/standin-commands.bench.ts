@@ -14,6 +14,7 @@ import { realtimeModule } from '../server/bus/realtime';
 import { createCity } from '../server/city';
 import { createRandom } from '../server/city/random';
 import { loadSettings } from '../server/settings';
+import { spread, verdict } from './lib/figures';
 
 const heapBefore = process.memoryUsage().heapUsed;
 const started = performance.now();
@@ -140,10 +141,6 @@ const cases: Array<{ cmd: string; runs: number; goal?: number; sample: Sample }>
   },
 ];
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-}
-
 const pad = (text: string, width: number) => text.padEnd(width);
 const ms = (value: number) => value.toFixed(3).padStart(9);
 
@@ -170,12 +167,11 @@ for (const { cmd, runs, goal, sample } of cases) {
       full.push(t2 - t0);
     }
   }
-  bare.sort((a, b) => a - b);
-  full.sort((a, b) => a - b);
-  const median = percentile(bare, 0.5);
-  const verdict = goal === undefined ? '' : `< ${goal} ms ${median < goal ? 'met' : 'MISSED'}`;
+  const handler = spread(bare);
+  const withJson = spread(full);
+  const shown = goal === undefined ? '' : `< ${goal} ms ${verdict(handler.median < goal)}`;
   console.log(
-    `${pad(cmd, 34)}${String(runs).padStart(6)}${ms(first)} | ${' '.repeat(7)}${ms(median)}${ms(percentile(bare, 0.95))}${ms(bare[bare.length - 1]!)}  | ${' '.repeat(9)}${ms(percentile(full, 0.5))}${ms(percentile(full, 0.95))}  ${verdict}`,
+    `${pad(cmd, 34)}${String(runs).padStart(6)}${ms(first)} | ${' '.repeat(7)}${ms(handler.median)}${ms(handler.p95)}${ms(handler.max)}  | ${' '.repeat(9)}${ms(withJson.median)}${ms(withJson.p95)}  ${shown}`,
   );
 }
 console.log(`\n(all times in ms; refused answers: ${failed})`);

@@ -9,16 +9,16 @@
  *
  * BENCH_PASSENGERS and BENCH_SECONDS shorten a run (defaults 500 and 30).
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { ms, spread } from './lib/figures';
+import { runBench } from './lib/run';
+import { startStandIn } from './lib/standIn';
 
 const PASSENGERS = Number(process.env.BENCH_PASSENGERS ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const POLL_MS = 5000;
-const STANDIN_START_LIMIT_MS = 180_000;
+/** An answer this late counts as an error, so that one stuck request cannot hold up the run. */
+const REQUEST_LIMIT_MS = 10_000;
 
 type Json = Record<string, unknown>;
 
@@ -37,44 +37,6 @@ function random(seed: number): () => number {
     state ^= state << 5;
     return (state >>> 0) / 2 ** 32;
   };
-}
-
-function startStandIn(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--city',
-      'large',
-      '--data',
-      dataDir,
-      '--fresh',
-      '--no-static',
-      '--no-dev-endpoints',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const origin = new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the stand-in did not start')),
-      STANDIN_START_LIMIT_MS,
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (found?.[1]) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
-  });
-  return { child, origin };
 }
 
 interface Sent {
@@ -103,6 +65,7 @@ function send(address: string): Promise<Sent> {
       res.on('error', () => done(false));
     });
     req.on('error', () => done(false));
+    req.setTimeout(REQUEST_LIMIT_MS, () => req.destroy());
     req.end();
   });
 }
@@ -153,98 +116,75 @@ async function openSketch(general: string, lineId: number, pick: number): Promis
   };
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
+runBench(240_000 + SECONDS * 1000, async (bench) => {
+  const origin = await startStandIn(bench, { city: 'large', serveApp: false });
+  bench.defer(() => agent.destroy());
+  const general = `${origin}/BusService/service.aspx`;
+  const station = `${origin}/BusService/WebApi/bus_query.aspx`;
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'standin-load-'));
-  const standIn = startStandIn(dataDir);
-  try {
-    const origin = await standIn.origin;
-    const general = `${origin}/BusService/service.aspx`;
-    const station = `${origin}/BusService/WebApi/bus_query.aspx`;
+  const lines = await send(commandAddress(station, 'search_lines', { text: '' }));
+  const content = lines.answer?.content;
+  const lineIds = (isRecord(content) ? listOf(content.data) : [])
+    .filter(isRecord)
+    .map((line) => Number(line.id))
+    .filter(Number.isFinite);
+  if (lineIds.length === 0) console.log('search_lines gave no lines: polling line 1 only.');
 
-    const lines = await send(commandAddress(station, 'search_lines', { text: '' }));
-    const content = lines.answer?.content;
-    const lineIds = (isRecord(content) ? listOf(content.data) : [])
-      .filter(isRecord)
-      .map((line) => Number(line.id))
-      .filter(Number.isFinite);
-    if (lineIds.length === 0) console.log('search_lines gave no lines: polling line 1 only.');
+  const next = random(20261230);
+  const passengers = await Promise.all(
+    Array.from({ length: PASSENGERS }, () =>
+      openSketch(general, lineIds[Math.floor(next() * lineIds.length)] ?? 1, next()),
+    ),
+  );
 
-    const next = random(20261230);
-    const passengers = await Promise.all(
-      Array.from({ length: PASSENGERS }, () =>
-        openSketch(general, lineIds[Math.floor(next() * lineIds.length)] ?? 1, next()),
+  const latencies: number[] = [];
+  let errors = 0;
+  const poll = async (p: Followed) => {
+    const nuv = Date.now();
+    const results = await Promise.all([
+      send(
+        commandAddress(general, 'get_Line_Vehicles', {
+          line_id: p.lineId,
+          last_station_id: p.lastStationId,
+          nuv,
+        }),
       ),
-    );
-
-    const latencies: number[] = [];
-    let errors = 0;
-    const poll = async (p: Followed) => {
-      const nuv = Date.now();
-      const results = await Promise.all([
-        send(
-          commandAddress(general, 'get_Line_Vehicles', {
-            line_id: p.lineId,
-            last_station_id: p.lastStationId,
-            nuv,
-          }),
-        ),
-        send(
-          commandAddress(general, 'get_line_station_nearVehicle', {
-            line_id: p.stationLineId,
-            current_station_id: p.stationId,
-            nuv,
-          }),
-        ),
-      ]);
-      for (const result of results) {
-        latencies.push(result.ms);
-        if (!result.ok || !generalOk(result.answer)) errors += 1;
-      }
-    };
-
-    const started = performance.now();
-    const end = started + SECONDS * 1000;
-    await Promise.all(
-      passengers.map(async (passenger, i) => {
-        // Spread the first polls over one period; then every 5 s, like the screen's timer.
-        let due = started + (i / PASSENGERS) * POLL_MS;
-        while (due < end) {
-          const wait = due - performance.now();
-          if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-          await poll(passenger);
-          due += POLL_MS;
-        }
-      }),
-    );
-    const elapsed = (performance.now() - started) / 1000;
-
-    latencies.sort((a, b) => a - b);
-    const figure = (ms: number) => `${ms.toFixed(2)} ms`;
-    console.log(
-      `${PASSENGERS} passengers polling every ${POLL_MS / 1000} s for ${elapsed.toFixed(1)} s`,
-    );
-    console.log(
-      `requests ${latencies.length}  errors ${errors}  (${(latencies.length / elapsed).toFixed(0)} req/s)`,
-    );
-    console.log(
-      `latency median ${figure(percentile(latencies, 50))}  p95 ${figure(percentile(latencies, 95))}  max ${figure(latencies[latencies.length - 1] ?? NaN)}`,
-    );
-  } finally {
-    agent.destroy();
-    if (standIn.child.exitCode === null) {
-      standIn.child.kill('SIGTERM');
-      await new Promise((resolve) => standIn.child.once('exit', resolve));
+      send(
+        commandAddress(general, 'get_line_station_nearVehicle', {
+          line_id: p.stationLineId,
+          current_station_id: p.stationId,
+          nuv,
+        }),
+      ),
+    ]);
+    for (const result of results) {
+      latencies.push(result.ms);
+      if (!result.ok || !generalOk(result.answer)) errors += 1;
     }
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
+  };
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  const started = performance.now();
+  const end = started + SECONDS * 1000;
+  await Promise.all(
+    passengers.map(async (passenger, i) => {
+      // Spread the first polls over one period; then every 5 s, like the screen's timer.
+      let due = started + (i / PASSENGERS) * POLL_MS;
+      while (due < end) {
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        await poll(passenger);
+        due += POLL_MS;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+
+  const { median, p95, max } = spread(latencies);
+  console.log(
+    `${PASSENGERS} passengers polling every ${POLL_MS / 1000} s for ${elapsed.toFixed(1)} s`,
+  );
+  console.log(
+    `requests ${latencies.length}  errors ${errors}  (${(latencies.length / elapsed).toFixed(0)} req/s)`,
+  );
+  console.log(`latency median ${ms(median)}  p95 ${ms(p95)}  max ${ms(max)}`);
 });

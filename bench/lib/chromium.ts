@@ -1,0 +1,31 @@
+/** Debian's Chromium driven by Playwright, as a phone of the city's passengers. */
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import type { Bench } from './run';
+
+/** Launches Chromium and registers its closing with `bench`. */
+export async function launchChromium(bench: Bench): Promise<Browser> {
+  const executablePath = findChromium();
+  // Without a path Playwright would look for a browser build of its own, which we never download.
+  if (!executablePath)
+    throw new Error('no Chromium found: apt-get install chromium, or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath });
+  bench.defer(() => browser.close());
+  return browser;
+}
+
+/** A phone-sized touch context with a signed-in passenger; closed with its browser. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx keeps function names with a helper, __name, that functions passed to page.evaluate take
+  // along into the page, which does not have it.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript(() => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800000000' }));
+  });
+  return context;
+}
