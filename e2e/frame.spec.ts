@@ -133,35 +133,41 @@ test.describe('with a stored user', () => {
     await expect(page.locator('.van-tabbar')).toHaveCount(0);
   });
 
-  test('screen code that fails to load keeps the current screen and is fetched again', async ({
-    page,
-  }) => {
-    failingLoads.add(page);
-    const requests: string[] = [];
-    let refuse = true;
-    await page.route(
-      (url) => /\/assets\/SettingScreen-[^/]*\.js$/.test(url.pathname),
-      async (route) => {
-        requests.push(route.request().url());
-        if (refuse) await route.abort();
-        else await route.continue();
-      },
-    );
-    await page.goto('/#/home');
-    await expect(screenRoot(page)).toBeVisible();
-    await markScreen(page);
+  // Web views may remember a failed module address, so script code comes again under a
+  // fresh one; a stylesheet is requested again as it was.
+  for (const [part, refetched] of [
+    ['js', /\/SettingScreen-[^/]*\.js\?retry=1$/],
+    ['css', /\/SettingScreen-[^/?]*\.css$/],
+  ] as const) {
+    test(`screen code whose ${part} fails to load keeps the current screen and is fetched again`, async ({
+      page,
+    }) => {
+      failingLoads.add(page);
+      const requests: string[] = [];
+      let refuse = true;
+      await page.route(
+        (url) => new RegExp(`/assets/SettingScreen-[^/]*\\.${part}$`).test(url.pathname),
+        async (route) => {
+          requests.push(route.request().url());
+          if (refuse) await route.abort();
+          else await route.continue();
+        },
+      );
+      await page.goto('/#/home');
+      await expect(screenRoot(page)).toBeVisible();
+      await markScreen(page);
 
-    await page.evaluate(() => {
-      location.hash = '#/setting';
+      await page.evaluate(() => {
+        location.hash = '#/setting';
+      });
+      await expect.poll(() => requests.length).toBeGreaterThan(0);
+      await expect(page).toHaveURL(/#\/home$/);
+      expect(await sameScreenAsMarked(page)).toBe(true);
+
+      refuse = false;
+      await openHash(page, '/setting');
+      await expect.poll(() => sameScreenAsMarked(page)).toBe(false);
+      expect(requests.at(-1)).toMatch(refetched);
     });
-    await expect.poll(() => requests.length).toBeGreaterThan(0);
-    await expect(page).toHaveURL(/#\/home$/);
-    expect(await sameScreenAsMarked(page)).toBe(true);
-
-    refuse = false;
-    await openHash(page, '/setting');
-    await expect.poll(() => sameScreenAsMarked(page)).toBe(false);
-    // Web views may remember a failed module address, so the code comes under a fresh one.
-    expect(requests.at(-1)).toMatch(/\?retry=1$/);
-  });
+  }
 });

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './app/App.vue';
 import { deployment } from './app/config';
 import { createAppRouter } from './app/router';
+import { vLazy } from './components/LazyImage';
 import SvgIcon from './components/SvgIcon/SvgIcon.vue';
 import './app/base.css';
 
@@ -17,4 +18,6 @@ const app = createApp(App);
 app.use(createAppRouter());
 // Used in templates as <svg-icon>.
 app.component('SvgIcon', SvgIcon);
+// Pictures in lists load as they come into view: <img v-lazy="address">.
+app.directive('lazy', vLazy);
 app.mount('#app');

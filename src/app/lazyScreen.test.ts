@@ -4,6 +4,7 @@ import { failedModuleAddress, isScreenLoader, lazyScreen, ScreenLoadTimeout } fr
 
 const Screen = defineComponent({ name: 'Screen', render: () => null });
 const CHUNK = 'http://127.0.0.1:8080/assets/SearchScreen-a1b2.js';
+const STYLES = 'http://127.0.0.1:8080/assets/SearchScreen-c3d4.css';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,6 +16,7 @@ describe('failedModuleAddress', () => {
     ['a retry that failed', `Failed to fetch dynamically imported module: ${CHUNK}?retry=2`, CHUNK],
     ['Firefox', `error loading dynamically imported module: ${CHUNK}.`, CHUNK],
     ['an engine naming no address', 'Importing a module script failed.', undefined],
+    ['a stylesheet that failed to preload', `Unable to preload CSS for ${STYLES}`, undefined],
   ])('%s', (_engine, message, address) => {
     expect(failedModuleAddress(new TypeError(message))).toBe(address);
   });
@@ -38,6 +40,20 @@ describe('lazyScreen', () => {
     await expect(loader()).resolves.toBe(Screen);
     expect(load).toHaveBeenCalledTimes(1);
     expect(importAddress.mock.calls).toEqual([[`${CHUNK}?retry=1`], [`${CHUNK}?retry=2`]]);
+  });
+
+  it('loads the original again after its stylesheet failed, never the stylesheet as a module', async () => {
+    const load = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new Error(`Unable to preload CSS for ${STYLES}`))
+      .mockResolvedValue({ default: Screen });
+    const importAddress = vi.fn<(address: string) => Promise<unknown>>();
+    const loader = lazyScreen(load, { importAddress });
+
+    await expect(loader()).rejects.toThrow(/preload CSS/);
+    await expect(loader()).resolves.toBe(Screen);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(importAddress).not.toHaveBeenCalled();
   });
 
   it('counts a fetch that has not arrived within the limit as failed', async () => {

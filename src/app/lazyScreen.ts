@@ -8,7 +8,9 @@
  * at once without touching the network. After a failure the chunk is therefore
  * imported again under a fresh address (the failed one with a `retry` query),
  * taken from the browser's error text. Engines whose error names no address
- * retry the original import.
+ * retry the original import, and so does a stylesheet that failed to preload:
+ * the build's preload helper requests a failed stylesheet again by itself,
+ * while importing it as a module could never succeed.
  */
 import type { Component } from 'vue';
 
@@ -39,12 +41,12 @@ function isScreenModule(value: unknown): value is ScreenModule {
   return (typeof screen === 'object' && screen !== null) || typeof screen === 'function';
 }
 
-/** The address named in a failed dynamic import's error, without its query. */
+/** The module address named in a failed dynamic import's error, without its query. */
 export function failedModuleAddress(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : String(error);
-  const match = /\b(?:https?|file):\/\/[^\s'"`<>]+/.exec(message);
-  if (!match) return undefined;
-  const address = match[0].replace(/[.,;:)\]]+$/, '');
+  const match = /dynamically imported module:?\s+((?:https?|file):\/\/[^\s'"`<>]+)/i.exec(message);
+  if (!match?.[1]) return undefined;
+  const address = match[1].replace(/[.,;:)\]]+$/, '');
   const query = address.indexOf('?');
   return query < 0 ? address : address.slice(0, query);
 }

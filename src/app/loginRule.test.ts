@@ -13,6 +13,7 @@ describe('loginRule', () => {
     ['id "0"', '{"id":"0"}', 'search', LOGIN],
     ['empty id', '{"id":""}', 'search', LOGIN],
     ['null id', '{"id":null}', 'search', LOGIN],
+    ['an id that is no text or number', '{"id":true}', 'search', LOGIN],
     ['an unknown path', undefined, '', LOGIN],
     ['a numeric id', '{"id":12}', 'home', true],
     ['a text id', '{"id":"u-12"}', 'BusSketch', true],

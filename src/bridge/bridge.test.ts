@@ -118,6 +118,32 @@ describe('native bridge', () => {
     expect(failing).toHaveBeenCalledTimes(1);
   });
 
+  it('survives a bridge object that throws when looked at, and a native respond that throws', async () => {
+    Object.defineProperty(globals, 'WebViewJavascriptBridge', {
+      configurable: true,
+      get() {
+        throw new Error('host object gone');
+      },
+    });
+    const bridge = await loadBridge();
+    expect(() => bridge.getGps(vi.fn())).not.toThrow();
+    await settle();
+
+    const native = fakeNative();
+    Object.defineProperty(globals, 'WebViewJavascriptBridge', {
+      configurable: true,
+      writable: true,
+      value: native.bridge,
+    });
+    const again = await loadBridge();
+    again.setTitle('1路');
+    await settle();
+    const throwing = () => {
+      throw new Error('native side closed');
+    };
+    expect(() => native.defaultHandler()?.({}, throwing)).not.toThrow();
+  });
+
   it('registers registerNews and answers the native part through the handler', async () => {
     const native = fakeNative();
     globals.WebViewJavascriptBridge = native.bridge;

@@ -23,7 +23,7 @@ export const READY_EVENT = 'WebViewJavascriptBridgeReady';
 export const DEFAULT_ANSWER = Object.freeze({ 'Javascript Responds': '测试中文!' });
 
 const defaultHandler: NativeHandler = (_data, respond) => {
-  if (typeof respond === 'function') respond({ ...DEFAULT_ANSWER });
+  if (typeof respond === 'function') guarded('default answer', respond)({ ...DEFAULT_ANSWER });
 };
 
 interface BridgeGlobals {
@@ -42,8 +42,14 @@ function isBridge(value: unknown): value is WebViewBridge {
 }
 
 function presentBridge(): WebViewBridge | undefined {
-  const candidate = (globalThis as BridgeGlobals).WebViewJavascriptBridge;
-  return isBridge(candidate) ? candidate : undefined;
+  try {
+    const candidate = (globalThis as BridgeGlobals).WebViewJavascriptBridge;
+    return isBridge(candidate) ? candidate : undefined;
+  } catch (error) {
+    // A host object may throw on a mere look; it counts as not there yet.
+    console.warn('native bridge: the bridge object cannot be read', error);
+    return undefined;
+  }
 }
 
 let arrival: Promise<WebViewBridge> | undefined;

@@ -2,7 +2,15 @@
  * Every local-storage key the app uses, with the record it holds. Screens use
  * these and never touch localStorage themselves.
  */
-import { isRecord, isRecordList, storedText, storedValue } from './storedValue';
+import {
+  isNumberOrText,
+  isRecord,
+  isRecordList,
+  isText,
+  optional,
+  storedText,
+  storedValue,
+} from './storedValue';
 
 /** The user record from `get_user_info`, kept without any password member. */
 export interface StoredUser {
@@ -35,6 +43,35 @@ export interface PlanSearchPoints {
   endLng?: number | string;
 }
 
+// A record whose members the screens read have other types counts as absent,
+// like one that does not parse: screens rely on the types declared here.
+
+function isStoredUser(value: unknown): value is StoredUser {
+  return (
+    isRecord(value) &&
+    optional(value, 'id', (id) => id === null || isNumberOrText(id)) &&
+    optional(value, 'login_name', isText)
+  );
+}
+
+function isTripPoint(value: unknown): value is TripPoint {
+  return (
+    isRecord(value) &&
+    optional(value, 'name', isText) &&
+    optional(value, 'lat', isNumberOrText) &&
+    optional(value, 'lng', isNumberOrText)
+  );
+}
+
+function isPlanSearchPoints(value: unknown): value is PlanSearchPoints {
+  return (
+    isRecord(value) &&
+    ['startLat', 'startLng', 'endLat', 'endLng'].every((member) =>
+      optional(value, member, isNumberOrText),
+    )
+  );
+}
+
 function isHistoryList(value: unknown): value is SearchHistoryEntry[] {
   return (
     Array.isArray(value) &&
@@ -42,7 +79,7 @@ function isHistoryList(value: unknown): value is SearchHistoryEntry[] {
   );
 }
 
-export const userInfo = storedValue<StoredUser>('userInfo', isRecord);
+export const userInfo = storedValue<StoredUser>('userInfo', isStoredUser);
 /** All lines, as the JSON text that `search_lines` answered in `content.data`. */
 export const lineInfo = storedText('lineInfo');
 /** All stations, as the JSON text that `search_stations` answered in `content.data`. */
@@ -52,12 +89,12 @@ export const historySearchList = storedValue<Record<string, unknown>[]>(
   'historySearchList',
   isRecordList,
 );
-export const tripStart = storedValue<TripPoint>('PDRQstart', isRecord);
-export const tripEnd = storedValue<TripPoint>('PDRQend', isRecord);
+export const tripStart = storedValue<TripPoint>('PDRQstart', isTripPoint);
+export const tripEnd = storedValue<TripPoint>('PDRQend', isTripPoint);
 export const transferList = storedValue<Record<string, unknown>[]>('transferList', isRecordList);
 export const planSearchPoints = storedValue<PlanSearchPoints>(
   'longitudeAndFinishingPoint',
-  isRecord,
+  isPlanSearchPoints,
 );
 
 /** True when a user record with a usable id is stored: what the login rule asks. */

@@ -2,7 +2,14 @@
  * The four keys of the trip planner's address data share the prefix "KWMX".
  * Values are kept as the record's own JSON text, like every other key.
  */
-import { isRecord, storedValue, type StoredValue } from './storedValue';
+import {
+  isNumberOrText,
+  isRecord,
+  isText,
+  optional,
+  storedValue,
+  type StoredValue,
+} from './storedValue';
 import { readParsed } from './localStore';
 
 const PREFIX = 'KWMX';
@@ -23,9 +30,12 @@ export interface AddressRecord {
 export function isAddressRecord(value: unknown): value is AddressRecord {
   return (
     isRecord(value) &&
-    typeof value.name === 'string' &&
-    (typeof value.lng === 'number' || typeof value.lng === 'string') &&
-    (typeof value.lat === 'number' || typeof value.lat === 'string')
+    isText(value.name) &&
+    isText(value.district) &&
+    isNumberOrText(value.lng) &&
+    isNumberOrText(value.lat) &&
+    optional(value, 'title', isText) &&
+    optional(value, 'type', isText)
   );
 }
 

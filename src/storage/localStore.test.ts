@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readFontScale } from './kwmx';
-import { historyInfo, userInfo } from './keys';
+import { homeAddress, readFontScale } from './kwmx';
+import { historyInfo, planSearchPoints, tripStart, userInfo } from './keys';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -32,6 +32,24 @@ describe('stored values', () => {
   ])('read a %s value as absent', (_case, text) => {
     if (text !== null) localStorage.setItem('historyInfo', text);
     expect(historyInfo.read()).toBeUndefined();
+  });
+
+  // Screens use these members as the declared types; a number where a text is
+  // expected would break them later, far from the store.
+  it.each([
+    { value: userInfo, text: '{"id":1,"login_name":13800000000}' },
+    { value: userInfo, text: '{"id":true}' },
+    { value: tripStart, text: '{"name":["江滨公园"],"lat":29.5,"lng":118.8}' },
+    { value: planSearchPoints, text: '{"startLat":{},"startLng":1,"endLat":2,"endLng":3}' },
+    { value: homeAddress, text: '{"name":"家","district":7,"lng":1,"lat":2}' },
+  ])('read $value.key $text as absent: a member has another type', ({ value, text }) => {
+    localStorage.setItem(value.key, text);
+    expect(value.read()).toBeUndefined();
+  });
+
+  it('read records whose members have the declared types', () => {
+    localStorage.setItem('PDRQstart', '{"name":"火车站","lat":"29.52","lng":118.82,"extra":1}');
+    expect(tripStart.read()).toEqual({ name: '火车站', lat: '29.52', lng: 118.82, extra: 1 });
   });
 
   it.each([

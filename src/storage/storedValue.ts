@@ -51,3 +51,18 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function isRecordList(value: unknown): value is Record<string, unknown>[] {
   return Array.isArray(value) && value.every(isRecord);
 }
+
+/** True when `record[member]` is absent or passes `check`. */
+export function optional(
+  record: Record<string, unknown>,
+  member: string,
+  check: (value: unknown) => boolean,
+): boolean {
+  return record[member] === undefined || check(record[member]);
+}
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A number or a text, as coordinates and ids come from the services. */
+export const isNumberOrText = (value: unknown): value is number | string =>
+  (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';

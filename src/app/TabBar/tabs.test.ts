@@ -56,8 +56,14 @@ describe('tab bar state', () => {
     expect(path()).toBe('/news');
   });
 
+  it('follows the route it starts on', async () => {
+    const { tabs } = await setUp('/myPage');
+    expect(tabs.active.value).toBe('myPage');
+  });
+
   it('stays on "/news-list" when news is active already', async () => {
-    const { router, settle, path } = await setUp('/news');
+    const { router, tabs, settle, path } = await setUp('/news');
+    expect(tabs.active.value).toBe('news');
     await router.push('/news-list');
     await settle();
     expect(path()).toBe('/news-list');

@@ -61,9 +61,15 @@ export function useTabState(router: Router): TabState {
     open(name);
   };
 
-  watch(routeTab, (name) => {
-    if (name) activate(name);
-  });
+  // Immediate: the root view may be mounted after the first navigation has
+  // ended, and the bar must follow the screen it starts on all the same.
+  watch(
+    routeTab,
+    (name) => {
+      if (name) activate(name);
+    },
+    { immediate: true },
+  );
 
   return { active: readonly(active), activate };
 }

@@ -1,0 +1,1 @@
+export { LAZY_PLACEHOLDER, vLazy } from './lazyImage';
