@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
- * `npm run dev`: Vite with hot reload, and the stand-in services beside it on
- * STANDIN_PORT (8081 by default); Vite forwards the service paths to it (see
- * vite.config.ts). Open the address Vite prints, followed by #/home.
+ * `npm run dev`: Vite with hot reload on PORT (Vite's own default when unset),
+ * and the stand-in services beside it on STANDIN_PORT (8081 by default); Vite
+ * forwards the service paths to it (see vite.config.ts). Open the address Vite
+ * prints, followed by #/home.
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const standInPort = process.env.STANDIN_PORT ?? '8081';
 const env = { ...process.env, STANDIN_PORT: standInPort };
+// A port asked for by name must be that port: Vite would otherwise quietly take the next free one.
+const vitePort = process.env.PORT ? ['--port', process.env.PORT, '--strictPort'] : [];
 
 const children = [
   spawn(
@@ -27,7 +30,7 @@ const children = [
   ),
   spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', '--host', process.env.HOST ?? '127.0.0.1'],
+    ['node_modules/vite/bin/vite.js', '--host', process.env.HOST ?? '127.0.0.1', ...vitePort],
     { cwd: root, stdio: 'inherit', env },
   ),
 ];

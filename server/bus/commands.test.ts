@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { createRegistry } from './commands';
+import { DEFAULT_MODULES } from '../http';
+import { COMMAND_CATALOGUE, createRegistry } from './commands';
+import { loadSettings } from '../settings';
+import { createCity } from '../city';
 import { codeOk, type CommandModule } from './protocol';
 
 const answerOk = () => codeOk('x');
+const city = createCity({ size: 'default', seed: 1 });
 
 describe('command registry', () => {
   it.each([
@@ -37,4 +41,24 @@ describe('command registry', () => {
     createRegistry([seeding, accounts]).prepare(db);
     expect(db.prepare('SELECT name FROM account').pluck().all()).toEqual(['demo']);
   });
+
+  it("answers every command of the catalogue with the stand-in's own modules", () => {
+    const { commands } = createRegistry(DEFAULT_MODULES);
+    const missing = Object.keys(COMMAND_CATALOGUE).filter((cmd) => !commands.has(cmd));
+    expect(missing).toEqual([]);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'answers %s, a name every object has, as an unknown command',
+    (cmd) => {
+      const answer = createRegistry([]).answer('general', JSON.stringify({ head: { cmd } }), {
+        now: 0,
+        db: new Database(':memory:'),
+        city,
+        settings: loadSettings({ devEndpoints: false }),
+      });
+      expect(answer.head.describle).toBe(`未知命令 ${cmd}`);
+      expect(answer.content.result).toBe('500');
+    },
+  );
 });

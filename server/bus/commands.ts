@@ -46,6 +46,11 @@ export const COMMAND_CATALOGUE: Readonly<Record<string, Endpoint>> = {
   del_advice: 'user',
 };
 
+/** The catalogue's endpoint of `cmd`; a name such as "constructor" is no command. */
+function catalogueEndpoint(cmd: string): Endpoint | undefined {
+  return Object.hasOwn(COMMAND_CATALOGUE, cmd) ? COMMAND_CATALOGUE[cmd] : undefined;
+}
+
 export const INTERNAL_ERROR = '服务器内部错误';
 
 /** The context of one request, less the head, which comes from the envelope. */
@@ -107,7 +112,7 @@ export function createRegistry(
   for (const module of modules) {
     for (const [cmd, spec] of Object.entries(module.commands)) {
       if (commands.has(cmd)) throw new Error(`command ${cmd} is handled by two modules`);
-      const expected = COMMAND_CATALOGUE[cmd];
+      const expected = catalogueEndpoint(cmd);
       if (expected !== undefined && expected !== spec.endpoint)
         throw new Error(`command ${cmd} belongs on the ${expected} endpoint, not ${spec.endpoint}`);
       commands.set(cmd, spec);
@@ -129,7 +134,7 @@ export function createRegistry(
     if (parsed instanceof Refusal) return refusalFor(endpoint, '', parsed.describle);
     const { cmd, head, content } = parsed;
     const spec = commands.get(cmd);
-    const home = spec?.endpoint ?? COMMAND_CATALOGUE[cmd];
+    const home = spec?.endpoint ?? catalogueEndpoint(cmd);
     if (home === undefined) return refusalFor(endpoint, cmd, `未知命令 ${shown(cmd)}`);
     if (home !== endpoint) return refusalFor(endpoint, cmd, `命令 ${shown(cmd)} 不属于此接口`);
     if (spec === undefined) return refusalFor(endpoint, cmd, '暂不支持该命令');

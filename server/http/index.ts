@@ -18,6 +18,7 @@ import { realtimeModule } from '../bus/realtime';
 import { favouritesModule } from '../bus/favourites';
 import { accountsModule } from '../bus/accounts';
 import { feedbackModule } from '../bus/feedback';
+import { plansModule } from '../bus/plans';
 import { cardPage } from '../outside/cardPages';
 import { companyPage } from '../outside/companyPages';
 import { mapTile, placeAnswer, weatherAnswer, type MapSettings } from '../outside/map';
@@ -31,6 +32,7 @@ export const DEFAULT_MODULES: readonly CommandModule[] = [
   favouritesModule,
   accountsModule,
   feedbackModule,
+  plansModule,
 ];
 
 export interface StandInOptions {

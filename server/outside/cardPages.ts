@@ -15,7 +15,7 @@ export function cardPage(query: URLSearchParams): string {
   // The card's own route follows "#" and never reaches the server.
   const type = query.get('type') ?? '';
   const handOff = query.get('encryptedContent') ?? '';
-  const title = CARD_TITLES[type] ?? (type || '卡片服务');
+  const title = (Object.hasOwn(CARD_TITLES, type) && CARD_TITLES[type]) || type || '卡片服务';
   const received =
     handOff === ''
       ? '<p>未收到 encryptedContent，请从云岫公交 App 打开本页。</p>'

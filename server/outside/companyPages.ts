@@ -56,7 +56,8 @@ function sectionHtml(section: CompanyPage['sections'][number]): string {
 
 /** The page for the part of the path after the base, e.g. "company-address". */
 export function companyPage(name: string): string {
-  const page = PAGES[name];
+  // Own keys only: a page named "constructor" is just another unknown page.
+  const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
   if (page) return htmlPage(page.title, page.sections.map(sectionHtml).join('\n'));
   if (name === '') {
     const links = Object.entries(PAGES)

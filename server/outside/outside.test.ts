@@ -85,6 +85,14 @@ describe('pages built from outside input', () => {
     expect(html).not.toContain('K'.repeat(32));
   });
 
+  it.each(['constructor', '__proto__', 'toString'])(
+    'builds a page for %s, a name every object has, titled by it',
+    (name) => {
+      expect(companyPage(name)).toContain(`<title>${name}</title>`);
+      expect(cardPage(new URLSearchParams({ type: name }))).toContain(`<title>${name}</title>`);
+    },
+  );
+
   it('company pages have their own text, and any other name a page titled by it', () => {
     expect(companyPage('company-address')).toContain('<title>场站地址</title>');
     expect(companyPage('新线路公告')).toContain('<title>新线路公告</title>');
