@@ -4,8 +4,16 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconSprite } from './build/iconSprite.ts';
+import { loadSettings } from './server/settings.ts';
 
 const standInPort = Number(process.env.STANDIN_PORT ?? 8081);
+
+/** The first path segment of every address the stand-in answers, as config.js names them. */
+function standInPrefixes(): string[] {
+  const { paths } = loadSettings({ devEndpoints: true });
+  const firstSegment = (path: string) => `/${path.split('/').filter(Boolean)[0] ?? ''}`;
+  return [...new Set([...Object.values(paths).map(firstSegment), '/dev'])];
+}
 
 export default defineConfig({
   // Relative base: the page works wherever the phone app's web view loads it from.
@@ -30,10 +38,7 @@ export default defineConfig({
     watch: { ignored: ['**/dist-*/**', '**/data/**', '**/test-results/**'] },
     // `npm run dev`: the stand-in services answer beside Vite's hot reload.
     proxy: Object.fromEntries(
-      ['/BusService', '/ContentService', '/company-pages', '/map', '/card', '/dev'].map((path) => [
-        path,
-        `http://127.0.0.1:${standInPort}`,
-      ]),
+      standInPrefixes().map((path) => [path, `http://127.0.0.1:${standInPort}`]),
     ),
   },
   test: {

@@ -47,3 +47,12 @@ export function estimateText(dist: number | undefined): string {
 
 /** Vehicles shown side by side: the service orders them, the screens show the first three. */
 export const SHOWN_VEHICLES = 3;
+
+/**
+ * Whether a vertical rule follows the entry at `index` of `count` shown side
+ * by side: the first and the second entry carry one each, so two entries keep
+ * the same rhythm as three. A single vehicle has none.
+ */
+export function ruleAfter(index: number, count: number): boolean {
+  return count > 1 && index < 2;
+}

@@ -45,6 +45,15 @@ describe('ArrivalBlock', () => {
   });
 
   it.each([
+    [2, 'entry rule entry rule'],
+    [3, 'entry rule entry rule entry'],
+  ])('with %i vehicles follows the first and the second entry with a rule: %s', (count, layout) => {
+    const vehicles = Array.from({ length: count }, (_, i) => ({ cnt: i + 1, dist: 800, sp: 20 }));
+    const parts = block(vehicles).findAll('.arrival-block__entry, .arrival-block__rule');
+    expect(parts.map((part) => part.classes()[0]?.split('__')[1]).join(' ')).toBe(layout);
+  });
+
+  it.each([
     ['no vehicles', []],
     ['a list that is not one', 'oops'],
   ])('says there is nothing for %s', (_what, vehicles) => {

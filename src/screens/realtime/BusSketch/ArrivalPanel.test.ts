@@ -55,6 +55,19 @@ describe('ArrivalPanel', () => {
     expect(wrapper.find('.arrival-panel__to').text()).toBe('到达人民医院()');
   });
 
+  it.each([
+    [1, 'entry'],
+    [2, 'entry rule entry rule'],
+    [3, 'entry rule entry rule entry'],
+    [4, 'entry rule entry rule entry'],
+  ])('with %i vehicles follows the first and the second entry with a rule: %s', (count, layout) => {
+    const vehicles = Array.from({ length: count }, (_, i) => ({ cnt: i + 1, dist: 400, sp: 20 }));
+    const parts = panel(vehicles, '西湖桥北').findAll(
+      '.arrival-panel__entry, .arrival-panel__rule',
+    );
+    expect(parts.map((part) => part.classes()[0]?.split('__')[1]).join(' ')).toBe(layout);
+  });
+
   it('shows the first three of four vehicles', () => {
     const wrapper = panel(
       [1, 2, 3, 4].map((cnt) => ({ cnt, dist: cnt * 400, sp: 20 })),

@@ -163,6 +163,15 @@ describe('opening the line sketch', () => {
       ]);
     }
   });
+  it('makes its search retry in the other direction 60 ms after the answer', async () => {
+    const s = setUp('202');
+    await settle();
+    expect(s.loads()).toEqual([1]);
+    await settle(59);
+    expect(s.loads()).toEqual([1]);
+    await settle(1);
+    expect(s.loads()).toEqual([1, 2]);
+  });
 });
 
 describe('choosing a station', () => {
@@ -221,6 +230,7 @@ describe('switching direction', () => {
   it('marks the tapped direction at once and keeps the station by its name', async () => {
     const s = setUp('102');
     await settle(600);
+    vi.mocked(s.view.scrollToStation).mockClear();
     s.sketch.lineSwitch(2);
     expect(s.sketch.type.value).toBe(2);
     await settle();
@@ -228,6 +238,9 @@ describe('switching direction', () => {
     expect(s.chosen()).toBe(202);
     expect(s.sketch.stationId.value).toBe(202);
     expect(s.sketch.strip.summary.value.time_start).toBe('06:30');
+    await settle(500);
+    // One scroll to the station found again, not one per step that found it.
+    expect(vi.mocked(s.view.scrollToStation).mock.calls).toEqual([[1, 500]]);
   });
 
   it('never retries the search once a station was chosen', async () => {

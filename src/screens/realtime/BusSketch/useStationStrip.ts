@@ -132,14 +132,14 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     // Records become reactive before they are chosen, so every flag change redraws its cell.
     const records = readStations(contentOf(answer).items).map((record) => reactive(record));
     let matched = false;
-    records.forEach((record, index) => {
+    for (const record of records) {
       // Evaluated as the loop goes: a choice made here is the chosen station for the next record.
+      // Choosing also scrolls to the record, so the last match is where the strip ends up.
       if (matchesStation(record, host.stationId.value, chosenStation)) {
         matched = true;
         setVehBox(record, records);
-        toPage(index);
       }
-    });
+    }
     if (!matched) {
       if (host.stationId.value > 0 && numTime !== 'stopped' && numTime < MAX_RETRIES) {
         numTime += 1;

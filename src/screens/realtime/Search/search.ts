@@ -48,9 +48,12 @@ export function matchByName<T extends SearchRecord>(list: readonly T[], text: st
   return matches;
 }
 
+function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 export function nameOf(record: SearchRecord): string {
-  const name = record.name;
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+  return asText(record.name);
 }
 
 /** A line record carries its first up-direction station; a station record does not. */
@@ -59,13 +62,9 @@ export function isLineRecord(record: SearchRecord): boolean {
   return (typeof first === 'string' && first !== '') || typeof first === 'number';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The second row line of a line in the history: first and last up-direction station. */
 export function lineEnds(record: SearchRecord): string {
-  return `${text(record.first_sx_station)}-${text(record.last_sx_station)}`;
+  return `${asText(record.first_sx_station)}-${asText(record.last_sx_station)}`;
 }
 
 /** The history entry for a tapped record; a history entry keeps its own kind. */
