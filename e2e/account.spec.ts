@@ -22,7 +22,8 @@ async function latestCode(request: APIRequestContext, phone: string): Promise<st
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
-async function register(page: Page, request: APIRequestContext, phone: string) {
+/** Registers `phone` and answers the verification code that was typed. */
+async function register(page: Page, request: APIRequestContext, phone: string): Promise<string> {
   await page.goto('/#/home');
   await expect(page).toHaveURL(/#\/registerLogin$/);
   await page.getByRole('tab', { name: '注册' }).click();
@@ -30,13 +31,15 @@ async function register(page: Page, request: APIRequestContext, phone: string) {
   const codeButton = page.getByRole('button', { name: '获取验证码' });
   await codeButton.click();
   await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
-  await page.getByPlaceholder('请输入短信验证码').fill(await latestCode(request, phone));
+  const code = await latestCode(request, phone);
+  await page.getByPlaceholder('请输入短信验证码').fill(code);
   await page.getByPlaceholder('请输入密码(6-16位数字或字母组合)').fill(PASSWORD);
   await page.getByPlaceholder('请确认密码').fill(PASSWORD);
   await page.locator('.van-checkbox').click();
   await page.getByRole('button', { name: '注册' }).click();
   await expect(toast(page, '注册成功')).toBeVisible();
   await expect(page.getByRole('tab', { name: '登录' })).toHaveAttribute('aria-selected', 'true');
+  return code;
 }
 
 async function logIn(page: Page, phone: string) {
@@ -62,11 +65,15 @@ test('register with an SMS code, log in, log out with 退出 and log in again', 
   const addresses: string[] = [];
   page.on('framenavigated', (frame) => addresses.push(frame.url()));
 
-  await register(page, request, phone);
+  const code = await register(page, request, phone);
   await logIn(page, phone);
   const stored = await page.evaluate(() => localStorage.getItem('userInfo'));
   expect(JSON.parse(stored ?? '{}')).toMatchObject({ login_name: phone, id: expect.anything() });
   expect(stored).not.toContain(PASSWORD);
+  // The code as a number of its own: a longer run of digits (a timestamp) may hold it by chance.
+  const typedCode = new RegExp(`(^|\\D)${code}(\\D|$)`);
+  const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(storage).not.toMatch(typedCode);
 
   await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click();
   await expect(page).toHaveURL(/#\/myPage$/);
@@ -87,7 +94,10 @@ test('register with an SMS code, log in, log out with 退出 and log in again', 
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/#\/home$/);
 
-  for (const line of [...printed, ...addresses]) expect(line).not.toContain(PASSWORD);
+  for (const line of [...printed, ...addresses]) {
+    expect(line).not.toContain(PASSWORD);
+    expect(line).not.toMatch(typedCode);
+  }
 });
 
 test('refuses a wrong password with the service’s words', async ({ page, request }) => {

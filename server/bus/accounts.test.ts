@@ -22,11 +22,11 @@ vi.mock('node:crypto', async (original) => {
 const PHONE = '13912345678';
 const START = Date.UTC(2026, 0, 5, 2, 0, 0);
 
-function standIn() {
+function standIn({ devEndpoints = true } = {}) {
   const db = new Database(':memory:');
   const registry = createRegistry([accountsModule]);
   registry.prepare(db);
-  const settings = loadSettings({ devEndpoints: true });
+  const settings = loadSettings({ devEndpoints });
   const city = createCity({ size: 'default', seed: 1 });
   let now = START;
   const send = (cmd: string, content: Record<string, unknown>, sessionId = 'default'): BusAnswer =>
@@ -106,6 +106,13 @@ describe('verification codes', () => {
       sentAt: 0,
     });
     expect(lines).toEqual(['SMS to 139****5678: code sent']);
+  });
+
+  it('keeps no readable code while the development endpoints are off', () => {
+    const s = standIn({ devEndpoints: false });
+    expect(s.send('get_verification_code', { phone: PHONE }).head.result_code).toBe('200');
+    expect(printed).toEqual(['SMS to 139****5678: code sent']);
+    expect(s.latestCode(PHONE).code).toBeNull();
   });
 
   it('lets a number ask again only 60 s after its last code', () => {
@@ -315,14 +322,16 @@ describe('forget_pwd', () => {
       'abc 123',
       '密码须为6位以上的字母、数字或符号@$!%*?&',
     ],
-  ])('refuses %s', (_what, phone, password, describle) => {
+    ['a wrong code', DEMO_ACCOUNT.phone, 'abc123', '验证码错误', 'wrong!'],
+    ['an empty code', DEMO_ACCOUNT.phone, 'abc123', '验证码错误', ''],
+  ])('refuses %s', (_what, phone, password, describle, typed?: string) => {
     const s = standIn();
     const { msgid, code } = requestCode(s, phone);
     const answer = s.send('forget_pwd', {
       user_name: phone,
       new_password: password,
       msgid,
-      idecode: code,
+      idecode: typed ?? code,
     });
     expect(describleOf(answer)).toBe(describle);
   });

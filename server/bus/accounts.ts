@@ -3,8 +3,9 @@
  * login sessions, the user record and password recovery.
  *
  * Passwords are kept only as salted scrypt hashes and compared in constant
- * time; verification codes only as salted HMACs (the development inbox holds
- * the readable copy in memory). Nothing here logs a password or a code.
+ * time; verification codes only as salted HMACs (while the development
+ * endpoints are on, the SMS inbox holds a readable copy in memory). Nothing
+ * here logs a password or a code.
  */
 import type Database from 'better-sqlite3';
 import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
@@ -83,7 +84,11 @@ function isRegisterPassword(text: string): boolean {
   return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d@$!%*?&]{6,}$/.test(text);
 }
 
-/** Recovery and change both send `forget_pwd`; the change screen allows digits only. */
+/**
+ * Recovery and change both send `forget_pwd` under different rules (the change
+ * screen takes six digits alone, recovery takes symbols), so six or more of the
+ * characters either rule allows, in any mix, pass here.
+ */
 function isNewPassword(text: string): boolean {
   return /^[A-Za-z\d@$!%*?&]{6,}$/.test(text);
 }

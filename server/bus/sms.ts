@@ -1,11 +1,11 @@
 /**
  * The development SMS inbox: where the stand-in "delivers" verification codes.
  *
- * A real deployment hands codes to an SMS gateway; here the latest message per
- * number is kept in memory for the development endpoint, and one console line
- * shows it was sent. The code itself appears on the console only while the
- * development endpoints are on (the demo's stand-in for a phone); a
- * production-like set-up prints the masked number alone. Codes never reach the
+ * A real deployment hands codes to an SMS gateway; here one console line shows
+ * each message was sent. While the development endpoints are on (the demo's
+ * stand-in for a phone) that line carries the code, and the latest message per
+ * number is kept in memory for /dev/sms; a production-like set-up prints the
+ * masked number alone and keeps no readable code at all. Codes never reach the
  * database in the clear, nor any request log.
  */
 import type Database from 'better-sqlite3';
@@ -23,7 +23,7 @@ export interface SmsInbox {
 }
 
 export interface InboxOptions {
-  /** Whether the code may be shown on the console (development endpoints on). */
+  /** Development endpoints on: the code may be printed and read back through /dev/sms. */
   showCodes: boolean;
   print?: (line: string) => void;
 }
@@ -38,13 +38,10 @@ export function createSmsInbox(options: InboxOptions): SmsInbox {
   const print = options.print ?? ((line: string) => console.info(line));
   return {
     deliver(message) {
-      messages.set(message.phone, message);
       const to = maskNumber(message.phone);
-      print(
-        options.showCodes
-          ? `SMS to ${to}: 您的验证码是 ${message.code}，5分钟内有效`
-          : `SMS to ${to}: code sent`,
-      );
+      if (!options.showCodes) return print(`SMS to ${to}: code sent`);
+      messages.set(message.phone, message);
+      print(`SMS to ${to}: 您的验证码是 ${message.code}，5分钟内有效`);
     },
     latest(phone) {
       return messages.get(phone);
