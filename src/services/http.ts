@@ -32,6 +32,14 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
+/**
+ * The browser's own message may quote the request address, whose query carries
+ * the envelope and so, for account commands, a password: only its kind is kept.
+ */
+function networkMessage(error: unknown): string {
+  return `request failed (${error instanceof Error ? error.name : typeof error})`;
+}
+
 /** Sends one request and parses the answer as a JSON object. */
 export async function requestJson(url: string, options: RequestOptions): Promise<JsonObject> {
   const controller = options.timeoutMs === undefined ? undefined : new AbortController();
@@ -51,7 +59,7 @@ export async function requestJson(url: string, options: RequestOptions): Promise
     if (timer) clearTimeout(timer);
     if (controller?.signal.aborted)
       throw new ServiceFailure('timeout', `no answer within ${options.timeoutMs} ms`);
-    throw new ServiceFailure('network', error instanceof Error ? error.message : String(error));
+    throw new ServiceFailure('network', networkMessage(error));
   }
   try {
     if (!response.ok) throw new ServiceFailure('http', `HTTP ${response.status}`, response.status);
@@ -68,7 +76,7 @@ export async function requestJson(url: string, options: RequestOptions): Promise
       throw new ServiceFailure('timeout', `no answer within ${options.timeoutMs} ms`);
     throw error instanceof ServiceFailure
       ? error
-      : new ServiceFailure('network', error instanceof Error ? error.message : String(error));
+      : new ServiceFailure('network', networkMessage(error));
   } finally {
     if (timer) clearTimeout(timer);
   }

@@ -226,6 +226,21 @@ describe('bus service failures', () => {
     expect(failure.kind).toBe(kind);
   });
 
+  it('keeps the request address, and the password in it, out of a network failure', async () => {
+    answer = () => Promise.reject(new TypeError(`Failed to parse URL from ${sent.at(-1)?.url}`));
+    const failure = await busService
+      .login({
+        user_name: '13800138000',
+        password: 'Secret123',
+        phone_type: 2,
+        login_type: 1,
+        phone_id: '1',
+      })
+      .catch((error) => error);
+    expect(failure.kind).toBe('network');
+    expect(String(failure.message)).not.toContain('Secret123');
+  });
+
   it('hands a refusal over unchanged, as a resolved answer', async () => {
     const refusal = { head: { result_code: '500', describle: '密码错误' }, content: {} };
     answer = async () => Response.json(refusal);
