@@ -1,39 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { made } from '../ScrollView/fakeScroll';
 import PullList from './PullList.vue';
 
-type Listener = () => void;
-
-const made = vi.hoisted(() => [] as FakeScroll[]);
-
-interface FakeScroll {
-  options: Record<string, unknown>;
-  listeners: Map<string, Listener>;
-  finishPullDown: ReturnType<typeof vi.fn>;
-  finishPullUp: ReturnType<typeof vi.fn>;
-}
-
-// The touch scroll library and its pull plugins measure real layout.
-vi.mock('@better-scroll/core', () => ({
-  default: class {
-    static use() {}
-    listeners = new Map<string, Listener>();
-    finishPullDown = vi.fn();
-    finishPullUp = vi.fn();
-    refresh = vi.fn();
-    destroy = vi.fn();
-    constructor(
-      _el: HTMLElement,
-      public options: Record<string, unknown>,
-    ) {
-      made.push(this);
-    }
-    on(event: string, listener: Listener) {
-      this.listeners.set(event, listener);
-    }
-  },
-}));
+vi.mock('@better-scroll/core', () => import('../ScrollView/fakeScroll'));
+// The pull plugins measure real layout too; the fake view stands in for their operations.
 vi.mock('@better-scroll/pull-down', () => ({ default: {} }));
 vi.mock('@better-scroll/pull-up', () => ({ default: {} }));
 
@@ -87,6 +59,17 @@ describe('pull-to-refresh list', () => {
     await nextTick();
     expect(made[0]?.finishPullUp).toHaveBeenCalledTimes(1);
     expect(list.find('.pull-list__up').text()).toBe('到底了~');
+  });
+
+  it('refreshes 20 ms after each change of its data, and destroys the view with the list', async () => {
+    const list = mount(PullList, { props: { ...NEWS_OPTIONS, data: [1] } });
+    await list.setProps({ data: [1, 2] });
+    vi.advanceTimersByTime(19);
+    expect(made[0]?.refresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(made[0]?.refresh).toHaveBeenCalledTimes(1);
+    list.unmount();
+    expect(made[0]?.destroy).toHaveBeenCalled();
   });
 
   it('offers no pulls that were not asked for', () => {

@@ -2,45 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ScrollView from './ScrollView.vue';
+import { made } from './fakeScroll';
 
-type Listener = (...args: unknown[]) => void;
-
-const made = vi.hoisted(() => [] as FakeScroll[]);
-
-interface FakeScroll {
-  options: Record<string, unknown>;
-  listeners: Map<string, Listener>;
-  y: number;
-  maxScrollY: number;
-  scrollTo: ReturnType<typeof vi.fn>;
-  refresh: ReturnType<typeof vi.fn>;
-  disable: ReturnType<typeof vi.fn>;
-  destroy: ReturnType<typeof vi.fn>;
-}
-
-// The touch scroll library measures real layout, which a test DOM lacks.
-vi.mock('@better-scroll/core', () => ({
-  default: class {
-    listeners = new Map<string, Listener>();
-    y = 0;
-    maxScrollY = -1000;
-    scrollTo = vi.fn();
-    scrollToElement = vi.fn();
-    refresh = vi.fn();
-    disable = vi.fn();
-    enable = vi.fn();
-    destroy = vi.fn();
-    constructor(
-      _el: HTMLElement,
-      public options: Record<string, unknown>,
-    ) {
-      made.push(this);
-    }
-    on(event: string, listener: Listener) {
-      this.listeners.set(event, listener);
-    }
-  },
-}));
+vi.mock('@better-scroll/core', () => import('./fakeScroll'));
 
 beforeEach(() => {
   vi.useFakeTimers();

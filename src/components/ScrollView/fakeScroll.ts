@@ -1,0 +1,35 @@
+/**
+ * A stand-in for the BetterScroll view in component tests, since the real one
+ * measures layout that a test DOM lacks. A test file swaps it in with
+ * `vi.mock('@better-scroll/core', () => import('…/fakeScroll'))` and reads the
+ * views its components made from `made`, emptied before each test.
+ */
+import { vi } from 'vitest';
+
+type Listener = (...args: unknown[]) => void;
+
+export const made: FakeScroll[] = [];
+
+export default class FakeScroll {
+  static use() {}
+  listeners = new Map<string, Listener>();
+  y = 0;
+  maxScrollY = -1000;
+  scrollTo = vi.fn();
+  scrollToElement = vi.fn();
+  refresh = vi.fn();
+  disable = vi.fn();
+  enable = vi.fn();
+  destroy = vi.fn();
+  finishPullDown = vi.fn();
+  finishPullUp = vi.fn();
+  constructor(
+    _el: HTMLElement,
+    public options: Record<string, unknown>,
+  ) {
+    made.push(this);
+  }
+  on(event: string, listener: Listener) {
+    this.listeners.set(event, listener);
+  }
+}

@@ -1,0 +1,79 @@
+import BScroll, { type Options } from '@better-scroll/core';
+import { onActivated, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { useTimeout } from '@/app/composables/useTimeout';
+import { attachIndicator } from './scrollIndicator';
+
+export interface ScrollInstanceOptions {
+  /** The view's own options, read once when it is made. */
+  options: () => Options;
+  /** Whether to draw a scroll bar over the wrapper, read once when the view is made. */
+  scrollbar: () => boolean;
+  /** Milliseconds between mounting and making the view; without it the view is made at mounting. */
+  createDelay?: number;
+  /** Attaches the owner's listeners to the view just made. */
+  onCreated?: (scroll: BScroll) => void;
+  /** The content's data: each change runs `onDataChange` after `refreshDelay()` ms. */
+  data: () => readonly unknown[] | undefined;
+  refreshDelay: () => number;
+  /** What a change of data does; a plain refresh unless given. */
+  onDataChange?: () => void;
+}
+
+export interface ScrollInstance {
+  /** The element the view scrolls; bind it with `ref="wrapper"`. */
+  wrapper: Ref<HTMLElement | undefined>;
+  /** The view, from when it is made until the owner unmounts. */
+  scroll(): BScroll | undefined;
+  refresh(): void;
+}
+
+/**
+ * One BetterScroll view over a component's wrapper. The view measures its
+ * content, so it is refreshed whenever a cached screen is shown again and after
+ * each change of the data; it goes with the component, and a pending creation
+ * is dropped with it. Before the view exists, whatever is asked of it is skipped.
+ */
+export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstance {
+  const wrapper = ref<HTMLElement>();
+  const timeout = useTimeout();
+  let scroll: BScroll | undefined;
+  let detachIndicator: (() => void) | undefined;
+
+  function create() {
+    if (!wrapper.value || scroll) return;
+    const scrollbar = options.scrollbar();
+    const created = new BScroll(wrapper.value, {
+      ...options.options(),
+      // The bar follows each frame of the content; CSS transitions would skip them.
+      useTransition: !scrollbar,
+    });
+    scroll = created;
+    if (scrollbar) detachIndicator = attachIndicator(created, wrapper.value);
+    options.onCreated?.(created);
+  }
+
+  function refresh() {
+    scroll?.refresh();
+  }
+
+  onMounted(() => {
+    if (options.createDelay === undefined) create();
+    else timeout.after(options.createDelay, create);
+  });
+
+  onActivated(() => refresh());
+
+  onBeforeUnmount(() => {
+    detachIndicator?.();
+    scroll?.destroy();
+    scroll = undefined;
+  });
+
+  watch(
+    options.data,
+    () => timeout.after(options.refreshDelay(), options.onDataChange ?? refresh),
+    { deep: 1 },
+  );
+
+  return { wrapper, scroll: () => scroll, refresh };
+}
