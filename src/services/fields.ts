@@ -11,6 +11,9 @@ import { isJsonObject, type JsonObject } from './http';
 /** An id or count as the services send it: a text or a number. */
 export type Id = string | number;
 
+/** Reads one value of an answer; undefined when the value cannot be used at all. */
+export type Reader<T> = (value: unknown) => T | undefined;
+
 /** A finite number from a number or a numeric text; undefined otherwise. */
 export function toNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -60,9 +63,9 @@ export function listOf<T>(value: unknown, read: (element: unknown) => T | undefi
   return records;
 }
 
-/** A list of texts; other elements are written as text where possible, else dropped. */
-export function textList(value: unknown): string[] | undefined {
-  return Array.isArray(value) ? listOf(value, textValue) : undefined;
+/** A reader for `listOf`, to declare a nested list as a field of a record (see recordReader). */
+export function listReader<T>(read: Reader<T>): (value: unknown) => T[] {
+  return (value) => listOf(value, read);
 }
 
 export function objectOf(value: unknown): JsonObject | undefined {
@@ -77,4 +80,57 @@ export function headOf(answer: unknown): JsonObject {
 /** `answer.content` when it is an object, else an empty record. */
 export function contentOf(answer: unknown): JsonObject {
   return (isJsonObject(answer) && objectOf(answer.content)) || {};
+}
+
+/* Record readers */
+
+const kindReaders = { id: idValue, text: textValue, number: toNumber, nullableId: nullableIdValue };
+
+/** A field read by one of the readers above: `'id'` by idValue, `'text'` by textValue, and so on. */
+export type FieldKind = keyof typeof kindReaders;
+
+type KindValue<K extends FieldKind> = ReturnType<(typeof kindReaders)[K]>;
+
+/**
+ * The kinds that give exactly the type V, no narrower: an `Id` field cannot be
+ * read as a text by mistake (7 would become "7"), nor a mark whose null means
+ * something be read as a plain id.
+ */
+type KindOf<V> = {
+  [K in FieldKind]: [V] extends [KindValue<K>] ? ([KindValue<K>] extends [V] ? K : never) : never;
+}[FieldKind];
+
+/** The declared fields of a record type, without the index signature of its other members. */
+type DeclaredField<T> = keyof {
+  [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K];
+};
+
+/** How each declared field of T is read: by its kind, or by a reader of its own (a nested list). */
+export type FieldReaders<T> = {
+  [K in DeclaredField<T>]-?: KindOf<T[K]> | ((value: unknown) => T[K]);
+};
+
+/**
+ * A reader of the record type T, declared by how each of its fields is read:
+ *
+ *     export const toNearestStation = recordReader<NearestStation>({ id: 'id', name: 'text' });
+ *
+ * The reader gives undefined only for a value that is not an object. Otherwise
+ * it gives the object's members as they came, with each declared field replaced
+ * by what its reader makes of it: present on the record even when undefined.
+ * Every declared field of T must be listed, so the type and its reader cannot
+ * drift apart.
+ */
+export function recordReader<T extends JsonObject>(fields: FieldReaders<T>): Reader<T> {
+  const readers: [string, (value: unknown) => unknown][] = Object.entries<
+    FieldKind | ((value: unknown) => unknown)
+  >(fields).map(([name, field]) => [name, typeof field === 'string' ? kindReaders[field] : field]);
+  return (value) => {
+    const source = objectOf(value);
+    if (source === undefined) return undefined;
+    const record: JsonObject = { ...source };
+    for (const [name, read] of readers) record[name] = read(source[name]);
+    // Sound by construction: FieldReaders<T> gives each declared field of T a reader of its type.
+    return record as T;
+  };
 }

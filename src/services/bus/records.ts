@@ -9,19 +9,18 @@
  */
 import {
   contentOf,
-  idValue,
   listOf,
+  listReader,
   objectOf,
-  textList,
+  recordReader,
   textValue,
-  toNumber,
   type Id,
+  type Reader,
 } from '../fields';
 import { parseDataText } from './status';
 
 export { listOf, sameId, toNumber, type Id } from '../fields';
 
-type Reader<T> = (value: unknown) => T | undefined;
 type Loose = Record<string, unknown>;
 
 /* Answer readers */
@@ -69,20 +68,14 @@ export interface LineStation extends Loose {
   lat_abc?: number;
 }
 
-export function toLineStation(value: unknown): LineStation | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      name: textValue(r.name),
-      stationid: idValue(r.stationid),
-      lineid: idValue(r.lineid),
-      type: idValue(r.type),
-      lon_abc: toNumber(r.lon_abc),
-      lat_abc: toNumber(r.lat_abc),
-    }
-  );
-}
+export const toLineStation = recordReader<LineStation>({
+  name: 'text',
+  stationid: 'id',
+  lineid: 'id',
+  type: 'id',
+  lon_abc: 'number',
+  lat_abc: 'number',
+});
 
 /** First and last departures that `get_stationinfo_by_line` sends beside its items. */
 export interface LineTimes {
@@ -108,10 +101,11 @@ export interface VehiclePosition extends Loose {
   vcode?: string;
 }
 
-export function toVehiclePosition(value: unknown): VehiclePosition | undefined {
-  const r = objectOf(value);
-  return r && { ...r, idx: idValue(r.idx), rat: idValue(r.rat), vcode: textValue(r.vcode) };
-}
+export const toVehiclePosition = recordReader<VehiclePosition>({
+  idx: 'id',
+  rat: 'id',
+  vcode: 'text',
+});
 
 /** A vehicle approaching a station (`get_line_station_nearVehicle`). */
 export interface ApproachingVehicle extends Loose {
@@ -123,10 +117,11 @@ export interface ApproachingVehicle extends Loose {
   sp?: number;
 }
 
-export function toApproachingVehicle(value: unknown): ApproachingVehicle | undefined {
-  const r = objectOf(value);
-  return r && { ...r, cnt: toNumber(r.cnt), dist: toNumber(r.dist), sp: toNumber(r.sp) };
-}
+export const toApproachingVehicle = recordReader<ApproachingVehicle>({
+  cnt: 'number',
+  dist: 'number',
+  sp: 'number',
+});
 
 /** One station's approaching vehicles (`get_line_station_nearVehicle_ex`). */
 export interface StationNearVehicles extends Loose {
@@ -134,16 +129,10 @@ export interface StationNearVehicles extends Loose {
   nearVehicles: ApproachingVehicle[];
 }
 
-export function toStationNearVehicles(value: unknown): StationNearVehicles | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      stationid: idValue(r.stationid),
-      nearVehicles: listOf(r.nearVehicles, toApproachingVehicle),
-    }
-  );
-}
+export const toStationNearVehicles = recordReader<StationNearVehicles>({
+  stationid: 'id',
+  nearVehicles: listReader(toApproachingVehicle),
+});
 
 /** A map position given as `lon` / `lat` (vehicles on the line map, plan paths). */
 export interface LonLat extends Loose {
@@ -151,10 +140,7 @@ export interface LonLat extends Loose {
   lat?: number;
 }
 
-export function toLonLat(value: unknown): LonLat | undefined {
-  const r = objectOf(value);
-  return r && { ...r, lon: toNumber(r.lon), lat: toNumber(r.lat) };
-}
+export const toLonLat = recordReader<LonLat>({ lon: 'number', lat: 'number' });
 
 /** A point of a line's path (`get_polygon_anchor_ex`), in up-direction order. */
 export interface PathPoint extends Loose {
@@ -162,20 +148,14 @@ export interface PathPoint extends Loose {
   lat_abc?: number;
 }
 
-export function toPathPoint(value: unknown): PathPoint | undefined {
-  const r = objectOf(value);
-  return r && { ...r, lon_abc: toNumber(r.lon_abc), lat_abc: toNumber(r.lat_abc) };
-}
+export const toPathPoint = recordReader<PathPoint>({ lon_abc: 'number', lat_abc: 'number' });
 
 /** A `get_line_station_direct` item: all departures of a direction, separated by ",". */
 export interface LineStationDirect extends Loose {
   time_table?: string;
 }
 
-export function toLineStationDirect(value: unknown): LineStationDirect | undefined {
-  const r = objectOf(value);
-  return r && { ...r, time_table: textValue(r.time_table) };
-}
+export const toLineStationDirect = recordReader<LineStationDirect>({ time_table: 'text' });
 
 /** A station of `get_line_station`: the first is the one nearest to the passenger. */
 export interface NearestStation extends Loose {
@@ -183,10 +163,7 @@ export interface NearestStation extends Loose {
   name?: string;
 }
 
-export function toNearestStation(value: unknown): NearestStation | undefined {
-  const r = objectOf(value);
-  return r && { ...r, id: idValue(r.id), name: textValue(r.name) };
-}
+export const toNearestStation = recordReader<NearestStation>({ id: 'id', name: 'text' });
 
 /** A line serving a station (`get_lines_by_station`). */
 export interface StationLine extends Loose {
@@ -202,33 +179,24 @@ export interface StationLine extends Loose {
   station_count?: number;
 }
 
-export function toStationLine(value: unknown): StationLine | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      line_id: idValue(r.line_id),
-      station_id: idValue(r.station_id),
-      line_name: textValue(r.line_name),
-      from_station_name: textValue(r.from_station_name),
-      to_station_name: textValue(r.to_station_name),
-      first_time: textValue(r.first_time),
-      last_time: textValue(r.last_time),
-      time: idValue(r.time),
-      station_count: toNumber(r.station_count),
-    }
-  );
-}
+export const toStationLine = recordReader<StationLine>({
+  line_id: 'id',
+  station_id: 'id',
+  line_name: 'text',
+  from_station_name: 'text',
+  to_station_name: 'text',
+  first_time: 'text',
+  last_time: 'text',
+  time: 'id',
+  station_count: 'number',
+});
 
 /** A line in a nearby station's `list`. */
 export interface NearbyStationLine extends Loose {
   line_name?: string;
 }
 
-export function toNearbyStationLine(value: unknown): NearbyStationLine | undefined {
-  const r = objectOf(value);
-  return r && { ...r, line_name: textValue(r.line_name) };
-}
+export const toNearbyStationLine = recordReader<NearbyStationLine>({ line_name: 'text' });
 
 /** A station near a position (`get_nearby_station`). */
 export interface NearbyStation extends Loose {
@@ -240,19 +208,13 @@ export interface NearbyStation extends Loose {
   list: NearbyStationLine[];
 }
 
-export function toNearbyStation(value: unknown): NearbyStation | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      name: textValue(r.name),
-      lng: toNumber(r.lng),
-      lat: toNumber(r.lat),
-      distance: toNumber(r.distance),
-      list: listOf(r.list, toNearbyStationLine),
-    }
-  );
-}
+export const toNearbyStation = recordReader<NearbyStation>({
+  name: 'text',
+  lng: 'number',
+  lat: 'number',
+  distance: 'number',
+  list: listReader(toNearbyStationLine),
+});
 
 /** A line of `search_lines`; a non-empty `FirstStation_up` is what marks it as a line. */
 export interface LineSearchRecord extends Loose {
@@ -263,29 +225,20 @@ export interface LineSearchRecord extends Loose {
   last_sx_station?: string;
 }
 
-export function toLineSearchRecord(value: unknown): LineSearchRecord | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      id: idValue(r.id),
-      name: textValue(r.name),
-      FirstStation_up: textValue(r.FirstStation_up),
-      first_sx_station: textValue(r.first_sx_station),
-      last_sx_station: textValue(r.last_sx_station),
-    }
-  );
-}
+export const toLineSearchRecord = recordReader<LineSearchRecord>({
+  id: 'id',
+  name: 'text',
+  FirstStation_up: 'text',
+  first_sx_station: 'text',
+  last_sx_station: 'text',
+});
 
 /** A station of `search_stations`. */
 export interface StationSearchRecord extends Loose {
   name?: string;
 }
 
-export function toStationSearchRecord(value: unknown): StationSearchRecord | undefined {
-  const r = objectOf(value);
-  return r && { ...r, name: textValue(r.name) };
-}
+export const toStationSearchRecord = recordReader<StationSearchRecord>({ name: 'text' });
 
 /** A favourite with its next vehicle (`get_vehicle_by_line_stations`). */
 export interface FavouriteArrival extends Loose {
@@ -304,24 +257,18 @@ export interface FavouriteArrival extends Loose {
   distance?: number;
 }
 
-export function toFavouriteArrival(value: unknown): FavouriteArrival | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      line_id: idValue(r.line_id),
-      station_id: idValue(r.station_id),
-      line_name: textValue(r.line_name),
-      station_name: textValue(r.station_name),
-      to_station_name: textValue(r.to_station_name),
-      first_time: textValue(r.first_time),
-      last_time: textValue(r.last_time),
-      vehicle_id: toNumber(r.vehicle_id),
-      time: toNumber(r.time),
-      distance: toNumber(r.distance),
-    }
-  );
-}
+export const toFavouriteArrival = recordReader<FavouriteArrival>({
+  line_id: 'id',
+  station_id: 'id',
+  line_name: 'text',
+  station_name: 'text',
+  to_station_name: 'text',
+  first_time: 'text',
+  last_time: 'text',
+  vehicle_id: 'number',
+  time: 'number',
+  distance: 'number',
+});
 
 /* Favourites */
 
@@ -332,10 +279,7 @@ export interface Favourite extends Loose {
   station_id?: Id;
 }
 
-export function toFavourite(value: unknown): Favourite | undefined {
-  const r = objectOf(value);
-  return r && { ...r, object_id: idValue(r.object_id), station_id: idValue(r.station_id) };
-}
+export const toFavourite = recordReader<Favourite>({ object_id: 'id', station_id: 'id' });
 
 /* Transfer plans */
 
@@ -360,31 +304,25 @@ export interface PlanLeg extends Loose {
   down_walk_points: LonLat[];
 }
 
-export function toPlanLeg(value: unknown): PlanLeg | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      up_walk_distance: toNumber(r.up_walk_distance),
-      up_walk_time: toNumber(r.up_walk_time),
-      up_walk_time_str: textValue(r.up_walk_time_str),
-      up_walk_points: listOf(r.up_walk_points, toLonLat),
-      up_station_name: textValue(r.up_station_name),
-      up_lng: toNumber(r.up_lng),
-      up_lat: toNumber(r.up_lat),
-      line_id: idValue(r.line_id),
-      line_name: textValue(r.line_name),
-      take_stations: textList(r.take_stations) ?? [],
-      take_time_str: textValue(r.take_time_str),
-      take_points: listOf(r.take_points, toLonLat),
-      down_station_name: textValue(r.down_station_name),
-      down_walk_distance: toNumber(r.down_walk_distance),
-      down_walk_time: toNumber(r.down_walk_time),
-      down_walk_time_str: textValue(r.down_walk_time_str),
-      down_walk_points: listOf(r.down_walk_points, toLonLat),
-    }
-  );
-}
+export const toPlanLeg = recordReader<PlanLeg>({
+  up_walk_distance: 'number',
+  up_walk_time: 'number',
+  up_walk_time_str: 'text',
+  up_walk_points: listReader(toLonLat),
+  up_station_name: 'text',
+  up_lng: 'number',
+  up_lat: 'number',
+  line_id: 'id',
+  line_name: 'text',
+  take_stations: listReader(textValue),
+  take_time_str: 'text',
+  take_points: listReader(toLonLat),
+  down_station_name: 'text',
+  down_walk_distance: 'number',
+  down_walk_time: 'number',
+  down_walk_time_str: 'text',
+  down_walk_points: listReader(toLonLat),
+});
 
 /** A transfer plan of `get_route_solution`. */
 export interface Plan extends Loose {
@@ -397,18 +335,12 @@ export interface Plan extends Loose {
   trafficLines: PlanLeg[];
 }
 
-export function toPlan(value: unknown): Plan | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      total_count: toNumber(r.total_count),
-      total_time: toNumber(r.total_time),
-      walk_distance: toNumber(r.walk_distance),
-      trafficLines: listOf(r.trafficLines, toPlanLeg),
-    }
-  );
-}
+export const toPlan = recordReader<Plan>({
+  total_count: 'number',
+  total_time: 'number',
+  walk_distance: 'number',
+  trafficLines: listReader(toPlanLeg),
+});
 
 /* Accounts and feedback */
 
@@ -419,10 +351,7 @@ export interface UserRecord extends Loose {
   login_name?: string;
 }
 
-export function toUserRecord(value: unknown): UserRecord | undefined {
-  const r = objectOf(value);
-  return r && { ...r, id: idValue(r.id), login_name: textValue(r.login_name) };
-}
+export const toUserRecord = recordReader<UserRecord>({ id: 'id', login_name: 'text' });
 
 /** The user record that a `get_user_info` answer carries as its `content`. */
 export function readUserRecord(answer: unknown): UserRecord | undefined {
@@ -440,16 +369,10 @@ export interface FeedbackRecord extends Loose {
   reply?: string;
 }
 
-export function toFeedbackRecord(value: unknown): FeedbackRecord | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      id: idValue(r.id),
-      date: textValue(r.date),
-      advice: textValue(r.advice),
-      back_date: textValue(r.back_date),
-      reply: textValue(r.reply),
-    }
-  );
-}
+export const toFeedbackRecord = recordReader<FeedbackRecord>({
+  id: 'id',
+  date: 'text',
+  advice: 'text',
+  back_date: 'text',
+  reply: 'text',
+});

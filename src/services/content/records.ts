@@ -3,17 +3,8 @@
  * service's (see ../bus/records): undefined only for a non-object, other
  * members kept, known fields brought to their type.
  */
-import {
-  contentOf,
-  idValue,
-  listOf,
-  nullableIdValue,
-  objectOf,
-  textValue,
-  type Id,
-} from '../fields';
+import { contentOf, listOf, objectOf, recordReader, type Id, type Reader } from '../fields';
 
-type Reader<T> = (value: unknown) => T | undefined;
 type Loose = Record<string, unknown>;
 
 /** The records of `content.data` that the reader accepts; [] when it is not a list. */
@@ -41,18 +32,12 @@ export interface NewsItem extends Loose {
   create_date?: string;
 }
 
-export function toNewsItem(value: unknown): NewsItem | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      id: idValue(r.id),
-      thumbnail: textValue(r.thumbnail),
-      title: textValue(r.title),
-      create_date: textValue(r.create_date),
-    }
-  );
-}
+export const toNewsItem = recordReader<NewsItem>({
+  id: 'id',
+  thumbnail: 'text',
+  title: 'text',
+  create_date: 'text',
+});
 
 /** A notice of a user's notice page. */
 export interface Notice extends Loose {
@@ -63,19 +48,13 @@ export interface Notice extends Loose {
   content_simple?: string;
 }
 
-export function toNotice(value: unknown): Notice | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      id: idValue(r.id),
-      read: nullableIdValue(r.read),
-      title: textValue(r.title),
-      create_date: textValue(r.create_date),
-      content_simple: textValue(r.content_simple),
-    }
-  );
-}
+export const toNotice = recordReader<Notice>({
+  id: 'id',
+  read: 'nullableId',
+  title: 'text',
+  create_date: 'text',
+  content_simple: 'text',
+});
 
 /** A lost-and-found post; one post's answer also carries its HTML `content`. */
 export interface LostArticle extends Loose {
@@ -88,27 +67,18 @@ export interface LostArticle extends Loose {
   content?: string;
 }
 
-export function toLostArticle(value: unknown): LostArticle | undefined {
-  const r = objectOf(value);
-  return (
-    r && {
-      ...r,
-      id: idValue(r.id),
-      read: nullableIdValue(r.read),
-      title: textValue(r.title),
-      time: idValue(r.time),
-      pickup_address: textValue(r.pickup_address),
-      content: textValue(r.content),
-    }
-  );
-}
+export const toLostArticle = recordReader<LostArticle>({
+  id: 'id',
+  read: 'nullableId',
+  title: 'text',
+  time: 'id',
+  pickup_address: 'text',
+  content: 'text',
+});
 
 /** A block of a document's body: HTML from the service, to be shown sanitised. */
 export interface DetailBody extends Loose {
   content?: string;
 }
 
-export function toDetailBody(value: unknown): DetailBody | undefined {
-  const r = objectOf(value);
-  return r && { ...r, content: textValue(r.content) };
-}
+export const toDetailBody = recordReader<DetailBody>({ content: 'text' });
