@@ -6,9 +6,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 const PASSWORD = 'bus2026ok';
 
-/** A number of its own per test: the tests share one stand-in. */
+/**
+ * A number of its own per test and per run of it: the tests share one stand-in,
+ * and a number can be registered once and asked for a code only every 60 s.
+ */
 function phoneFor(index: number): string {
-  return `1370000${String(index).padStart(4, '0')}`;
+  const { repeatEachIndex, retry } = test.info();
+  const digits = (value: number, width: number) => String(value).padStart(width, '0');
+  return `13700${digits(index, 2)}${digits(repeatEachIndex, 3)}${retry % 10}`;
 }
 
 async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
