@@ -78,3 +78,31 @@ export function loadSettings(
     devEndpoints: options.devEndpoints,
   };
 }
+
+/** Settings of the stand-in alone, which a deployment of the app never reads. */
+export const STAND_IN_SETTINGS_FILE = new URL('./standin.settings.json', import.meta.url);
+
+/** The account seeded at every start, printed so a newcomer can log in at once. */
+export interface DemoAccount {
+  phone: string;
+  password: string;
+}
+
+export function readDemoAccount(file: URL | string = STAND_IN_SETTINGS_FILE): DemoAccount {
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const account =
+    typeof parsed === 'object' && parsed !== null && 'demoAccount' in parsed
+      ? parsed.demoAccount
+      : undefined;
+  if (
+    typeof account === 'object' &&
+    account !== null &&
+    'phone' in account &&
+    'password' in account &&
+    typeof account.phone === 'string' &&
+    typeof account.password === 'string'
+  ) {
+    return { phone: account.phone, password: account.password };
+  }
+  throw new Error('standin.settings.json has no demoAccount with a phone and a password');
+}

@@ -16,10 +16,14 @@ import {
   type CommandModule,
   type JsonObject,
 } from './protocol';
+import { readDemoAccount, type DemoAccount } from '../settings';
 import { inboxFor } from './sms';
 
-/** The seeded account that `npm start` prints, so the demo opens without registering. */
-export const DEMO_ACCOUNT = { phone: '13800138000', password: 'yunxiu2024' } as const;
+/**
+ * The seeded account that `npm start` prints, so the demo opens without registering.
+ * Its number and password are the stand-in's settings (server/standin.settings.json).
+ */
+export const DEMO_ACCOUNT: Readonly<DemoAccount> = Object.freeze(readDemoAccount());
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_RESEND_MS = 60_000;
