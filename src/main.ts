@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './app/App.vue';
-import { deployment } from './app/config';
+import { deployment } from './config';
 import { createAppRouter } from './app/router';
 import { vLazy } from './components/LazyImage';
 import SvgIcon from './components/SvgIcon/SvgIcon.vue';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contentRequestForm } from '../../src/services/content';
-import { encipherEnvelope } from '../../src/services/content/cipher';
+import { encipherEnvelope } from '../../src/shared/contentCipher';
 import { loadSettings, readAppConfig } from '../settings';
 import { answerContentAsset, answerContentRequest, contentSchema } from '.';
 

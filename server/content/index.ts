@@ -6,7 +6,7 @@
  * reason, never a throw, so one bad request cannot stop the service.
  */
 import type Database from 'better-sqlite3';
-import { decipherEnvelope } from '../../src/services/content/cipher';
+import { decipherEnvelope } from '../../src/shared/contentCipher';
 import { Refusal, requireNumber, type Json, type JsonObject } from '../bus/protocol';
 import type { StandInSettings } from '../settings';
 import { contentAsset, type ContentAsset } from './assets';

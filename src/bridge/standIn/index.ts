@@ -4,7 +4,7 @@
  * so the app's code path is the one it takes in the phone app. Loaded only
  * when the configuration switches it on, in a chunk of its own.
  */
-import { deployment } from '@/app/config';
+import { deployment } from '@/config';
 import { userInfo } from '@/storage';
 import {
   READY_EVENT,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { made } from '../ScrollView/fakeScroll';
+import { made } from '@/test/fakeScroll';
 import PullList from './PullList.vue';
 
-vi.mock('@better-scroll/core', () => import('../ScrollView/fakeScroll'));
+vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'));
 // The pull plugins measure real layout too; the fake view stands in for their operations.
 vi.mock('@better-scroll/pull-down', () => ({ default: {} }));
 vi.mock('@better-scroll/pull-up', () => ({ default: {} }));

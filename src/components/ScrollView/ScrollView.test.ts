@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ScrollView from './ScrollView.vue';
-import { made } from './fakeScroll';
+import { made } from '@/test/fakeScroll';
 
-vi.mock('@better-scroll/core', () => import('./fakeScroll'));
+vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'));
 
 beforeEach(() => {
   vi.useFakeTimers();

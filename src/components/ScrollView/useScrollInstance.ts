@@ -1,6 +1,6 @@
 import BScroll, { type Options } from '@better-scroll/core';
 import { onActivated, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
-import { useTimeout } from '@/app/composables/useTimeout';
+import { useTimeout } from '@/composables/useTimeout';
 import { attachIndicator } from './scrollIndicator';
 
 export interface ScrollInstanceOptions {

@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
-import { mountCached } from './cachedScreenHarness';
+import { mountCached } from '@/test/cachedScreenHarness';
 import ChangePassWordScreen from './ChangePassWord/ChangePassWordScreen.vue';
 import ForgetPassWordScreen from './ForgetPassWord/ForgetPassWordScreen.vue';
 import RegisterLoginScreen from './RegisterLogin/RegisterLoginScreen.vue';

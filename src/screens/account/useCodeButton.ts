@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { useCountdown } from '@/app/composables/useCountdown';
+import { useCountdown } from '@/composables/useCountdown';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { readMsgid } from '@/services/bus/records';

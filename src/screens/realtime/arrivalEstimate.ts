@@ -6,7 +6,7 @@
  * configured average speed, read at each call so a new configuration applies
  * at once.
  */
-import { kmh } from '@/app/config';
+import { kmh } from '@/config';
 import { isJsonObject } from '@/services/http';
 import { textValue, toNumber } from '@/services/fields';
 

@@ -5,7 +5,7 @@
  * its content record afterwards (the line map reuses one record for two
  * commands) cannot alter a request already on its way.
  */
-import { busDefaultHead, busQueryBase, generalEndpoint } from '@/app/config';
+import { busDefaultHead, busQueryBase, generalEndpoint } from '@/config';
 import { requestJson, type JsonObject } from '../http';
 
 export type Endpoint = 'general' | 'station' | 'user';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentService, isContentOk, ServiceFailure } from '.';
-import { decipherEnvelope } from './cipher';
+import { decipherEnvelope } from '@/shared/contentCipher';
 
 const KEY = 'k3yOf10chr';
 

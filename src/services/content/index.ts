@@ -5,10 +5,10 @@
  * (the detail screen sends "detail", then "newsimple") cannot alter a request
  * already made. Answers come back as plain JSON, unchanged.
  */
-import { contentDefaultHead, contentEndpoint, deployment } from '@/app/config';
+import { contentDefaultHead, contentEndpoint, deployment } from '@/config';
 import { requestJson, ServiceFailure, type JsonObject } from '../http';
 import { headOf } from '../fields';
-import { encipherEnvelope } from './cipher';
+import { encipherEnvelope } from '@/shared/contentCipher';
 import type * as C from './contents';
 
 export type * from './contents';

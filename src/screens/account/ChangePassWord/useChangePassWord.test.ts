@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
-import { resetBus, runScreen, settle } from '../passwordResetFixture';
+import { resetBus, runScreen, settle } from '@/test/passwordResetFixture';
 import { changeRefusal, useChangePassWord } from './useChangePassWord';
 
 vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));

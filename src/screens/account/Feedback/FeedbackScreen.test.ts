@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
-import { mountCached } from '../cachedScreenHarness';
+import { mountCached } from '@/test/cachedScreenHarness';
 import FeedbackScreen from './FeedbackScreen.vue';
 
 vi.mock('@/components/feedback', () => ({

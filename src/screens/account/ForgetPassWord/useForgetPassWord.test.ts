@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
-import { resetBus, runScreen, settle } from '../passwordResetFixture';
+import { resetBus, runScreen, settle } from '@/test/passwordResetFixture';
 import { forgetRefusal, useForgetPassWord } from './useForgetPassWord';
 
 vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busService } from '@/services/bus';
-import { mountCached } from '../cachedScreenHarness';
+import { mountCached } from '@/test/cachedScreenHarness';
 import RegisterLoginScreen from './RegisterLoginScreen.vue';
 
 vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));

@@ -5,7 +5,7 @@
  * what the screen makes of it.
  */
 import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
-import { useTimeout } from '@/app/composables/useTimeout';
+import { useTimeout } from '@/composables/useTimeout';
 import type { busService } from '@/services/bus';
 import { isCodeOk, parseDataText } from '@/services/bus/status';
 import { contentOf, objectOf, toNumber } from '@/services/fields';

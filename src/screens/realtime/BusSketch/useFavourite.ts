@@ -5,7 +5,7 @@
  * that the service refused cannot leave a mark the home screen does not show.
  */
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
-import { deployment } from '@/app/config';
+import { deployment } from '@/config';
 import type { busService } from '@/services/bus';
 import { describleOf, isCodeOk, parseDataText } from '@/services/bus/status';
 import { contentOf, idValue, listOf, objectOf, sameId, type Id } from '@/services/fields';

@@ -4,7 +4,7 @@
  * dialog costs nothing.
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
-import { useInterval } from '@/app/composables/useInterval';
+import { useInterval } from '@/composables/useInterval';
 import type { busService } from '@/services/bus';
 import { departuresOf, findNearestFutureTime, isNearestTime } from './startTime';
 import type { Direction } from './sketch';

@@ -16,8 +16,8 @@ import {
   shallowRef,
   type Ref,
 } from 'vue';
-import { useInterval } from '@/app/composables/useInterval';
-import { useTimeout } from '@/app/composables/useTimeout';
+import { useInterval } from '@/composables/useInterval';
+import { useTimeout } from '@/composables/useTimeout';
 import type { busService } from '@/services/bus';
 import { isGeneralOk } from '@/services/bus/status';
 import { contentOf, sameId } from '@/services/fields';
