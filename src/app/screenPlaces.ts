@@ -4,8 +4,9 @@
  * pattern; any other screen is keyed by the full address and so is built anew
  * on every visit, parameter and query changes included.
  */
-import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue';
+import { nextTick, ref, type Ref } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
+import { onScopeEnd } from '@/composables/scope';
 
 export function cachedKey(route: RouteLocationNormalized): string {
   return route.matched[0]?.path ?? route.path;
@@ -31,6 +32,6 @@ export function useCachedReshow(router: Router): Ref<boolean> {
       resting.value = false;
     });
   });
-  if (getCurrentScope()) onScopeDispose(stop);
+  onScopeEnd(stop);
   return resting;
 }

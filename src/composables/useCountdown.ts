@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { onScopeEnd } from './scope';
 
 export interface Countdown {
   /** Whole seconds left, `total` while idle. */
@@ -33,7 +34,7 @@ export function useCountdown(total: number, tickMs = 1000): Countdown {
       seconds.value = left;
     }
   };
-  if (getCurrentScope()) onScopeDispose(stop);
+  onScopeEnd(stop);
 
   return {
     seconds,

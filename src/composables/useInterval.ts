@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose } from 'vue';
+import { onScopeEnd } from './scope';
 
 export interface IntervalHandle {
   start(): void;
@@ -26,6 +26,6 @@ export function useInterval(callback: () => void, periodMs: number): IntervalHan
       return id !== undefined;
     },
   };
-  if (getCurrentScope()) onScopeDispose(handle.stop);
+  onScopeEnd(handle.stop);
   return handle;
 }

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose } from 'vue';
+import { onScopeEnd } from './scope';
 
 /**
  * One-shot delays owned by the current scope. `after(ms, fn)` may be called any
@@ -15,7 +15,7 @@ export function useTimeout(): {
     ids.forEach((id) => clearTimeout(id));
     ids.clear();
   };
-  if (getCurrentScope()) onScopeDispose(cancelAll);
+  onScopeEnd(cancelAll);
   return {
     after(delayMs, callback) {
       const id = setTimeout(() => {

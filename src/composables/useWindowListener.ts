@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose } from 'vue';
+import { onScopeEnd } from './scope';
 
 /**
  * Adds a window listener for the life of the current scope and removes it when
@@ -11,6 +11,6 @@ export function useWindowListener<K extends keyof WindowEventMap>(
 ): () => void {
   window.addEventListener(type, listener, options);
   const remove = () => window.removeEventListener(type, listener, options);
-  if (getCurrentScope()) onScopeDispose(remove);
+  onScopeEnd(remove);
   return remove;
 }

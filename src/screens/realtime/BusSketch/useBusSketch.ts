@@ -4,7 +4,7 @@
  * mark. The strip (useStationStrip) does the loading; this module decides
  * what the screen makes of it.
  */
-import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import type { busService } from '@/services/bus';
 import { isCodeOk, parseDataText } from '@/services/bus/status';
@@ -14,6 +14,7 @@ import { busMapPath } from '../routePaths';
 import { readSketchRoute, toDirection, type Direction, type SketchStation } from './sketch';
 import { useFavourite, type FavouriteService } from './useFavourite';
 import { useStationStrip, type StripService, type StripView } from './useStationStrip';
+import { useAlive } from '@/composables/scope';
 
 /** Title, favourite state and position are asked for this long after the screen starts. */
 export const START_DELAY_MS = 500;
@@ -49,8 +50,7 @@ function nearestStationId(answer: unknown): number | undefined {
 export function useBusSketch(params: RouteParams, deps: SketchDeps) {
   const route = readSketchRoute(params);
   const timeout = useTimeout();
-  let alive = true;
-  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+  const alive = useAlive();
 
   const lineId = route.lineId;
   const lineName = route.lineName;
@@ -128,11 +128,11 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
 
   /** The device position names the line's nearest station, for a screen opened without one. */
   function chooseNearest(position: unknown): void {
-    if (!alive || typeof position !== 'string') return;
+    if (!alive() || typeof position !== 'string') return;
     const [latitude = '', longitude = ''] = position.split(',');
     deps.service.get_line_station({ line_id: lineId, latitude, longitude }).then(
       (answer) => {
-        if (!alive || !isCodeOk(answer) || stationId.value !== 0) return;
+        if (!alive() || !isCodeOk(answer) || stationId.value !== 0) return;
         const nearest = nearestStationId(answer);
         if (nearest === undefined) return;
         stationId.value = nearest;

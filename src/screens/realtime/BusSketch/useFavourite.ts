@@ -4,13 +4,14 @@
  * favourites; the mark only ever follows what it last answered, so a toggle
  * that the service refused cannot leave a mark the home screen does not show.
  */
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { deployment } from '@/config';
 import type { busService } from '@/services/bus';
 import { describleOf, isCodeOk, parseDataText } from '@/services/bus/status';
 import { contentOf, idValue, listOf, objectOf, sameId, type Id } from '@/services/fields';
 import { userInfo } from '@/storage';
 import type { SketchStation } from './sketch';
+import { useAlive } from '@/composables/scope';
 
 /** Favourites of a line at a station are of this kind on the bus service. */
 const LINE_AT_STATION = 2;
@@ -50,8 +51,7 @@ export interface FavouriteHost {
 }
 
 export function useFavourite(host: FavouriteHost, service: FavouriteService) {
-  let alive = true;
-  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+  const alive = useAlive();
   const ignore = () => {};
 
   const collectionList = shallowRef<FavouriteEntry[]>([]);
@@ -75,7 +75,7 @@ export function useFavourite(host: FavouriteHost, service: FavouriteService) {
         city: deployment().cityFullName,
       })
       .then((answer) => {
-        if (!alive) return;
+        if (!alive()) return;
         if (!isCodeOk(answer)) {
           mark.value = false;
           collectionList.value = [];
@@ -105,7 +105,7 @@ export function useFavourite(host: FavouriteHost, service: FavouriteService) {
         city: deployment().cityFullName,
       })
       .then((answer) => {
-        if (!alive) return;
+        if (!alive()) return;
         if (isCodeOk(answer)) getColl();
         else host.toast(describleOf(answer) || REFUSED_WITHOUT_TEXT);
       }, ignore);

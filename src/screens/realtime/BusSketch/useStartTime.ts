@@ -3,11 +3,12 @@
  * next departure. The clock ticks only while the dialog is shown; a hidden
  * dialog costs nothing.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { useInterval } from '@/composables/useInterval';
 import type { busService } from '@/services/bus';
 import { departuresOf, findNearestFutureTime, isNearestTime } from './startTime';
 import type { Direction } from './sketch';
+import { useAlive } from '@/composables/scope';
 
 export const CLOCK_MS = 1000;
 
@@ -20,8 +21,7 @@ export interface StartTimeSource {
 }
 
 export function useStartTime(source: StartTimeSource, service: TimetableService) {
-  let alive = true;
-  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+  const alive = useAlive();
 
   const shown = ref(false);
   const times = shallowRef<string[]>([]);
@@ -37,10 +37,10 @@ export function useStartTime(source: StartTimeSource, service: TimetableService)
   function fetchTimes(direction: Direction): void {
     service.get_line_station_direct({ line_name: source.lineName(), up_down_type: direction }).then(
       (answer) => {
-        if (alive) times.value = departuresOf(answer);
+        if (alive()) times.value = departuresOf(answer);
       },
       (error: unknown) => {
-        if (!alive) return;
+        if (!alive()) return;
         times.value = [];
         console.error('获取时刻表失败:', error);
       },

@@ -7,15 +7,7 @@
  * was asked: the service is the authority on what a line looks like now. An
  * answer that arrives after the screen is gone is dropped.
  */
-import {
-  computed,
-  getCurrentScope,
-  onScopeDispose,
-  reactive,
-  ref,
-  shallowRef,
-  type Ref,
-} from 'vue';
+import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
 import { useInterval } from '@/composables/useInterval';
 import { useTimeout } from '@/composables/useTimeout';
 import type { busService } from '@/services/bus';
@@ -34,6 +26,7 @@ import {
   type LineSummary,
   type SketchStation,
 } from './sketch';
+import { useAlive } from '@/composables/scope';
 
 export const REFRESH_MS = 5000;
 /** Delay of a search retry in the other direction. */
@@ -78,8 +71,7 @@ type SearchState = 0 | 1 | 2 | 'stopped';
 
 export function useStationStrip(host: StripHost, direction: Direction, service: StripService) {
   const timeout = useTimeout();
-  let alive = true;
-  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+  const alive = useAlive();
 
   const lineType = ref<Direction>(direction);
   const stationList = shallowRef<SketchStation[]>([]);
@@ -164,7 +156,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   function load(): void {
     service
       .get_stationinfo_by_line({ lineid: host.lineId, type: lineType.value })
-      .then((answer) => alive && applyStationList(answer), ignore);
+      .then((answer) => alive() && applyStationList(answer), ignore);
   }
 
   /** `get_Line_Vehicles`: the markers go at once and come back with the answer. */
@@ -175,7 +167,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     service
       .get_Line_Vehicles({ line_id: host.lineId, last_station_id: last.stationid, nuv: Date.now() })
       .then((answer) => {
-        if (!alive) return;
+        if (!alive()) return;
         const items = contentOf(answer).items;
         vehRatList.value = isGeneralOk(answer) && Array.isArray(items) ? items : [];
       }, ignore);
@@ -200,7 +192,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
         nuv: Date.now(),
       })
       .then((answer) => {
-        if (!alive) return;
+        if (!alive()) return;
         const ok = isGeneralOk(answer);
         host.showApproaching(ok ? readApproachingVehicles(contentOf(answer).items) : []);
       }, ignore);
