@@ -1,8 +1,9 @@
 /**
  * The HTTP transport shared by the service clients. Every way a request can go
  * wrong (network, HTTP status, a body that is not a JSON object, time-out, a
- * configuration that cannot make the request, an answer whose records cannot be read) reaches the caller as one typed
- * ServiceFailure, so screens have a single failure path to handle.
+ * configuration that cannot make the request, an answer whose records cannot
+ * be read) reaches the caller as one typed ServiceFailure, so screens have a
+ * single failure path to handle.
  */
 
 export type FailureKind = 'network' | 'http' | 'parse' | 'timeout' | 'config' | 'unreadable';
