@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { importLayerConfigs } from './build/importLayers.js';
 
 export default tseslint.config(
   {
@@ -52,5 +53,7 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*', 'e2e/**/*.ts', 'build/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
+  // Imports run one way through the layers of src/ (see build/importLayers.js).
+  ...importLayerConfigs(),
   prettier,
 );

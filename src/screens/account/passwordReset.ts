@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { toast } from '@/components/feedback';
 import { busService, type ForgetPwdContent } from '@/services/bus';
 import { describleOf, isCodeOk } from '@/services/bus/status';
+import { registerLoginPath } from '@/screens/paths';
 import { useCodeButton } from './useCodeButton';
 
 /**
@@ -16,7 +17,7 @@ export function sendNewPassword(
     (answer) => {
       if (!isCodeOk(answer)) return toast(describleOf(answer));
       toast('修改成功');
-      navigate('/registerLogin');
+      navigate(registerLoginPath());
     },
     // No answer at all: nothing to show.
     () => undefined,

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { toast } from '@/components/feedback';
+import { homePath } from '@/screens/paths';
 import { busService, replaceSessionToken } from '@/services/bus';
 import { readSessionId, readUserRecord } from '@/services/bus/records';
 import { describleOf, isCodeOk } from '@/services/bus/status';
@@ -66,7 +67,7 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     if (!user) return toast(LOGIN_FAILED_TEXT);
     userInfo.write(withoutPasswords(user));
     toast('登录成功');
-    navigate('/home');
+    navigate(homePath());
   }
 
   function register(): void {

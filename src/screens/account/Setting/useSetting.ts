@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import { getVersion, updatedVersion } from '@/bridge';
+import { registerLoginPath } from '@/screens/paths';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { describleOf, isCodeOk } from '@/services/bus/status';
@@ -27,7 +28,7 @@ export function useSetting(navigate: (path: string) => void) {
   function endLogin(): void {
     // Only the stored user goes: the session token and the other records stay.
     userInfo.remove();
-    navigate('/registerLogin');
+    navigate(registerLoginPath());
   }
 
   async function confirm(): Promise<void> {

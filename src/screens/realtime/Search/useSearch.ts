@@ -17,7 +17,7 @@ import {
   type StoredText,
 } from '@/storage';
 import { isJsonObject, type JsonObject } from '@/services/http';
-import { busSketchPath, stationPath } from '../routePaths';
+import { busSketchPath, stationPath } from '@/screens/paths';
 import {
   historyEntry,
   matchByName,

@@ -4,7 +4,7 @@
  */
 import { ref, shallowRef } from 'vue';
 import { busService } from '@/services/bus';
-import { busSketchPath } from '../routePaths';
+import { busSketchPath } from '@/screens/paths';
 import { stationLinesOf, type StationLine } from './station';
 
 export interface StationOptions {

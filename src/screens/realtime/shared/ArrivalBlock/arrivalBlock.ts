@@ -8,7 +8,7 @@ import {
   readApproachingVehicles,
   SHOWN_VEHICLES,
   type ApproachingVehicle,
-} from '../arrivalEstimate';
+} from '../../arrivalEstimate';
 
 export const ARRIVING_WITHIN_METRES = 500;
 
