@@ -1,3 +1,4 @@
+import './theme.css';
 import { createApp } from 'vue';
 import App from './app/App.vue';
 import { deployment } from './config';
