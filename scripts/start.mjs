@@ -5,22 +5,10 @@
  * (http://127.0.0.1:8080 unless PORT / HOST say otherwise). Options after
  * `--` go to the stand-in, e.g. `npm start -- --port 9000 --fresh`.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { ensureDependencies, root, run } from './firstRun.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-if (!existsSync(`${root}node_modules/.package-lock.json`)) {
-  console.log('Installing dependencies (first start only)...');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
-}
+ensureDependencies();
 console.log('Building the app...');
 run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
 

@@ -43,13 +43,9 @@ async function submit(form: DOMWrapper<Element>) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  // Vant's nav bar measures itself again 100-300 ms after mounting; a real timer
-  // left that way fires after the file's page is gone and fails the run.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   userInfo.write({ id: 7, login_name: '13812345678' });
 });
 afterEach(() => {
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
