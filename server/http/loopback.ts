@@ -29,6 +29,11 @@ function hostName(header: string | undefined): string {
   return header.split(':')[0] ?? '';
 }
 
-export function devRequestAllowed(req: IncomingMessage): boolean {
+/** What the rule looks at of a request. */
+export type DevRequest = Pick<IncomingMessage, 'headers'> & {
+  socket: { remoteAddress?: string | undefined };
+};
+
+export function devRequestAllowed(req: DevRequest): boolean {
   return isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host));
 }
