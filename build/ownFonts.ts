@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite';
 
 /** A font source on an outside host, after a first source of the same face. */
-const OUTSIDE_FALLBACK = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][\w-]+["']\s*\)/g;
+const OUTSIDE_FALLBACK =
+  /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][\w-]+["']\s*\)/g;
 
 /**
  * Drops the outside fallbacks of the fonts in Vant's style sheets. Vant's icon
