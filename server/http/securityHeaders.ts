@@ -111,7 +111,15 @@ export function sourcesOfBuild(root: string | null): string[] {
   } catch {
     return [];
   }
-  if (cachedSources?.key !== key)
-    cachedSources = { key, sources: configuredSources(readAppConfig(file), CONFIG_SANDBOX_ORIGIN) };
+  if (cachedSources?.key !== key) {
+    let sources: string[] = [];
+    try {
+      sources = configuredSources(readAppConfig(file), CONFIG_SANDBOX_ORIGIN);
+    } catch (error) {
+      // The page fails on such a file too; it is still served, allowed its own origin only.
+      console.error(`stand-in: ${String(file)} could not be read for the page's policy:`, error);
+    }
+    cachedSources = { key, sources };
+  }
   return cachedSources.sources;
 }
