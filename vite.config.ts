@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconSprite } from './build/iconSprite.ts';
+import { ownFonts } from './build/ownFonts.ts';
 import { loadSettings } from './server/settings.ts';
 
 const standInPort = Number(process.env.STANDIN_PORT ?? 8081);
@@ -23,6 +24,7 @@ export default defineConfig({
     // Vant components are imported where a template uses them, with their own CSS only.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconSprite(),
+    ownFonts(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

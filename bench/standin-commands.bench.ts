@@ -156,8 +156,11 @@ for (const { cmd, runs, goal, sample } of cases) {
   for (let i = 0; i < runs + 20; i += 1) {
     const content = sample();
     const t0 = performance.now();
-    const answer: BusAnswer = handle(content, ctx);
+    const result = handle(content, ctx);
     const t1 = performance.now();
+    if (result instanceof Promise)
+      throw new Error(`${cmd} answers later; this bench times answers made at once`);
+    const answer: BusAnswer = result;
     JSON.stringify(answer);
     const t2 = performance.now();
     if (answer.head.result_code !== '200') failed += 1;

@@ -3,10 +3,10 @@
  * `npm start` builds the app first; `npm run dev` runs it with --no-static
  * beside Vite. See --help for the options.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEMO_ACCOUNT } from './bus/accounts';
-import { startStandIn, type StandInOptions } from './http';
+import { startStandIn, type StandIn, type StandInOptions } from './http';
+import { appPageHeaders, sourcesOfBuild } from './http/securityHeaders';
 
 const USAGE = `Usage: node --import tsx server/main.ts [options]
 
@@ -18,14 +18,21 @@ const USAGE = `Usage: node --import tsx server/main.ts [options]
   --seed N             seed of the simulated city (default 1)
   --static DIR         folder of the built app (default dist)
   --no-static          serve no app (Vite serves it in development)
-  --no-dev-endpoints   turn off the development routes under /dev/ (the SMS inbox)
+  --dev-endpoints      the development routes under /dev/ (the SMS inbox) even when
+                       listening beyond loopback; they answer this machine only
+  --no-dev-endpoints   no development routes (on by default on a loopback address)
+  --settings FILE      the stand-in's own settings (default server/standin.settings.json)
+  --print-headers      print the security headers of the app's page for the --static
+                       folder and its config.js, for a web server of your own, and exit
   --verbose            log one line per request (never its content)
   --help               show this text
 `;
 
 class UsageError extends Error {}
 
-type CliOptions = Omit<StandInOptions, 'log' | 'modules' | 'configFile'>;
+type CliOptions = Omit<StandInOptions, 'log' | 'modules' | 'configFile'> & {
+  printHeaders: boolean;
+};
 
 function integer(text: string | undefined, name: string, min: number, max: number): number {
   const value = Number(text);
@@ -43,8 +50,8 @@ function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): CliOpt
     city: 'default',
     seed: 1,
     staticDir: 'dist',
-    devEndpoints: true,
     verbose: false,
+    printHeaders: false,
   };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
@@ -83,8 +90,17 @@ function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): CliOpt
       case '--no-static':
         options.staticDir = null;
         break;
+      case '--dev-endpoints':
+        options.devEndpoints = true;
+        break;
       case '--no-dev-endpoints':
         options.devEndpoints = false;
+        break;
+      case '--settings':
+        options.settingsFile = resolve(value());
+        break;
+      case '--print-headers':
+        options.printHeaders = true;
         break;
       case '--verbose':
         options.verbose = true;
@@ -97,8 +113,34 @@ function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): CliOpt
 }
 
 /** The seeded demo account is the one credential ever printed. */
-function demoAccountLine(): string {
-  return `Demo account: ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`;
+function demoAccountLine(standIn: StandIn): string {
+  const { phone, password } = standIn.settings.demoAccount;
+  return `Demo account: ${phone} / ${password}`;
+}
+
+function devRoutesLine(options: CliOptions, standIn: StandIn): string {
+  const what = 'Development routes under /dev/ (the SMS inbox)';
+  if (standIn.settings.devEndpoints) return `${what}: on, for requests from this machine only.`;
+  if (options.devEndpoints === false) return `${what}: off (--no-dev-endpoints).`;
+  return `${what}: off, as ${options.host} is reachable from other machines (--dev-endpoints turns them on).`;
+}
+
+function clockLine(standIn: StandIn): string {
+  const minutes = standIn.settings.utcOffsetMinutes;
+  const sign = minutes < 0 ? '-' : '+';
+  const hours = Math.floor(Math.abs(minutes) / 60);
+  const rest = Math.abs(minutes) % 60;
+  return `City clock: UTC${sign}${hours}${rest ? `:${String(rest).padStart(2, '0')}` : ''}, whatever this machine's zone.`;
+}
+
+/** The headers a web server of one's own sends with the app's page. */
+function printHeaders(staticDir: string | null): void {
+  const dir = resolve(staticDir ?? 'dist');
+  const page = join(dir, 'index.html');
+  if (!existsSync(page)) throw new UsageError(`no built app in ${dir}: run npm run build first`);
+  const headers = appPageHeaders(readFileSync(page, 'utf8'), sourcesOfBuild(dir));
+  for (const [name, value] of Object.entries({ ...headers, 'X-Content-Type-Options': 'nosniff' }))
+    process.stdout.write(`${name}: ${value}\n`);
 }
 
 async function main(): Promise<void> {
@@ -114,6 +156,16 @@ async function main(): Promise<void> {
     if (!(error instanceof UsageError)) throw error;
     process.stderr.write(`${error.message}\n\n${USAGE}`);
     process.exitCode = 2;
+    return;
+  }
+  if (options.printHeaders) {
+    try {
+      printHeaders(options.staticDir);
+    } catch (error) {
+      if (!(error instanceof UsageError)) throw error;
+      process.stderr.write(`${error.message}\n`);
+      process.exitCode = 2;
+    }
     return;
   }
   const started = performance.now();
@@ -135,8 +187,9 @@ async function main(): Promise<void> {
     console.warn(
       `No built app in ${resolve(options.staticDir)}: run npm run build (npm start does).`,
     );
-  console.log(demoAccountLine());
-  if (!options.devEndpoints) console.log('Development routes under /dev/ are off.');
+  console.log(demoAccountLine(standIn));
+  console.log(devRoutesLine(options, standIn));
+  console.log(clockLine(standIn));
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -25,6 +25,25 @@ export interface StandInSettings {
   cityFullName: string;
   /** Development-only endpoints (the SMS inbox); off in a production set-up. */
   devEndpoints: boolean;
+  /** The account seeded at every start. */
+  demoAccount: DemoAccount;
+  /** The city's clock, minutes east of UTC (云岫 keeps UTC+8 whatever the host's zone). */
+  utcOffsetMinutes: number;
+  /** scrypt's cost N for new password hashes; a stored hash keeps the cost it was made with. */
+  passwordHashCost: number;
+  guessLimits: GuessLimits;
+}
+
+/** How many password guesses and account requests the stand-in takes. */
+export interface GuessLimits {
+  /** Wrong passwords in a row after which a number is refused... */
+  wrongPasswords: number;
+  /** ...for this long. */
+  lockMs: number;
+  /** Account requests (login, register, codes, recovery) one client address may burst... */
+  addressBurst: number;
+  /** ...and one more per this many milliseconds after that. */
+  addressRefillMs: number;
 }
 
 interface AppConfigGlobals {
@@ -37,10 +56,13 @@ interface AppConfigGlobals {
 
 export const APP_CONFIG_FILE = new URL('../public/static/js/config.js', import.meta.url);
 
+/** The page origin config.js sees when the stand-in reads it: addresses on it are the page's own. */
+export const CONFIG_SANDBOX_ORIGIN = 'http://stand-in.invalid';
+
 /** Evaluates the app's config.js as the page would, with a fixed origin. */
 export function readAppConfig(file: URL | string = APP_CONFIG_FILE): AppConfigGlobals {
   const source = readFileSync(file, 'utf8');
-  const sandbox: Record<string, unknown> = { location: { origin: 'http://stand-in.invalid' } };
+  const sandbox: Record<string, unknown> = { location: { origin: CONFIG_SANDBOX_ORIGIN } };
   sandbox.window = sandbox;
   runInNewContext(source, sandbox, { filename: 'config.js', timeout: 1000 });
   return sandbox as AppConfigGlobals;
@@ -48,18 +70,27 @@ export function readAppConfig(file: URL | string = APP_CONFIG_FILE): AppConfigGl
 
 function pathOf(address: string | undefined, what: string): string {
   if (!address) throw new Error(`config.js has no ${what}`);
-  return new URL(address, 'http://stand-in.invalid').pathname;
+  return new URL(address, CONFIG_SANDBOX_ORIGIN).pathname;
 }
 
-export function loadSettings(
-  options: { devEndpoints: boolean },
-  file?: URL | string,
-): StandInSettings {
+export interface SettingsOptions {
+  devEndpoints: boolean;
+  /** The stand-in's own settings; server/standin.settings.json when left out. */
+  standInFile?: URL | string;
+  /**
+   * A cheaper password hash, for tests only: the settings file and the
+   * command line never go below the production cost.
+   */
+  passwordHashCost?: number;
+}
+
+export function loadSettings(options: SettingsOptions, file?: URL | string): StandInSettings {
   const config = readAppConfig(file);
   const deployment = config.deployment ?? {};
   const busBase = pathOf(config.bus_query, 'bus_query');
   const text = (key: string) =>
     typeof deployment[key] === 'string' ? (deployment[key] as string) : '';
+  const own = readStandInFile(options.standInFile);
   return {
     paths: {
       general: pathOf(config.URLs, 'URLs'),
@@ -76,6 +107,8 @@ export function loadSettings(
     cityName: text('cityName'),
     cityFullName: text('cityFullName'),
     devEndpoints: options.devEndpoints,
+    ...own,
+    passwordHashCost: options.passwordHashCost ?? own.passwordHashCost,
   };
 }
 
@@ -88,21 +121,88 @@ export interface DemoAccount {
   password: string;
 }
 
-export function readDemoAccount(file: URL | string = STAND_IN_SETTINGS_FILE): DemoAccount {
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  const account =
-    typeof parsed === 'object' && parsed !== null && 'demoAccount' in parsed
-      ? parsed.demoAccount
-      : undefined;
+/** The cost of password hashes in a running stand-in, and the least its settings may ask for. */
+export const PRODUCTION_HASH_COST = 16384;
+
+const DEFAULTS = {
+  utcOffsetMinutes: 480,
+  passwordHashCost: PRODUCTION_HASH_COST,
+  guessLimits: {
+    wrongPasswords: 10,
+    lockMinutes: 15,
+    addressBurst: 30,
+    addressPerMinute: 30,
+  },
+} as const;
+
+type OwnSettings = Pick<
+  StandInSettings,
+  'demoAccount' | 'utcOffsetMinutes' | 'passwordHashCost' | 'guessLimits'
+>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wholeNumber(
+  record: Record<string, unknown>,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const value = record[key] ?? fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+    throw new Error(`standin.settings.json: ${key} must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+function demoAccountOf(parsed: Record<string, unknown>): DemoAccount {
+  const account = parsed.demoAccount;
   if (
-    typeof account === 'object' &&
-    account !== null &&
-    'phone' in account &&
-    'password' in account &&
+    isRecord(account) &&
     typeof account.phone === 'string' &&
     typeof account.password === 'string'
-  ) {
+  )
     return { phone: account.phone, password: account.password };
-  }
   throw new Error('standin.settings.json has no demoAccount with a phone and a password');
+}
+
+/** The stand-in's own settings file; a value left out takes its default. */
+export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): OwnSettings {
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!isRecord(parsed)) throw new Error('standin.settings.json is not a JSON object');
+  const limits = isRecord(parsed.guessLimits) ? parsed.guessLimits : {};
+  const fallback = DEFAULTS.guessLimits;
+  const cost = wholeNumber(
+    parsed,
+    'passwordHashCost',
+    DEFAULTS.passwordHashCost,
+    PRODUCTION_HASH_COST,
+    2 ** 20,
+  );
+  if ((cost & (cost - 1)) !== 0)
+    throw new Error('standin.settings.json: passwordHashCost must be a power of two');
+  const perMinute = wholeNumber(limits, 'addressPerMinute', fallback.addressPerMinute, 1, 1e6);
+  return {
+    demoAccount: demoAccountOf(parsed),
+    utcOffsetMinutes: wholeNumber(
+      parsed,
+      'cityUtcOffsetMinutes',
+      DEFAULTS.utcOffsetMinutes,
+      -720,
+      840,
+    ),
+    passwordHashCost: cost,
+    guessLimits: {
+      wrongPasswords: wholeNumber(limits, 'wrongPasswords', fallback.wrongPasswords, 1, 1000),
+      lockMs: wholeNumber(limits, 'lockMinutes', fallback.lockMinutes, 1, 24 * 60) * 60_000,
+      addressBurst: wholeNumber(limits, 'addressBurst', fallback.addressBurst, 1, 1e6),
+      addressRefillMs: 60_000 / perMinute,
+    },
+  };
+}
+
+export function readDemoAccount(file: URL | string = STAND_IN_SETTINGS_FILE): DemoAccount {
+  return readStandInFile(file).demoAccount;
 }

@@ -1,11 +1,16 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_MODULES, startStandIn, type StandIn } from './http';
 import { DEMO_ACCOUNT } from './bus/accounts';
 import { BODY_LIMIT } from './http/body';
+import { chooseEncoding } from './http/compress';
+import { devRequestAllowed } from './http/loopback';
+import { APP_CONFIG_FILE } from './settings';
 import { codeOk, generalOk, Refusal, requireText, type CommandModule } from './bus/protocol';
 
 /** A tiny notebook on the user endpoint, plus commands that fail on purpose. */
@@ -51,8 +56,23 @@ const notebook: CommandModule = {
 const root = mkdtempSync(join(tmpdir(), 'standin-test-'));
 const staticDir = join(root, 'app');
 mkdirSync(join(staticDir, 'assets'), { recursive: true });
-writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+const LAYOUT_SCRIPT = 'document.documentElement.style.fontSize = "37.5px";';
+writeFileSync(
+  join(staticDir, 'index.html'),
+  `<!doctype html><title>app</title><script>${LAYOUT_SCRIPT}</script>` +
+    '<script src="./static/js/config.js"></script>',
+);
 writeFileSync(join(staticDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+const BIG_SCRIPT = `${'console.log("云岫公交");\n'.repeat(400)}`;
+writeFileSync(join(staticDir, 'assets', 'big-def456.js'), BIG_SCRIPT);
+// The build's copy of the configuration, which a deployment edits: two more outside hosts.
+mkdirSync(join(staticDir, 'static', 'js'), { recursive: true });
+writeFileSync(
+  join(staticDir, 'static', 'js', 'config.js'),
+  `${readFileSync(APP_CONFIG_FILE, 'utf8')}
+window.deployment.mapTileUrl = 'https://{s}.tiles.example.org/{z}/{x}/{y}.png';
+window.deployment.pictureHost = 'https://img.example.com:8443/news/';`,
+);
 writeFileSync(join(root, 'secret.txt'), 'TOP SECRET');
 
 const running: StandIn[] = [];
@@ -61,6 +81,7 @@ function start(
   dataDir: string,
   fresh = false,
   modules: readonly CommandModule[] = [notebook],
+  more: { host?: string; devEndpoints?: boolean } = {},
 ): Promise<StandIn> {
   return startStandIn({
     port: 0,
@@ -69,6 +90,7 @@ function start(
     fresh,
     staticDir,
     modules,
+    ...more,
   }).then((standIn) => {
     running.push(standIn);
     return standIn;
@@ -90,6 +112,8 @@ function envelope(
 
 interface Answer {
   status: number;
+  headers: import('node:http').IncomingHttpHeaders;
+  bytes: Buffer;
   body: string;
   json: () => { head: Record<string, unknown>; content: Record<string, unknown> };
 }
@@ -107,8 +131,15 @@ function send(
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, body: text, json: () => JSON.parse(text) });
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes,
+          body: text,
+          json: () => JSON.parse(text),
+        });
       });
     });
     req.on('error', reject);
@@ -116,8 +147,8 @@ function send(
   });
 }
 
-function get(standIn: StandIn, path: string, req: string) {
-  return send(standIn, 'GET', `${path}?req=${encodeURIComponent(req)}`);
+function get(standIn: StandIn, path: string, req: string, headers: Record<string, string> = {}) {
+  return send(standIn, 'GET', `${path}?req=${encodeURIComponent(req)}`, undefined, headers);
 }
 
 function postForm(standIn: StandIn, path: string, req: string) {
@@ -303,5 +334,149 @@ describe('persistence', () => {
     expect(list.json().content.data).toEqual([
       expect.objectContaining({ object_id: line?.id, station_id: station?.id }),
     ]);
+  });
+});
+
+describe('pages of other origins', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await start(join(root, 'origins'), true, DEFAULT_MODULES);
+  });
+
+  it.each([
+    ['the app', 'GET', '/'],
+    ['an asset', 'GET', '/assets/main-abc123.js'],
+    ['the user endpoint', 'GET', '/BusService/Api/user_query.aspx?req=%7B%7D'],
+    ['the general endpoint', 'POST', '/BusService/service.aspx'],
+    ['the content service', 'POST', '/ContentService/WebApi/manuscript_query.aspx'],
+    ['the SMS inbox', 'GET', '/dev/sms?phone=13800138000'],
+    ['the weather', 'GET', '/map/weather?city=999001'],
+    ['a preflight', 'OPTIONS', '/BusService/Api/user_query.aspx'],
+  ])('are not let read %s', async (_what, method, path) => {
+    const answer = await send(standIn, method, path, undefined, {
+      Origin: 'https://elsewhere.example',
+      'Access-Control-Request-Method': 'GET',
+    });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.headers['access-control-allow-methods']).toBeUndefined();
+  });
+});
+
+describe('compression', () => {
+  let standIn: StandIn;
+  let general: string;
+  beforeAll(async () => {
+    standIn = await start(join(root, 'compression'), true);
+    general = standIn.settings.paths.general;
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding %j in %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'sends a large answer in %s that decodes to the same JSON',
+    async (encoding, decode) => {
+      const req = envelope('test_general_echo', { text: '云岫大道东(上行) '.repeat(200) });
+      const plain = await get(standIn, general, req);
+      const packed = await get(standIn, general, req, { 'Accept-Encoding': encoding });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toBe('Accept-Encoding');
+      expect(Number(packed.headers['content-length'])).toBe(packed.bytes.length);
+      expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 5);
+      expect(JSON.parse(decode(packed.bytes).toString('utf8'))).toEqual(plain.json());
+    },
+  );
+
+  it('sends a small answer as it is', async () => {
+    const answer = await get(standIn, general, envelope('test_general_echo', { text: 'a' }), {
+      'Accept-Encoding': 'br, gzip',
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.json().content.items).toEqual(['a']);
+  });
+
+  it("serves the app's files compressed, each the same at every request", async () => {
+    const ask = () =>
+      send(standIn, 'GET', '/assets/big-def456.js', undefined, { 'Accept-Encoding': 'br' });
+    const [first, second] = [await ask(), await ask()];
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.headers.vary).toBe('Accept-Encoding');
+    expect(first.headers['cache-control']).toContain('immutable');
+    expect(brotliDecompressSync(first.bytes).toString('utf8')).toBe(BIG_SCRIPT);
+    expect(second.bytes.equals(first.bytes)).toBe(true);
+  });
+});
+
+describe("the app's page", () => {
+  it('carries a policy for its own origin, its inline script and the configured hosts', async () => {
+    const standIn = await start(join(root, 'policy'), true);
+    const page = await send(standIn, 'GET', '/');
+    const policy = String(page.headers['content-security-policy']);
+    const hash = createHash('sha256').update(LAYOUT_SCRIPT).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(policy).not.toContain('unsafe-eval');
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(
+      /img-src 'self' https:\/\/\*\.tiles\.example\.org https:\/\/img\.example\.com:8443 data: blob:/,
+    );
+    expect(policy).toMatch(/frame-src 'self' [^;]*https:\/\/img\.example\.com:8443/);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('development routes', () => {
+  it.each([
+    ['on loopback, by default', '127.0.0.1', undefined, 200],
+    ['beyond loopback, by default', '0.0.0.0', undefined, 404],
+    ['beyond loopback, when asked for', '0.0.0.0', true, 200],
+    ['on loopback, when turned off', '127.0.0.1', false, 404],
+  ])('answer this machine %s', async (_what, host, devEndpoints, status) => {
+    const standIn = await start(join(root, `dev-${host}-${devEndpoints}`), true, DEFAULT_MODULES, {
+      host,
+      devEndpoints,
+    });
+    expect((await send(standIn, 'GET', '/dev/sms?phone=13800138000')).status).toBe(status);
+    await standIn.close();
+  });
+
+  it.each([
+    ['another machine', '192.0.2.7', '127.0.0.1:8080', false],
+    ['IPv4 loopback', '127.0.0.1', '127.0.0.1:8080', true],
+    ['IPv6 loopback', '::1', '[::1]:8080', true],
+    ['IPv4 loopback written as IPv6', '::ffff:127.0.0.1', 'localhost:8080', true],
+    ['a page whose name was pointed at loopback', '127.0.0.1', 'evil.example:8080', false],
+    ['no host header', '127.0.0.1', undefined, false],
+  ])('tell %s apart', (_what, remoteAddress, host, allowed) => {
+    const req = { socket: { remoteAddress }, headers: { host } };
+    expect(devRequestAllowed(req)).toBe(allowed);
+  });
+});
+
+describe("the city's clock", () => {
+  it("runs on 云岫's time whatever the host's zone", async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const standIn = await start(join(root, 'clock'), true);
+      // 12:00 in 云岫 is 04:00 UTC and 23:00 the evening before in New York.
+      expect(standIn.city.secondOfDay(Date.UTC(2026, 0, 5, 4, 0))).toBe(12 * 3600);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });

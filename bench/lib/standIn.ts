@@ -19,6 +19,8 @@ export interface StandInOptions {
   city?: 'large';
   /** Serve the built app from appFolder() as well as the services. */
   serveApp: boolean;
+  /** The stand-in's own settings file, when not the shipped one. */
+  settingsFile?: string;
 }
 
 /**
@@ -44,6 +46,7 @@ export function startStandIn(bench: Bench, options: StandInOptions): Promise<str
       dataDir,
       '--fresh',
       ...(options.serveApp ? ['--static', app] : ['--no-static']),
+      ...(options.settingsFile ? ['--settings', options.settingsFile] : []),
       '--no-dev-endpoints',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import * as crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCity } from '../city';
-import { loadSettings } from '../settings';
+import { busStandIn, TEST_HASH_COST, TEST_START } from '../test/busStandIn';
 import {
   accountsModule,
   CODE_LIFETIME_MS,
@@ -10,57 +9,39 @@ import {
   DEMO_ACCOUNT,
   userOfSession,
 } from './accounts';
-import { createRegistry } from './commands';
 import type { BusAnswer } from './protocol';
 import { createSmsInbox } from './sms';
 
 vi.mock('node:crypto', async (original) => {
   const actual = await original<typeof import('node:crypto')>();
-  return { ...actual, timingSafeEqual: vi.fn(actual.timingSafeEqual) };
+  return {
+    ...actual,
+    timingSafeEqual: vi.fn(actual.timingSafeEqual),
+    scryptSync: vi.fn(actual.scryptSync),
+  };
 });
 
 const PHONE = '13912345678';
-const START = Date.UTC(2026, 0, 5, 2, 0, 0);
 
-function standIn({ devEndpoints = true } = {}) {
-  const db = new Database(':memory:');
-  const registry = createRegistry([accountsModule]);
-  registry.prepare(db);
-  const settings = loadSettings({ devEndpoints });
-  const city = createCity({ size: 'default', seed: 1 });
-  let now = START;
-  const send = (cmd: string, content: Record<string, unknown>, sessionId = 'default'): BusAnswer =>
-    registry.answer('user', JSON.stringify({ head: { cmd, session_id: sessionId }, content }), {
-      db,
-      city,
-      settings,
-      now,
-    });
-  const latestCode = (phone: string) => {
-    const sms = registry.devRoutes.get('sms');
-    if (!sms) throw new Error('no sms route');
-    return sms(new URLSearchParams({ phone }), { head: {}, db, city, settings, now });
-  };
-  return {
-    db,
-    send,
-    latestCode,
-    advance: (ms: number) => (now += ms),
-    now: () => now,
-  };
+function standIn({
+  devEndpoints = true,
+  db,
+}: { devEndpoints?: boolean; db?: Database.Database } = {}) {
+  const s = busStandIn({ modules: [accountsModule], devEndpoints, db });
+  return { ...s, latestCode: (phone: string) => s.devRoute('sms', { phone }) };
 }
 
 type StandIn = ReturnType<typeof standIn>;
 
-function requestCode(s: StandIn, phone = PHONE) {
-  const answer = s.send('get_verification_code', { phone });
+async function requestCode(s: StandIn, phone = PHONE) {
+  const answer = await s.send('get_verification_code', { phone });
   expect(answer.head.result_code).toBe('200');
   const inbox = s.latestCode(phone);
   expect(inbox.msgid).toBe(answer.content.msgid);
   return { msgid: String(answer.content.msgid), code: String(inbox.code) };
 }
 
-function registerWith(s: StandIn, msgid: string, code: string, password = 'abc123') {
+async function registerWith(s: StandIn, msgid: string, code: string, password = 'abc123') {
   return s.send('register', {
     user_name: PHONE,
     password,
@@ -81,20 +62,20 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('verification codes', () => {
-  it('sends six digits, prints them with the number masked, and registers once with them', () => {
+  it('sends six digits, prints them with the number masked, and registers once with them', async () => {
     const s = standIn();
-    const { msgid, code } = requestCode(s);
+    const { msgid, code } = await requestCode(s);
     expect(code).toMatch(/^\d{6}$/);
     expect(printed).toEqual([expect.stringContaining(`SMS to 139****5678:`)]);
     expect(printed[0]).not.toContain(PHONE);
 
-    expect(registerWith(s, msgid, code).head.result_code).toBe('200');
-    expect(describleOf(registerWith(s, msgid, code))).toBe('验证码已使用，请重新获取');
+    expect((await registerWith(s, msgid, code)).head.result_code).toBe('200');
+    expect(describleOf(await registerWith(s, msgid, code))).toBe('验证码已使用，请重新获取');
   });
 
-  it('keeps the code out of the database and out of a production console', () => {
+  it('keeps the code out of the database and out of a production console', async () => {
     const s = standIn();
-    const { code } = requestCode(s);
+    const { code } = await requestCode(s);
     const rows = JSON.stringify(s.db.prepare('SELECT * FROM verification_codes').all());
     expect(rows).not.toContain(code);
 
@@ -108,58 +89,58 @@ describe('verification codes', () => {
     expect(lines).toEqual(['SMS to 139****5678: code sent']);
   });
 
-  it('keeps no readable code while the development endpoints are off', () => {
+  it('keeps no readable code while the development endpoints are off', async () => {
     const s = standIn({ devEndpoints: false });
-    expect(s.send('get_verification_code', { phone: PHONE }).head.result_code).toBe('200');
+    expect((await s.send('get_verification_code', { phone: PHONE })).head.result_code).toBe('200');
     expect(printed).toEqual(['SMS to 139****5678: code sent']);
     expect(s.latestCode(PHONE).code).toBeNull();
   });
 
-  it('lets a number ask again only 60 s after its last code', () => {
+  it('lets a number ask again only 60 s after its last code', async () => {
     const s = standIn();
-    requestCode(s);
+    await requestCode(s);
     s.advance(59_000);
-    expect(describleOf(s.send('get_verification_code', { phone: PHONE }))).toBe(
+    expect(describleOf(await s.send('get_verification_code', { phone: PHONE }))).toBe(
       '验证码已发送，请1秒后再试',
     );
     s.advance(1_000);
-    requestCode(s);
+    await requestCode(s);
     // Another number is not held up.
-    requestCode(s, '13800000001');
+    await requestCode(s, '13800000001');
   });
 
   it.each([
     ['after 5 minutes', CODE_LIFETIME_MS + 1, '验证码已过期，请重新获取'],
     ['just before', CODE_LIFETIME_MS, undefined],
-  ])('expires %s', (_when, wait, refusal) => {
+  ])('expires %s', async (_when, wait, refusal) => {
     const s = standIn();
-    const { msgid, code } = requestCode(s);
+    const { msgid, code } = await requestCode(s);
     s.advance(wait);
-    const answer = registerWith(s, msgid, code);
+    const answer = await registerWith(s, msgid, code);
     expect(answer.head.result_code).toBe(refusal ? '500' : '200');
     if (refusal) expect(describleOf(answer)).toBe(refusal);
   });
 
-  it('is void after repeated wrong guesses, even when the right one follows', () => {
+  it('is void after repeated wrong guesses, even when the right one follows', async () => {
     const s = standIn();
-    const { msgid, code } = requestCode(s);
+    const { msgid, code } = await requestCode(s);
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < CODE_MAX_FAILURES; i++)
-      expect(describleOf(registerWith(s, msgid, wrong))).toBe('验证码错误');
-    expect(describleOf(registerWith(s, msgid, code))).toBe('验证码错误次数过多，请重新获取');
+      expect(describleOf(await registerWith(s, msgid, wrong))).toBe('验证码错误');
+    expect(describleOf(await registerWith(s, msgid, code))).toBe('验证码错误次数过多，请重新获取');
   });
 
   it.each([
     ['a malformed number', { phone: '12345678901' }, '请输入正确的手机号码'],
     ['no number', {}, '请输入正确的手机号码'],
-  ])('refuses %s', (_what, content, describle) => {
-    expect(describleOf(standIn().send('get_verification_code', content))).toBe(describle);
+  ])('refuses %s', async (_what, content, describle) => {
+    expect(describleOf(await standIn().send('get_verification_code', content))).toBe(describle);
   });
 
-  it('refuses a code sent to another number', () => {
+  it('refuses a code sent to another number', async () => {
     const s = standIn();
-    const { msgid, code } = requestCode(s, '13800000001');
-    expect(describleOf(registerWith(s, msgid, code))).toBe('验证码无效，请重新获取');
+    const { msgid, code } = await requestCode(s, '13800000001');
+    expect(describleOf(await registerWith(s, msgid, code))).toBe('验证码无效，请重新获取');
   });
 });
 
@@ -168,10 +149,10 @@ describe('register', () => {
     ['a weak password', { password: '123456' }, '密码须为6位以上字母和数字的组合'],
     ['a malformed number', { user_name: '1391234567' }, '请输入正确的手机号码'],
     ['no code requested', { msgid: '' }, '请先获取验证码'],
-  ])('refuses %s', (_what, change, describle) => {
+  ])('refuses %s', async (_what, change, describle) => {
     const s = standIn();
-    const { msgid, code } = requestCode(s);
-    const answer = s.send('register', {
+    const { msgid, code } = await requestCode(s);
+    const answer = await s.send('register', {
       user_name: PHONE,
       password: 'abc123',
       msgid,
@@ -181,28 +162,30 @@ describe('register', () => {
     expect(describleOf(answer)).toBe(describle);
   });
 
-  it('refuses a number that is registered already', () => {
+  it('refuses a number that is registered already', async () => {
     const s = standIn();
-    const first = requestCode(s);
-    registerWith(s, first.msgid, first.code);
+    const first = await requestCode(s);
+    await registerWith(s, first.msgid, first.code);
     s.advance(60_000);
-    const second = requestCode(s);
-    expect(describleOf(registerWith(s, second.msgid, second.code))).toBe(
+    const second = await requestCode(s);
+    expect(describleOf(await registerWith(s, second.msgid, second.code))).toBe(
       '该手机号已注册，请直接登录',
     );
   });
 
-  it('stores a salted scrypt hash, never the password', () => {
+  it('stores a salted scrypt hash, never the password', async () => {
     const s = standIn();
-    const { msgid, code } = requestCode(s);
-    registerWith(s, msgid, code, 'abc123');
+    const { msgid, code } = await requestCode(s);
+    await registerWith(s, msgid, code, 'abc123');
     const hashes = s.db
       .prepare<[], { password_hash: string }>('SELECT password_hash FROM users')
       .all()
       .map((row) => row.password_hash);
     expect(hashes).toHaveLength(2); // with the demo account
     for (const hash of hashes) {
-      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]+$/);
+      expect(hash).toMatch(
+        new RegExp(`^scrypt\\$${TEST_HASH_COST}\\$8\\$1\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]+$`),
+      );
       expect(hash).not.toContain('abc123');
       expect(hash).not.toContain(DEMO_ACCOUNT.password);
     }
@@ -210,15 +193,15 @@ describe('register', () => {
 });
 
 describe('login and the user record', () => {
-  function registered() {
+  async function registered() {
     const s = standIn();
-    const { msgid, code } = requestCode(s);
-    registerWith(s, msgid, code, 'abc123');
+    const { msgid, code } = await requestCode(s);
+    await registerWith(s, msgid, code, 'abc123');
     return s;
   }
 
-  it('answers a fresh 44-character session per login and the user record without a password', () => {
-    const s = registered();
+  it('answers a fresh 44-character session per login and the user record without a password', async () => {
+    const s = await registered();
     const login = () =>
       s.send('login', {
         user_name: PHONE,
@@ -227,22 +210,22 @@ describe('login and the user record', () => {
         login_type: 1,
         phone_id: '1',
       });
-    const first = login();
-    const second = login();
+    const first = await login();
+    const second = await login();
     expect(first.content.session_id).toMatch(/^[\w-]{44}$/);
     expect(second.content.session_id).not.toBe(first.content.session_id);
 
-    const info = s.send('get_user_info', { login_name: PHONE, password: 'abc123' });
+    const info = await s.send('get_user_info', { login_name: PHONE, password: 'abc123' });
     expect(info.head.result_code).toBe('200');
     expect(info.content).toMatchObject({ login_name: PHONE, id: expect.any(Number) });
     expect(JSON.stringify(info.content)).not.toMatch(/abc123|scrypt|password/);
     expect(userOfSession(s.db, first.content.session_id, s.now())).toBe(info.content.id);
   });
 
-  it('compares passwords in constant time', () => {
-    const s = registered();
+  it('compares passwords in constant time', async () => {
+    const s = await registered();
     vi.mocked(crypto.timingSafeEqual).mockClear();
-    s.send('login', { user_name: PHONE, password: 'abc124' });
+    await s.send('login', { user_name: PHONE, password: 'abc124' });
     expect(crypto.timingSafeEqual).toHaveBeenCalled();
   });
 
@@ -251,16 +234,19 @@ describe('login and the user record', () => {
     ['an unknown number', { user_name: '13700000000', password: 'abc123' }, '账号或密码错误'],
     ['no account', { password: 'abc123' }, '请输入账号'],
     ['no password', { user_name: PHONE }, '请输入密码'],
-  ])('refuses %s in the same words for login and the user record', (_what, content, describle) => {
-    const s = registered();
-    expect(describleOf(s.send('login', content))).toBe(describle);
-    const { user_name: login_name, ...rest }: { user_name?: string; password?: string } = content;
-    expect(describleOf(s.send('get_user_info', { ...rest, login_name }))).toBe(describle);
-  });
+  ])(
+    'refuses %s in the same words for login and the user record',
+    async (_what, content, describle) => {
+      const s = await registered();
+      expect(describleOf(await s.send('login', content))).toBe(describle);
+      const { user_name: login_name, ...rest }: { user_name?: string; password?: string } = content;
+      expect(describleOf(await s.send('get_user_info', { ...rest, login_name }))).toBe(describle);
+    },
+  );
 
-  it('logs the demo account in with its printed password', () => {
+  it('logs the demo account in with its printed password', async () => {
     const s = standIn();
-    const answer = s.send('login', {
+    const answer = await s.send('login', {
       user_name: DEMO_ACCOUNT.phone,
       password: DEMO_ACCOUNT.password,
     });
@@ -269,37 +255,45 @@ describe('login and the user record', () => {
 });
 
 describe('log_out', () => {
-  it("ends the request's own session only, and only for its user", () => {
+  it("ends the request's own session only, and only for its user", async () => {
     const s = standIn();
-    const { msgid, code } = requestCode(s);
-    registerWith(s, msgid, code);
-    const session = (user_name: string, password: string) =>
-      String(s.send('login', { user_name, password }).content.session_id);
-    const mine = session(PHONE, 'abc123');
-    const demo = session(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const { msgid, code } = await requestCode(s);
+    await registerWith(s, msgid, code);
+    const session = async (user_name: string, password: string) =>
+      String((await s.send('login', { user_name, password })).content.session_id);
+    const mine = await session(PHONE, 'abc123');
+    const demo = await session(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     const myId = userOfSession(s.db, mine, s.now());
     const demoId = userOfSession(s.db, demo, s.now());
 
     // My id with the demo's token ends nothing.
-    expect(s.send('log_out', { id: myId }, demo).head.result_code).toBe('200');
+    expect((await s.send('log_out', { id: myId }, { session: demo })).head.result_code).toBe('200');
     expect(userOfSession(s.db, demo, s.now())).toBe(demoId);
     expect(userOfSession(s.db, mine, s.now())).toBe(myId);
 
-    expect(s.send('log_out', { id: String(myId) }, mine).head.result_code).toBe('200');
+    expect(
+      (await s.send('log_out', { id: String(myId) }, { session: mine })).head.result_code,
+    ).toBe('200');
     expect(userOfSession(s.db, mine, s.now())).toBeUndefined();
-    expect(describleOf(s.send('log_out', { id: 99999 }))).toBe('用户不存在');
+  });
+
+  it('answers an id without an account as it answers one with', async () => {
+    const s = standIn();
+    const { id } = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    expect(await s.send('log_out', { id: 99999 })).toEqual(await s.send('log_out', { id }));
   });
 });
 
 describe('forget_pwd', () => {
-  it('sets the new password with a code and ends the old sessions', () => {
+  it('sets the new password with a code and ends the old sessions', async () => {
     const s = standIn();
     const phone = DEMO_ACCOUNT.phone;
     const token = String(
-      s.send('login', { user_name: phone, password: DEMO_ACCOUNT.password }).content.session_id,
+      (await s.send('login', { user_name: phone, password: DEMO_ACCOUNT.password })).content
+        .session_id,
     );
-    const { msgid, code } = requestCode(s, phone);
-    const answer = s.send('forget_pwd', {
+    const { msgid, code } = await requestCode(s, phone);
+    const answer = await s.send('forget_pwd', {
       user_name: phone,
       new_password: '123456', // the change screen's rule allows digits only
       msgid,
@@ -309,9 +303,11 @@ describe('forget_pwd', () => {
     expect(answer.head.result_code).toBe('200');
     expect(userOfSession(s.db, token, s.now())).toBeUndefined();
     expect(
-      describleOf(s.send('login', { user_name: phone, password: DEMO_ACCOUNT.password })),
+      describleOf(await s.send('login', { user_name: phone, password: DEMO_ACCOUNT.password })),
     ).toBe('账号或密码错误');
-    expect(s.send('login', { user_name: phone, password: '123456' }).head.result_code).toBe('200');
+    expect((await s.send('login', { user_name: phone, password: '123456' })).head.result_code).toBe(
+      '200',
+    );
   });
 
   it.each([
@@ -324,15 +320,134 @@ describe('forget_pwd', () => {
     ],
     ['a wrong code', DEMO_ACCOUNT.phone, 'abc123', '验证码错误', 'wrong!'],
     ['an empty code', DEMO_ACCOUNT.phone, 'abc123', '验证码错误', ''],
-  ])('refuses %s', (_what, phone, password, describle, typed?: string) => {
+  ])('refuses %s', async (_what, phone, password, describle, typed?: string) => {
     const s = standIn();
-    const { msgid, code } = requestCode(s, phone);
-    const answer = s.send('forget_pwd', {
+    const { msgid, code } = await requestCode(s, phone);
+    const answer = await s.send('forget_pwd', {
       user_name: phone,
       new_password: password,
       msgid,
       idecode: typed ?? code,
     });
     expect(describleOf(answer)).toBe(describle);
+  });
+});
+
+describe('password guesses', () => {
+  const guess = (s: StandIn, user_name: string, password: string, from = '192.0.2.1') =>
+    s.send('login', { user_name, password }, { from });
+
+  it.each([
+    ['a registered number', DEMO_ACCOUNT.phone],
+    ['a number without an account', '13700000000'],
+  ])('shut %s for 15 minutes after 10 wrong passwords, in the same words', async (_what, phone) => {
+    const s = standIn();
+    for (let i = 0; i < 9; i++)
+      expect(describleOf(await guess(s, phone, `wrong${i}`, `192.0.2.${i}`))).toBe(
+        '账号或密码错误',
+      );
+    expect(describleOf(await guess(s, phone, 'wrong9'))).toBe('账号或密码错误');
+    // The right password, from anywhere, through either command, waits too.
+    expect(describleOf(await guess(s, phone, DEMO_ACCOUNT.password, '198.51.100.7'))).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    );
+    s.advance(14 * 60_000);
+    expect(
+      describleOf(
+        await s.send('get_user_info', { login_name: phone, password: DEMO_ACCOUNT.password }),
+      ),
+    ).toBe('密码错误次数过多，请1分钟后再试');
+    // Another number is not held up.
+    expect((await guess(s, PHONE, 'abc123')).head.describle).toBe('账号或密码错误');
+    s.advance(60_000);
+    const after = await guess(s, phone, DEMO_ACCOUNT.password);
+    expect(after.head.result_code).toBe(phone === DEMO_ACCOUNT.phone ? '200' : '500');
+  });
+
+  it('forgives wrong passwords once the right one is given', async () => {
+    const s = standIn();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 9; i++) await guess(s, DEMO_ACCOUNT.phone, 'wrong1');
+      const right = await guess(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+      expect(right.head.result_code).toBe('200');
+    }
+  });
+
+  it('counts guesses sent side by side before their hashes are done', async () => {
+    const s = standIn();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        guess(s, DEMO_ACCOUNT.phone, `wrong${i}`, `192.0.2.${i}`),
+      ),
+    );
+    expect(answers.map(describleOf).filter((text) => text !== '账号或密码错误')).toHaveLength(2);
+  });
+
+  it('paces account requests per client address', async () => {
+    const s = standIn();
+    const { addressBurst, addressRefillMs } = s.settings.guessLimits;
+    const from = '203.0.113.5';
+    let n = 0;
+    // Each guess on a number of its own, so no number is shut on the way.
+    const number = () => `137${String((n += 1)).padStart(8, '0')}`;
+    const commands = [
+      () => s.send('login', { user_name: number(), password: 'x' }, { from }),
+      () => s.send('get_user_info', { login_name: number(), password: 'x' }, { from }),
+      () => s.send('get_verification_code', { phone: '12' }, { from }),
+      () => s.send('register', {}, { from }),
+      () => s.send('forget_pwd', {}, { from }),
+    ];
+    const run = (i: number) => {
+      const next = commands[i % commands.length];
+      if (!next) throw new Error('no command');
+      return next();
+    };
+    for (let i = 0; i < addressBurst; i++)
+      expect(describleOf(await run(i))).not.toBe('请求过于频繁，请稍后再试');
+    for (let i = 0; i < commands.length; i++)
+      expect(describleOf(await run(i))).toBe('请求过于频繁，请稍后再试');
+    // Another address is served; this one again once a token has come back.
+    expect((await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).token).not.toBe('');
+    s.advance(addressRefillMs);
+    expect(describleOf(await run(0))).toBe('账号或密码错误');
+    expect(describleOf(await run(0))).toBe('请求过于频繁，请稍后再试');
+  });
+
+  it('hashes on the thread pool, never on the event loop while answering', async () => {
+    const s = standIn();
+    vi.mocked(crypto.scryptSync).mockClear();
+    const { msgid, code } = await requestCode(s);
+    await registerWith(s, msgid, code);
+    await s.login(PHONE, 'abc123');
+    await s.send('login', { user_name: '13700000000', password: 'abc123' });
+    expect(crypto.scryptSync).not.toHaveBeenCalled();
+  });
+});
+
+describe('session tokens', () => {
+  it('are kept only as their SHA-256', async () => {
+    const s = standIn();
+    const { token, id } = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const rows = JSON.stringify(s.db.prepare('SELECT * FROM sessions').all());
+    expect(rows).not.toContain(token);
+    expect(rows).toContain(crypto.createHash('sha256').update(token).digest('hex'));
+    expect(userOfSession(s.db, token, s.now())).toBe(id);
+  });
+
+  it('of a data folder from before hashed tokens still log their users in', () => {
+    const db = new Database(':memory:');
+    db.exec(`
+      CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, login_name TEXT NOT NULL UNIQUE,
+        nick_name TEXT NOT NULL, password_hash TEXT NOT NULL, invitation_code TEXT, created_at INTEGER NOT NULL);
+      CREATE TABLE sessions (token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at INTEGER NOT NULL);
+      CREATE INDEX sessions_by_user ON sessions(user_id);
+      INSERT INTO users VALUES (7, '13900000007', 'x', 'none', NULL, 0);
+    `);
+    const token = 'old-plain-token-00000000000000000000000000000';
+    db.prepare('INSERT INTO sessions VALUES (?, 7, ?)').run(token, TEST_START);
+    const s = standIn({ db });
+    expect(userOfSession(db, token, s.now())).toBe(7);
+    expect(JSON.stringify(db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
   });
 });

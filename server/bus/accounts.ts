@@ -2,26 +2,53 @@
  * Accounts of the bus service stand-in: verification codes, registration,
  * login sessions, the user record and password recovery.
  *
- * Passwords are kept only as salted scrypt hashes and compared in constant
- * time; verification codes only as salted HMACs (while the development
- * endpoints are on, the SMS inbox holds a readable copy in memory). Nothing
- * here logs a password or a code.
+ * Passwords are kept only as salted scrypt hashes (passwords.ts), checked off
+ * the event loop and under guess limits (guessLimits.ts); session tokens only
+ * as their SHA-256 (sessions.ts); verification codes only as salted HMACs
+ * (while the development endpoints are on, the SMS inbox holds a readable copy
+ * in memory). Nothing here logs a password or a code.
  */
 import type Database from 'better-sqlite3';
-import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import {
   codeOk,
+  isWellFormed,
   Refusal,
   type CommandContext,
   type CommandModule,
   type JsonObject,
 } from './protocol';
-import { readDemoAccount, type DemoAccount } from '../settings';
+import { readDemoAccount, type DemoAccount, type StandInSettings } from '../settings';
 import { inboxFor } from './sms';
+import {
+  checkAgainstNobody,
+  hashPassword,
+  hashPasswordAtStart,
+  passwordMatches,
+} from './passwords';
+import {
+  countPasswordGuess,
+  guessSchema,
+  passwordGuessRight,
+  pruneFailures,
+  takeAccountRequest,
+} from './guessLimits';
+import {
+  createSession,
+  endSession,
+  endSessionsOf,
+  migrateSessions,
+  sessionSchema,
+  userIdOf,
+  userOfSession,
+} from './sessions';
+
+export { userIdOf, userOfSession, SESSION_LIFETIME_MS } from './sessions';
 
 /**
- * The seeded account that `npm start` prints, so the demo opens without registering.
- * Its number and password are the stand-in's settings (server/standin.settings.json).
+ * The seeded account of the shipped settings, which `npm start` prints so the
+ * demo opens without registering (server/standin.settings.json). A stand-in
+ * started with other settings seeds the account those name.
  */
 export const DEMO_ACCOUNT: Readonly<DemoAccount> = Object.freeze(readDemoAccount());
 
@@ -29,9 +56,8 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_RESEND_MS = 60_000;
 /** Wrong guesses a code survives; then a new one must be asked for. */
 export const CODE_MAX_FAILURES = 5;
-export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+/** Longer than any number an account can have: refused without a hash or a count. */
+const LOGIN_NAME_MAX = 32;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -42,12 +68,8 @@ CREATE TABLE IF NOT EXISTS users (
   invitation_code TEXT,
   created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS sessions (
-  token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+${sessionSchema}
+${guessSchema}
 CREATE TABLE IF NOT EXISTS verification_codes (
   msgid TEXT PRIMARY KEY,
   phone TEXT NOT NULL,
@@ -74,7 +96,8 @@ const TEXT = {
   alreadyRegistered: '该手机号已注册，请直接登录',
   notRegistered: '该手机号尚未注册',
   badLogin: '账号或密码错误',
-  noUser: '用户不存在',
+  noId: '缺少参数 id',
+  badInvitation: '邀请码格式错误',
   resend: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
 } as const;
 
@@ -104,43 +127,6 @@ function field(content: Record<string, unknown>, name: string): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
-
-/** A user id as the app sends it (number or its text); undefined when unusable. */
-export function userIdOf(value: unknown): number | undefined {
-  const id = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
-}
-
-/* Passwords */
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keyLength, SCRYPT);
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    hash.toString('base64'),
-  ].join('$');
-}
-
-export function passwordMatches(password: string, stored: string): boolean {
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
-}
-
-// Compared against when the account does not exist, so a wrong number takes as
-// long to refuse as a wrong password.
-let absentUserHash: string | undefined;
 
 /* Verification codes */
 
@@ -210,34 +196,46 @@ function userByName(db: Database.Database, loginName: string): UserRow | undefin
     .get(loginName);
 }
 
-function userExists(db: Database.Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
-}
-
-/** The user whose password this is, or a refusal that does not say which half was wrong. */
-function authenticate(db: Database.Database, loginName: string, password: string): UserRow {
+/**
+ * The user whose password this is, or a refusal that does not say which half
+ * was wrong. Every guess is counted against the number, whether it has an
+ * account or not, and an unknown number costs one hash like a known one.
+ */
+async function authenticate(
+  ctx: CommandContext,
+  loginName: string,
+  password: string,
+): Promise<UserRow> {
   if (loginName === '') throw new Refusal(TEXT.accountMissing);
   if (password === '') throw new Refusal(TEXT.passwordMissing);
+  if (loginName.length > LOGIN_NAME_MAX) throw new Refusal(TEXT.badLogin);
+  const { db, now, settings } = ctx;
+  countPasswordGuess(db, loginName, now, settings.guessLimits);
   const user = userByName(db, loginName);
   if (!user) {
-    absentUserHash ??= hashPassword(randomBytes(12).toString('base64'));
-    passwordMatches(password, absentUserHash);
+    await checkAgainstNobody(password, settings.passwordHashCost);
     throw new Refusal(TEXT.badLogin);
   }
-  if (!passwordMatches(password, user.password_hash)) throw new Refusal(TEXT.badLogin);
+  if (!(await passwordMatches(password, user.password_hash))) throw new Refusal(TEXT.badLogin);
+  passwordGuessRight(db, loginName);
   return user;
 }
 
+/** Adds the account unless the number has one already; false when it has. */
 function createUser(
   db: Database.Database,
   phone: string,
-  password: string,
+  passwordHash: string,
   invitation: string | null,
   now: number,
-) {
-  db.prepare(
-    'INSERT INTO users (login_name, nick_name, password_hash, invitation_code, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(phone, `乘客${phone.slice(-4)}`, hashPassword(password), invitation, now);
+): boolean {
+  const added = db
+    .prepare(
+      `INSERT INTO users (login_name, nick_name, password_hash, invitation_code, created_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (login_name) DO NOTHING`,
+    )
+    .run(phone, `乘客${phone.slice(-4)}`, passwordHash, invitation, now);
+  return added.changes === 1;
 }
 
 /** The user record as the app stores it: never a password or its hash. */
@@ -252,47 +250,31 @@ function userRecord(user: UserRow): JsonObject {
   };
 }
 
-/** 44 characters, like the configured default token. */
-function newSessionToken(): string {
-  return randomBytes(33).toString('base64url');
-}
-
-/**
- * The id of the user logged in with `token`, or undefined for a token that is
- * unknown, ended or expired (the app's configured default token is none of ours).
- */
-export function userOfSession(
+/** Creates the settings' demo account unless it exists; safe to run at every start. */
+export function ensureDemoAccount(
   db: Database.Database,
-  token: unknown,
-  now: number,
-): number | undefined {
-  if (typeof token !== 'string' || token === '') return undefined;
-  const row = db
-    .prepare<[string], { user_id: number; created_at: number }>(
-      'SELECT user_id, created_at FROM sessions WHERE token = ?',
-    )
-    .get(token);
-  if (!row) return undefined;
-  if (now - row.created_at > SESSION_LIFETIME_MS) {
-    db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
-    return undefined;
-  }
-  return row.user_id;
-}
-
-/** Creates the demo account unless it exists; safe to run at every start. */
-export function ensureDemoAccount(db: Database.Database, now = Date.now()): number {
-  const existing = userByName(db, DEMO_ACCOUNT.phone);
+  settings: Pick<StandInSettings, 'demoAccount' | 'passwordHashCost'>,
+  now = Date.now(),
+): number {
+  const { phone, password } = settings.demoAccount;
+  const existing = userByName(db, phone);
   if (existing) return existing.id;
-  createUser(db, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, null, now);
-  const created = userByName(db, DEMO_ACCOUNT.phone);
+  createUser(db, phone, hashPasswordAtStart(password, settings.passwordHashCost), null, now);
+  const created = userByName(db, phone);
   if (!created) throw new Error('the demo account could not be created');
   return created.id;
+}
+
+function seed(db: Database.Database, settings: StandInSettings): void {
+  migrateSessions(db);
+  pruneFailures(db, Date.now(), settings.guessLimits);
+  ensureDemoAccount(db, settings);
 }
 
 /* Commands */
 
 function sendCode(content: Record<string, unknown>, ctx: CommandContext) {
+  takeAccountRequest(ctx);
   const phone = field(content, 'phone');
   if (!isPhoneNumber(phone)) throw new Refusal(TEXT.phoneInvalid);
   const { db, now } = ctx;
@@ -318,34 +300,39 @@ function sendCode(content: Record<string, unknown>, ctx: CommandContext) {
   return codeOk('get_verification_code', { msgid });
 }
 
-function register(content: Record<string, unknown>, ctx: CommandContext) {
+async function register(content: Record<string, unknown>, ctx: CommandContext) {
+  takeAccountRequest(ctx);
   const phone = field(content, 'user_name');
   const password = field(content, 'password');
+  const invitation = field(content, 'invitation_code');
   if (!isPhoneNumber(phone)) throw new Refusal(TEXT.phoneInvalid);
   if (!isRegisterPassword(password)) throw new Refusal(TEXT.registerPassword);
+  if (!isWellFormed(invitation)) throw new Refusal(TEXT.badInvitation);
   // The code first: whether a number is registered is told only to its owner.
   consumeCode(ctx.db, phone, field(content, 'msgid'), field(content, 'idecode'), ctx.now);
   if (userByName(ctx.db, phone)) throw new Refusal(TEXT.alreadyRegistered);
-  const invitation = field(content, 'invitation_code');
-  createUser(ctx.db, phone, password, invitation === '' ? null : invitation, ctx.now);
+  const hash = await hashPassword(password, ctx.settings.passwordHashCost);
+  // Another registration of the number may have finished while this one hashed.
+  if (!createUser(ctx.db, phone, hash, invitation === '' ? null : invitation, ctx.now))
+    throw new Refusal(TEXT.alreadyRegistered);
   return codeOk('register');
 }
 
-function login(content: Record<string, unknown>, ctx: CommandContext) {
-  const user = authenticate(ctx.db, field(content, 'user_name'), field(content, 'password'));
-  const token = newSessionToken();
-  ctx.db
-    .prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)')
-    .run(token, user.id, ctx.now);
+async function login(content: Record<string, unknown>, ctx: CommandContext) {
+  takeAccountRequest(ctx);
+  const user = await authenticate(ctx, field(content, 'user_name'), field(content, 'password'));
+  const token = createSession(ctx.db, user.id, ctx.now);
   return codeOk('login', { session_id: token, user_id: user.id });
 }
 
-function getUserInfo(content: Record<string, unknown>, ctx: CommandContext) {
-  const user = authenticate(ctx.db, field(content, 'login_name'), field(content, 'password'));
+async function getUserInfo(content: Record<string, unknown>, ctx: CommandContext) {
+  takeAccountRequest(ctx);
+  const user = await authenticate(ctx, field(content, 'login_name'), field(content, 'password'));
   return codeOk('get_user_info', userRecord(user));
 }
 
-function forgetPassword(content: Record<string, unknown>, ctx: CommandContext) {
+async function forgetPassword(content: Record<string, unknown>, ctx: CommandContext) {
+  takeAccountRequest(ctx);
   const phone = field(content, 'user_name');
   const password = field(content, 'new_password');
   if (!isPhoneNumber(phone)) throw new Refusal(TEXT.phoneInvalid);
@@ -353,34 +340,33 @@ function forgetPassword(content: Record<string, unknown>, ctx: CommandContext) {
   consumeCode(ctx.db, phone, field(content, 'msgid'), field(content, 'idecode'), ctx.now);
   const user = userByName(ctx.db, phone);
   if (!user) throw new Refusal(TEXT.notRegistered);
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-    .run(hashPassword(password), user.id);
-  // Whoever knew the old password is logged out everywhere.
-  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+  const hash = await hashPassword(password, ctx.settings.passwordHashCost);
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+  // Whoever knew the old password is logged out everywhere, and may log in at once.
+  endSessionsOf(ctx.db, user.id);
+  passwordGuessRight(ctx.db, phone);
   return codeOk('forget_pwd');
 }
 
 /**
  * Ends the session the request carries, when it is this user's. Only the
- * holder of a session can end it: an id alone logs nobody out. A request
- * whose session is gone already (the app forgets its token on reload) is
- * still a successful logout.
+ * holder of a session can end it: an id alone logs nobody out. The answer is
+ * the same for every id, so it does not tell which ids have an account; a
+ * request whose session is gone already (the app forgets its token on reload)
+ * is a successful logout too.
  */
 function logOut(content: Record<string, unknown>, ctx: CommandContext) {
   const id = userIdOf(content.id);
-  if (id === undefined || !userExists(ctx.db, id)) throw new Refusal(TEXT.noUser);
+  if (id === undefined) throw new Refusal(TEXT.noId);
   const token = ctx.head.session_id;
   if (typeof token === 'string' && userOfSession(ctx.db, token, ctx.now) === id)
-    ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+    endSession(ctx.db, token);
   return codeOk('log_out');
 }
 
 export const accountsModule: CommandModule = {
   schema,
-  seed: (db) => {
-    ensureDemoAccount(db);
-  },
+  seed,
   commands: {
     get_verification_code: { endpoint: 'user', handle: sendCode },
     register: { endpoint: 'user', handle: register },

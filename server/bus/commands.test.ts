@@ -38,7 +38,7 @@ describe('command registry', () => {
       commands: {},
     };
     const db = new Database(':memory:');
-    createRegistry([seeding, accounts]).prepare(db);
+    createRegistry([seeding, accounts]).prepare(db, loadSettings({ devEndpoints: false }));
     expect(db.prepare('SELECT name FROM account').pluck().all()).toEqual(['demo']);
   });
 
@@ -50,8 +50,8 @@ describe('command registry', () => {
 
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
     'answers %s, a name every object has, as an unknown command',
-    (cmd) => {
-      const answer = createRegistry([]).answer('general', JSON.stringify({ head: { cmd } }), {
+    async (cmd) => {
+      const answer = await createRegistry([]).answer('general', JSON.stringify({ head: { cmd } }), {
         now: 0,
         db: new Database(':memory:'),
         city,

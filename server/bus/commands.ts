@@ -7,6 +7,7 @@
  * the HTTP layer as an exception.
  */
 import type Database from 'better-sqlite3';
+import type { StandInSettings } from '../settings';
 import {
   Refusal,
   refusalFor,
@@ -62,9 +63,9 @@ export interface CommandRegistry {
   readonly commands: ReadonlyMap<string, CommandSpec>;
   readonly devRoutes: ReadonlyMap<string, DevRoute>;
   /** Runs every module's schema, then every seed (a seed may use another module's tables). */
-  prepare(db: Database.Database, extraSchemas?: readonly string[]): void;
-  /** Answers the JSON text of one envelope sent to `endpoint`. */
-  answer(endpoint: Endpoint, envelope: string | null, ctx: RequestContext): BusAnswer;
+  prepare(db: Database.Database, settings: StandInSettings, extraSchemas?: readonly string[]): void;
+  /** Answers the JSON text of one envelope sent to `endpoint`; never rejects. */
+  answer(endpoint: Endpoint, envelope: string | null, ctx: RequestContext): Promise<BusAnswer>;
 }
 
 export interface RegistryOptions {
@@ -123,13 +124,21 @@ export function createRegistry(
     }
   }
 
-  function prepare(db: Database.Database, extraSchemas: readonly string[] = []): void {
+  function prepare(
+    db: Database.Database,
+    settings: StandInSettings,
+    extraSchemas: readonly string[] = [],
+  ): void {
     for (const schema of [...modules.map((m) => m.schema), ...extraSchemas])
       if (schema) db.exec(schema);
-    for (const module of modules) module.seed?.(db);
+    for (const module of modules) module.seed?.(db, settings);
   }
 
-  function answer(endpoint: Endpoint, envelope: string | null, ctx: RequestContext): BusAnswer {
+  async function answer(
+    endpoint: Endpoint,
+    envelope: string | null,
+    ctx: RequestContext,
+  ): Promise<BusAnswer> {
     const parsed = parseEnvelope(envelope);
     if (parsed instanceof Refusal) return refusalFor(endpoint, '', parsed.describle);
     const { cmd, head, content } = parsed;
@@ -139,7 +148,7 @@ export function createRegistry(
     if (home !== endpoint) return refusalFor(endpoint, cmd, `命令 ${shown(cmd)} 不属于此接口`);
     if (spec === undefined) return refusalFor(endpoint, cmd, '暂不支持该命令');
     try {
-      return spec.handle(content, { ...ctx, head });
+      return await spec.handle(content, { ...ctx, head });
     } catch (error) {
       if (error instanceof Refusal) return refusalFor(endpoint, cmd, error.describle);
       options.onError?.(cmd, error);

@@ -8,15 +8,16 @@
  * tap before the mark caught up must not read as a failure.
  */
 import type Database from 'better-sqlite3';
-import { userIdOf, userOfSession } from './accounts';
 import {
   codeOk,
+  isWellFormed,
   optionalText,
   Refusal,
   type CommandContext,
   type CommandModule,
   type Json,
 } from './protocol';
+import { actingUser } from './sessions';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS favourites (
@@ -34,8 +35,6 @@ CREATE INDEX IF NOT EXISTS favourites_by_line ON favourites(user_id, object_kind
 `;
 
 const TEXT = {
-  noUser: '用户不存在',
-  otherUser: '登录信息与用户不符，请重新登录',
   badKind: '收藏类型错误',
   noLine: '线路参数错误',
   noStation: '请选择站点',
@@ -43,6 +42,7 @@ const TEXT = {
   notOnLine: '该线路不经过此站点',
   badCancel: '收藏操作参数错误',
   noQuery: '缺少查询条件',
+  badName: '站点名称格式错误',
 } as const;
 
 interface FavouriteRow {
@@ -68,21 +68,6 @@ function kindOf(value: unknown): number {
   if (typeof kind !== 'number' || !Number.isSafeInteger(kind) || kind < 0)
     throw new Refusal(TEXT.badKind);
   return kind;
-}
-
-/**
- * The user the request acts for. The app names the user in the content; a
- * request made in a live login session may act only for that session's user.
- * The configured default token is no session, so favourites keep working
- * after a page reload, when the app is back on that token.
- */
-function actingUser(content: Record<string, unknown>, ctx: CommandContext): number {
-  const id = userIdOf(content.user_id);
-  if (id === undefined || ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) === undefined)
-    throw new Refusal(TEXT.noUser);
-  const sessionUser = userOfSession(ctx.db, ctx.head.session_id, ctx.now);
-  if (sessionUser !== undefined && sessionUser !== id) throw new Refusal(TEXT.otherUser);
-  return id;
 }
 
 function record(row: FavouriteRow): { [key: string]: Json } {
@@ -150,6 +135,9 @@ function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext
   const cancel = content.cancel === '1' ? 1 : content.cancel === '0' ? 0 : content.cancel;
   if (cancel === 1) {
     checkLineStops(ctx, lineId, stationId);
+    const name = optionalText(content, 'object_name') ?? '';
+    const city = optionalText(content, 'city') ?? '';
+    if (!isWellFormed(name) || !isWellFormed(city)) throw new Refusal(TEXT.badName);
     ctx.db
       .prepare(
         `INSERT INTO favourites (user_id, object_kind, object_id, station_id, object_name, city, created_at)
@@ -157,15 +145,7 @@ function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext
          ON CONFLICT (user_id, object_kind, object_id, station_id)
          DO UPDATE SET object_name = excluded.object_name, city = excluded.city`,
       )
-      .run(
-        userId,
-        kind,
-        lineId,
-        stationId,
-        optionalText(content, 'object_name') ?? '',
-        optionalText(content, 'city') ?? '',
-        ctx.now,
-      );
+      .run(userId, kind, lineId, stationId, name, city, ctx.now);
   } else if (cancel === 0) {
     ctx.db
       .prepare(

@@ -1,11 +1,8 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { createCity } from '../city';
-import { loadSettings } from '../settings';
+import { busStandIn } from '../test/busStandIn';
 import { accountsModule, DEMO_ACCOUNT } from './accounts';
-import { createRegistry } from './commands';
 import { feedbackModule, REPLY_AFTER_MS } from './feedback';
-import type { BusAnswer, Json } from './protocol';
+import type { Json } from './protocol';
 
 interface AdviceRecord {
   id: Json;
@@ -23,33 +20,16 @@ function adviceRecord(value: Json): AdviceRecord {
 }
 
 function standIn() {
-  const db = new Database(':memory:');
   // Feedback first: its seed must not depend on the order the modules are listed in.
-  const registry = createRegistry([feedbackModule, accountsModule]);
-  registry.prepare(db);
-  const settings = loadSettings({ devEndpoints: true });
-  const city = createCity({ size: 'default', seed: 1 });
-  let now = Date.now();
-  const send = (cmd: string, content: Record<string, unknown>, sessionId = 'default'): BusAnswer =>
-    registry.answer('user', JSON.stringify({ head: { cmd, session_id: sessionId }, content }), {
-      db,
-      city,
-      settings,
-      now,
-    });
-  const login = (user_name: string, password: string) => {
-    const answer = send('login', { user_name, password });
-    const info = send('get_user_info', { login_name: user_name, password });
-    return { token: String(answer.content.session_id), id: Number(info.content.id) };
-  };
-  const records = (userId: number) => {
-    const answer = send('get_advice', { user_id: userId, pageindex: 1, pagesize: 999999 });
+  const s = busStandIn({ modules: [feedbackModule, accountsModule], start: Date.now() });
+  const records = async (userId: number) => {
+    const answer = await s.send('get_advice', { user_id: userId, pageindex: 1, pagesize: 999999 });
     expect(answer.head.result_code).toBe('200');
     const data = answer.content.data;
     if (!Array.isArray(data)) throw new Error('data is not a list');
     return data.map(adviceRecord);
   };
-  return { db, send, login, records, advance: (ms: number) => (now += ms), registry };
+  return { ...s, records };
 }
 
 /** A second account, created directly: its registration is tested elsewhere. */
@@ -63,11 +43,11 @@ function secondUser(s: ReturnType<typeof standIn>) {
 }
 
 describe('feedback', () => {
-  it('seeds two answered records for the demo account, once', () => {
+  it('seeds two answered records for the demo account, once', async () => {
     const s = standIn();
-    s.registry.prepare(s.db); // a restart runs the seeds again
-    const demo = s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-    const seeded = s.records(demo.id);
+    s.registry.prepare(s.db, s.settings); // a restart runs the seeds again
+    const demo = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const seeded = await s.records(demo.id);
     expect(seeded).toHaveLength(2);
     for (const record of seeded) {
       expect(record.back_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -75,24 +55,24 @@ describe('feedback', () => {
     }
   });
 
-  it('lists a user’s records newest first, with a reply only once it is old enough', () => {
+  it('lists a user’s records newest first, with a reply only once it is old enough', async () => {
     const s = standIn();
-    const demo = s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const demo = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     const other = secondUser(s);
-    expect(s.send('add_advice', { user_id: demo.id, advice: '空调太冷' }).head.result_code).toBe(
-      '200',
-    );
-    s.send('add_advice', { user_id: String(other), advice: '别人的意见' });
+    expect(
+      (await s.send('add_advice', { user_id: demo.id, advice: '空调太冷' })).head.result_code,
+    ).toBe('200');
+    await s.send('add_advice', { user_id: String(other), advice: '别人的意见' });
 
-    const [fresh] = s.records(demo.id);
+    const [fresh] = await s.records(demo.id);
     if (!fresh) throw new Error('no record');
     expect(fresh).toMatchObject({ advice: '空调太冷', back_date: '', reply: '' });
     expect(fresh.date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(s.records(demo.id)).toHaveLength(3);
-    expect(s.records(other).map((r) => r.advice)).toEqual(['别人的意见']);
+    expect(await s.records(demo.id)).toHaveLength(3);
+    expect((await s.records(other)).map((r) => r.advice)).toEqual(['别人的意见']);
 
     s.advance(REPLY_AFTER_MS);
-    const [replied] = s.records(demo.id);
+    const [replied] = await s.records(demo.id);
     expect(replied?.id).toBe(fresh.id);
     expect(replied?.back_date).not.toBe('');
     expect(replied?.reply).not.toBe('');
@@ -103,41 +83,62 @@ describe('feedback', () => {
     ['blanks only', { advice: '  \n' }, '反馈内容不能为空'],
     ['151 characters', { advice: '好'.repeat(151) }, '反馈内容不能超过150字'],
     ['an unknown user', { user_id: 99999, advice: '好' }, '用户不存在'],
-  ])('refuses %s', (_what, change, describle) => {
+    ['a lone surrogate', { advice: '好\ud83d' }, '反馈内容含有无法识别的字符'],
+  ])('refuses %s', async (_what, change, describle) => {
     const s = standIn();
-    const demo = s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-    const answer = s.send('add_advice', { user_id: demo.id, ...change });
+    const demo = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const answer = await s.send('add_advice', { user_id: demo.id, ...change });
     expect(answer.head.describle).toBe(describle);
   });
 
-  it('takes 150 characters counted as the passenger sees them', () => {
+  it.each([
+    ['the largest safe integer as page', { pageindex: 2 ** 53 - 1 }],
+    ['a page of 0', { pageindex: 0 }],
+    ['a fractional page size', { pagesize: 2.5 }],
+    ['a page size past any list', { pagesize: 10_000_001 }],
+    ['a page that is not a number', { pageindex: 'first' }],
+  ])('refuses a record list asked with %s', async (_what, change) => {
     const s = standIn();
-    const demo = s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const demo = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const answer = await s.send('get_advice', {
+      user_id: demo.id,
+      pageindex: 1,
+      pagesize: 999999,
+      ...change,
+    });
+    expect(answer.head.describle).toBe('分页参数应为1到1000000的整数');
+  });
+
+  it('takes 150 characters counted as the passenger sees them', async () => {
+    const s = standIn();
+    const demo = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     // 150 emoji are 300 UTF-16 units.
-    const answer = s.send('add_advice', { user_id: demo.id, advice: '🚌'.repeat(150) });
+    const answer = await s.send('add_advice', { user_id: demo.id, advice: '🚌'.repeat(150) });
     expect(answer.head.result_code).toBe('200');
   });
 
-  it('deletes only the logged-in user’s own records', () => {
+  it('deletes only the logged-in user’s own records', async () => {
     const s = standIn();
-    const demo = s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const demo = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     const other = secondUser(s);
-    s.send('add_advice', { user_id: other, advice: '别人的意见' });
-    const othersId = s.records(other)[0]?.id;
-    const [mine] = s.records(demo.id);
+    await s.send('add_advice', { user_id: other, advice: '别人的意见' });
+    const othersId = (await s.records(other))[0]?.id;
+    const [mine] = await s.records(demo.id);
 
-    expect(s.send('del_advice', { id: othersId }, demo.token).head.describle).toBe(
-      '未找到该反馈记录',
-    );
-    expect(s.send('del_advice', { id: mine?.id }).head.describle).toBe(
+    expect(
+      (await s.send('del_advice', { id: othersId }, { session: demo.token })).head.describle,
+    ).toBe('未找到该反馈记录');
+    expect((await s.send('del_advice', { id: mine?.id })).head.describle).toBe(
       '登录已失效，请重新登录后再删除',
     );
-    expect(s.records(other)).toHaveLength(1);
+    expect(await s.records(other)).toHaveLength(1);
 
-    expect(s.send('del_advice', { id: mine?.id }, demo.token).head.result_code).toBe('200');
-    expect(s.records(demo.id).map((r) => r.id)).not.toContain(mine?.id);
-    expect(s.send('del_advice', { id: mine?.id }, demo.token).head.describle).toBe(
-      '未找到该反馈记录',
-    );
+    expect(
+      (await s.send('del_advice', { id: mine?.id }, { session: demo.token })).head.result_code,
+    ).toBe('200');
+    expect((await s.records(demo.id)).map((r) => r.id)).not.toContain(mine?.id);
+    expect(
+      (await s.send('del_advice', { id: mine?.id }, { session: demo.token })).head.describle,
+    ).toBe('未找到该反馈记录');
   });
 });

@@ -6,10 +6,22 @@
  * it was sent, so the reply part of the records can be seen in the demo.
  */
 import type Database from 'better-sqlite3';
-import { ensureDemoAccount, userIdOf, userOfSession } from './accounts';
-import { codeOk, Refusal, type CommandContext, type CommandModule, type Json } from './protocol';
+import type { StandInSettings } from '../settings';
+import { ensureDemoAccount } from './accounts';
+import {
+  boundedInteger,
+  codeOk,
+  isWellFormed,
+  Refusal,
+  type CommandContext,
+  type CommandModule,
+  type Json,
+} from './protocol';
+import { actingUser, userIdOf, userOfSession } from './sessions';
 
 export const ADVICE_MAX_LENGTH = 150;
+/** Paging far past any list: `pageindex` × `pagesize` stays a whole number SQLite can take. */
+export const PAGE_MAX = 1_000_000;
 export const REPLY_AFTER_MS = 10 * 60_000;
 
 const REPLIES = [
@@ -30,11 +42,12 @@ CREATE INDEX IF NOT EXISTS advice_by_user ON advice(user_id, created_at);
 `;
 
 const TEXT = {
-  noUser: '用户不存在',
   empty: '反馈内容不能为空',
   tooLong: `反馈内容不能超过${ADVICE_MAX_LENGTH}字`,
   notLoggedIn: '登录已失效，请重新登录后再删除',
   notFound: '未找到该反馈记录',
+  malformed: '反馈内容含有无法识别的字符',
+  badPage: `分页参数应为1到${PAGE_MAX}的整数`,
 } as const;
 
 interface AdviceRow {
@@ -43,40 +56,37 @@ interface AdviceRow {
   created_at: number;
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in the city's time (UTC+8), as the service writes dates. */
-export function serviceTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+/** "YYYY-MM-DD HH:mm:ss" on the city's clock, as the service writes dates. */
+export function serviceTime(ms: number, utcOffsetMinutes: number): string {
+  return new Date(ms + utcOffsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function existingUser(db: Database.Database, value: unknown): number {
-  const id = userIdOf(value);
-  if (id === undefined || db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) === undefined)
-    throw new Refusal(TEXT.noUser);
-  return id;
+function page(content: Record<string, unknown>, field: string, fallback: number): number {
+  return boundedInteger(content, field, {
+    min: 1,
+    max: PAGE_MAX,
+    fallback,
+    describle: TEXT.badPage,
+  });
 }
 
-function wholeNumber(value: unknown, fallback: number): number {
-  const number = typeof value === 'string' ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0
-    ? number
-    : fallback;
-}
-
-function record(row: AdviceRow, now: number): { [key: string]: Json } {
-  const replied = now - row.created_at >= REPLY_AFTER_MS;
+function record(row: AdviceRow, ctx: CommandContext): { [key: string]: Json } {
+  const replied = ctx.now - row.created_at >= REPLY_AFTER_MS;
+  const offset = ctx.settings.utcOffsetMinutes;
   return {
     id: row.id,
-    date: serviceTime(row.created_at),
+    date: serviceTime(row.created_at, offset),
     advice: row.advice,
-    back_date: replied ? serviceTime(row.created_at + REPLY_AFTER_MS) : '',
+    back_date: replied ? serviceTime(row.created_at + REPLY_AFTER_MS, offset) : '',
     reply: replied ? (REPLIES[row.id % REPLIES.length] ?? '') : '',
   };
 }
 
 function addAdvice(content: Record<string, unknown>, ctx: CommandContext) {
-  const userId = existingUser(ctx.db, content.user_id);
+  const userId = actingUser(content, ctx);
   const advice = typeof content.advice === 'string' ? content.advice : '';
   if (advice.trim() === '') throw new Refusal(TEXT.empty);
+  if (!isWellFormed(advice)) throw new Refusal(TEXT.malformed);
   // Counted in characters as the passenger sees them, not UTF-16 units.
   if ([...advice].length > ADVICE_MAX_LENGTH) throw new Refusal(TEXT.tooLong);
   ctx.db
@@ -86,16 +96,16 @@ function addAdvice(content: Record<string, unknown>, ctx: CommandContext) {
 }
 
 function getAdvice(content: Record<string, unknown>, ctx: CommandContext) {
-  const userId = existingUser(ctx.db, content.user_id);
-  const page = wholeNumber(content.pageindex, 1);
-  const size = wholeNumber(content.pagesize, 10);
+  const userId = actingUser(content, ctx);
+  const index = page(content, 'pageindex', 1);
+  const size = page(content, 'pagesize', 10);
   const rows = ctx.db
     .prepare<[number, number, number], AdviceRow>(
       `SELECT id, advice, created_at FROM advice WHERE user_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, size, (page - 1) * size);
-  return codeOk('get_advice', { data: rows.map((row) => record(row, ctx.now)) });
+    .all(userId, size, (index - 1) * size);
+  return codeOk('get_advice', { data: rows.map((row) => record(row, ctx)) });
 }
 
 /**
@@ -121,8 +131,8 @@ function deleteAdvice(content: Record<string, unknown>, ctx: CommandContext) {
 }
 
 /** Two older, answered records for the demo account, once. */
-function seed(db: Database.Database): void {
-  const userId = ensureDemoAccount(db);
+function seed(db: Database.Database, settings: StandInSettings): void {
+  const userId = ensureDemoAccount(db, settings);
   if (db.prepare('SELECT 1 FROM advice WHERE user_id = ?').get(userId) !== undefined) return;
   const now = Date.now();
   const insert = db.prepare('INSERT INTO advice (user_id, advice, created_at) VALUES (?, ?, ?)');

@@ -12,7 +12,7 @@ afterAll(() => db.close());
 const registry = createRegistry([plansModule]);
 const settings = loadSettings({ devEndpoints: false });
 
-function ask(content: object): BusAnswer {
+function ask(content: object): Promise<BusAnswer> {
   const envelope = JSON.stringify({ head: { cmd: 'get_route_solution' }, content });
   return registry.answer('general', envelope, { now: 0, db, city, settings });
 }
@@ -56,16 +56,16 @@ describe('get_route_solution', () => {
     [0, (p: PlanRecord) => Number(p.total_time)],
     [1, (p: PlanRecord) => p.walk_distance],
     [2, (p: PlanRecord) => p.trafficLines.length],
-  ])('orders the plans for preference %i', (type, key) => {
-    const plans = plansOf(ask({ ...trip, type }));
+  ])('orders the plans for preference %i', async (type, key) => {
+    const plans = plansOf(await ask({ ...trip, type }));
     expect(plans.length).toBeGreaterThan(1);
     expect(plans.length).toBeLessThanOrEqual(MAX_PLANS);
     const keys = plans.map(key);
     expect(keys).toEqual([...keys].sort((a, b) => a - b));
   });
 
-  it('offers the line that goes all the way, and changes only at a stop both lines serve', () => {
-    const plans = plansOf(ask({ ...trip, type: 2 }));
+  it('offers the line that goes all the way, and changes only at a stop both lines serve', async () => {
+    const plans = plansOf(await ask({ ...trip, type: 2 }));
     expect(plans[0]?.trafficLines.map((leg) => leg.line_id)).toEqual([line.id]);
     expect(plans.some((p) => p.trafficLines.length === 2)).toBe(true);
     for (const p of plans) {
@@ -85,11 +85,17 @@ describe('get_route_solution', () => {
     }
   });
 
-  it('walks from the start to the first stop, and from the last stop to the end', () => {
+  it('walks from the start to the first stop, and from the last stop to the end', async () => {
     const start = { lat: from.lat + 0.003, lng: from.lng + 0.002 };
     const end = { lat: to.lat - 0.002, lng: to.lng };
     const [first] = plansOf(
-      ask({ startLat: start.lat, startLng: start.lng, endLat: end.lat, endLng: end.lng, type: 0 }),
+      await ask({
+        startLat: start.lat,
+        startLng: start.lng,
+        endLat: end.lat,
+        endLng: end.lng,
+        type: 0,
+      }),
     );
     const legs = first?.trafficLines ?? [];
     expect(legs[0]?.up_walk_points[0]).toEqual({ lon: start.lng, lat: start.lat });
@@ -98,9 +104,9 @@ describe('get_route_solution', () => {
     expect(legs.at(-1)?.down_walk_distance).toBeGreaterThan(0);
   });
 
-  it('finds no plan, successfully, between places no stop is near', () => {
+  it('finds no plan, successfully, between places no stop is near', async () => {
     expect(
-      plansOf(ask({ startLat: 10, startLng: 10, endLat: 10.1, endLng: 10.1, type: 0 })),
+      plansOf(await ask({ startLat: 10, startLng: 10, endLat: 10.1, endLng: 10.1, type: 0 })),
     ).toEqual([]);
   });
 
@@ -111,8 +117,8 @@ describe('get_route_solution', () => {
       'startLat',
     ],
     ['an unknown preference', { ...trip, type: 7 }, 'type'],
-  ])('refuses %s', (_case, content, field) => {
-    const answer = ask(content);
+  ])('refuses %s', async (_case, content, field) => {
+    const answer = await ask(content);
     expect(answer.content.result).not.toBe('200');
     expect(answer.head.describle).toContain(field);
   });

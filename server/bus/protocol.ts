@@ -29,9 +29,18 @@ export interface CommandContext {
   db: Database.Database;
   city: CityModel;
   settings: StandInSettings;
+  /** The network address the request came from; absent when a command is called in-process. */
+  clientAddress?: string;
 }
 
-export type CommandHandler = (content: Record<string, unknown>, ctx: CommandContext) => BusAnswer;
+/**
+ * Answers one command. Most answer at once; a handler with slow work (password
+ * hashing) returns a promise and does that work off the event loop.
+ */
+export type CommandHandler = (
+  content: Record<string, unknown>,
+  ctx: CommandContext,
+) => BusAnswer | Promise<BusAnswer>;
 
 export interface CommandSpec {
   endpoint: Endpoint;
@@ -45,7 +54,7 @@ export interface CommandSpec {
 export interface CommandModule {
   schema?: string;
   /** Seeds demo records after the schema ran (idempotent: runs at every start). */
-  seed?: (db: Database.Database) => void;
+  seed?: (db: Database.Database, settings: StandInSettings) => void;
   commands: Record<string, CommandSpec>;
   /**
    * Development-only GET routes, served under /dev/ only while the settings'
@@ -109,4 +118,34 @@ export function optionalText(content: Record<string, unknown>, field: string): s
   const value = content[field];
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * Text that can be stored as it came: a lone surrogate (JSON allows "\ud800")
+ * has no UTF-8 form and would be kept as replacement characters.
+ */
+export function isWellFormed(text: string): boolean {
+  return !/\p{Cs}/u.test(text);
+}
+
+/**
+ * A whole number from `min` to `max`, sent as a number or its text; `fallback`
+ * when the field is missing, a Refusal with `describle` when it is anything else.
+ */
+export function boundedInteger(
+  content: Record<string, unknown>,
+  field: string,
+  range: { min: number; max: number; fallback: number; describle: string },
+): number {
+  const value = content[field];
+  if (value === undefined || value === null) return range.fallback;
+  const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+  if (
+    typeof number === 'number' &&
+    Number.isSafeInteger(number) &&
+    number >= range.min &&
+    number <= range.max
+  )
+    return number;
+  throw new Refusal(range.describle);
 }

@@ -16,7 +16,7 @@ afterAll(() => db.close());
 const registry = createRegistry([realtimeModule]);
 const settings = loadSettings({ devEndpoints: false });
 
-function ask(endpoint: Endpoint, cmd: string, content: object, now = MORNING): BusAnswer {
+function ask(endpoint: Endpoint, cmd: string, content: object, now = MORNING): Promise<BusAnswer> {
   const ctx: RequestContext = { now, db, city, settings };
   return registry.answer(endpoint, JSON.stringify({ head: { cmd }, content }), ctx);
 }
@@ -177,8 +177,8 @@ describe('realtime commands answer with the catalogue fields', () => {
       },
       'list',
     ],
-  ])('%s', (cmd, endpoint, content, shape, dataForm) => {
-    const answer = ask(endpoint, cmd, content);
+  ])('%s', async (cmd, endpoint, content, shape, dataForm) => {
+    const answer = await ask(endpoint, cmd, content);
     expect(answer.head.cmd).toBe(cmd);
     if (endpoint === 'station')
       expect(typeof answer.content.data).toBe(dataForm === 'text' ? 'string' : 'object');
@@ -189,8 +189,11 @@ describe('realtime commands answer with the catalogue fields', () => {
     expect(list.flatMap((record) => misfits(record, shape))).toEqual([]);
   });
 
-  it('sends first and last departures of both directions with the station list', () => {
-    const { content } = ask('general', 'get_stationinfo_by_line', { lineid: line.id, type: 1 });
+  it('sends first and last departures of both directions with the station list', async () => {
+    const { content } = await ask('general', 'get_stationinfo_by_line', {
+      lineid: line.id,
+      type: 1,
+    });
     expect(content).toMatchObject({
       starttimeup: line.up.timetable.first,
       endtimeup: line.up.timetable.last,
@@ -200,10 +203,10 @@ describe('realtime commands answer with the catalogue fields', () => {
     expect(content.starttimeup).toMatch(/^\d\d:\d\d$/);
   });
 
-  it('lists the approaching vehicles of every station of the line map, dist as text', () => {
+  it('lists the approaching vehicles of every station of the line map, dist as text', async () => {
     const items = payload(
       'general',
-      ask('general', 'get_line_station_nearVehicle_ex', {
+      await ask('general', 'get_line_station_nearVehicle_ex', {
         items: line.up.stations.map((s) => ({ line_id: line.id, current_station_id: s.id })),
       }),
     );
@@ -216,10 +219,10 @@ describe('realtime commands answer with the catalogue fields', () => {
 });
 
 describe('live vehicles', () => {
-  const positions = (lineId: number, lastStationId: number, now: number) => {
+  const positions = async (lineId: number, lastStationId: number, now: number) => {
     const items = payload(
       'general',
-      ask(
+      await ask(
         'general',
         'get_Line_Vehicles',
         { line_id: lineId, last_station_id: lastStationId, nuv: now },
@@ -237,45 +240,45 @@ describe('live vehicles', () => {
   it.each([
     ['an odd line id (numbers)', line],
     ['an even line id (texts)', evenLine],
-  ])('move on between two requests on %s', (_kind, which) => {
-    const before = positions(which.id, last(which.up).id, MORNING);
-    const after = positions(which.id, last(which.up).id, MORNING + 45_000);
+  ])('move on between two requests on %s', async (_kind, which) => {
+    const before = await positions(which.id, last(which.up).id, MORNING);
+    const after = await positions(which.id, last(which.up).id, MORNING + 45_000);
     const both = [...before.keys()].filter((vcode) => after.has(vcode));
     expect(both.length).toBeGreaterThan(1);
     expect(both.filter((vcode) => after.get(vcode)! < before.get(vcode)!)).toEqual([]);
     expect(both.some((vcode) => after.get(vcode)! > before.get(vcode)!)).toBe(true);
   });
 
-  it('types idx and rat by the line id, the same at every request', () => {
-    const idxOf = (lineId: number, lastId: number) => {
+  it('types idx and rat by the line id, the same at every request', async () => {
+    const idxOf = async (lineId: number, lastId: number) => {
       const items = payload(
         'general',
-        ask('general', 'get_Line_Vehicles', { line_id: lineId, last_station_id: lastId }),
+        await ask('general', 'get_Line_Vehicles', { line_id: lineId, last_station_id: lastId }),
       );
       return (Array.isArray(items) ? items : []).map((v) => typeof get(v, 'idx'));
     };
-    expect(new Set(idxOf(line.id, last(line.up).id))).toEqual(new Set(['number']));
-    expect(new Set(idxOf(evenLine.id, last(evenLine.up).id))).toEqual(new Set(['string']));
+    expect(new Set(await idxOf(line.id, last(line.up).id))).toEqual(new Set(['number']));
+    expect(new Set(await idxOf(evenLine.id, last(evenLine.up).id))).toEqual(new Set(['string']));
   });
 
-  it('takes the direction from the last station sent', () => {
-    const down = positions(line.id, last(line.down).id, MORNING);
+  it('takes the direction from the last station sent', async () => {
+    const down = await positions(line.id, last(line.down).id, MORNING);
     expect([...down.keys()].sort()).toEqual(
       city
         .vehiclesOn(line.down, MORNING)
         .map((v) => v.vcode)
         .sort(),
     );
-    const up = positions(line.id, last(line.up).id, MORNING);
+    const up = await positions(line.id, last(line.up).id, MORNING);
     expect([...up.keys()].some((vcode) => down.has(vcode))).toBe(false);
   });
 
-  it('counts the stations to go from where the strip draws the same bus', () => {
+  it('counts the stations to go from where the strip draws the same bus', async () => {
     const index = line.up.stations.length - 2;
-    const strip = positions(line.id, last(line.up).id, MORNING);
+    const strip = await positions(line.id, last(line.up).id, MORNING);
     const coming = payload(
       'general',
-      ask('general', 'get_line_station_nearVehicle', {
+      await ask('general', 'get_line_station_nearVehicle', {
         line_id: line.id,
         current_station_id: lateStop.id,
       }),
@@ -291,10 +294,10 @@ describe('live vehicles', () => {
     expect(dists).toEqual([...dists].sort((a, b) => a - b));
   });
 
-  it('puts the map vehicles on the line path', () => {
+  it('puts the map vehicles on the line path', async () => {
     const items = payload(
       'general',
-      ask('general', 'get_line_vehicles_map', {
+      await ask('general', 'get_line_vehicles_map', {
         line_id: line.id,
         last_station_id: last(line.up).id,
       }),
@@ -318,9 +321,9 @@ describe('station commands', () => {
   it.each([
     ['a stop of the down direction', line.down.stations[5]!, 0.00004],
     ['a stop of the up direction', line.up.stations[8]!, -0.00004],
-  ])('get_line_station names %s nearest to a passenger beside it', (_which, stop, shift) => {
+  ])('get_line_station names %s nearest to a passenger beside it', async (_which, stop, shift) => {
     const data = dataOf(
-      ask('station', 'get_line_station', {
+      await ask('station', 'get_line_station', {
         line_id: line.id,
         latitude: String(stop.lat + shift),
         longitude: String(stop.lng - shift),
@@ -331,12 +334,14 @@ describe('station commands', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 
-  it('answers the lines of a station by its name, with or without direction words', () => {
+  it('answers the lines of a station by its name, with or without direction words', async () => {
     const stop = city.stations.find((s) => s.name !== s.site.name && s.site.lines.length > 1)!;
     const byPlain = dataOf(
-      ask('station', 'get_lines_by_station', { station_name: stop.site.name }),
+      await ask('station', 'get_lines_by_station', { station_name: stop.site.name }),
     );
-    const byWords = dataOf(ask('station', 'get_lines_by_station', { station_name: stop.name }));
+    const byWords = dataOf(
+      await ask('station', 'get_lines_by_station', { station_name: stop.name }),
+    );
     expect(byWords).toEqual(byPlain);
     const pairs = stop.site.stations.flatMap((s) => s.lines.map((l) => `${l.line.id}/${s.id}`));
     expect(byPlain.map((r) => `${get(r, 'line_id')}/${get(r, 'station_id')}`).sort()).toEqual(
@@ -344,14 +349,14 @@ describe('station commands', () => {
     );
   });
 
-  it('gives minutes and stations to go when a bus comes, and an empty time when none does', () => {
+  it('gives minutes and stations to go when a bus comes, and an empty time when none does', async () => {
     const name = lateStop.site.name;
-    const morning = dataOf(ask('station', 'get_lines_by_station', { station_name: name }));
+    const morning = dataOf(await ask('station', 'get_lines_by_station', { station_name: name }));
     const ours = morning.find((r) => get(r, 'station_id') === String(lateStop.id))!;
     expect(get(ours, 'time')).toBeGreaterThan(0);
     expect(get(ours, 'station_count')).toBeGreaterThan(0);
     const night = dataOf(
-      ask('station', 'get_lines_by_station', { station_name: name }, SMALL_HOURS),
+      await ask('station', 'get_lines_by_station', { station_name: name }, SMALL_HOURS),
     );
     const dayLines = night.filter((r) => !String(get(r, 'line_name')).startsWith('夜'));
     expect(dayLines.map((r) => [get(r, 'time'), get(r, 'station_count')])).toEqual(
@@ -359,8 +364,8 @@ describe('station commands', () => {
     );
   });
 
-  it('lists nearby stations by distance within a kilometre, at most twenty, each with its lines', () => {
-    const data = dataOf(ask('station', 'get_nearby_station', { lat: '29.5', lng: '118.8' }));
+  it('lists nearby stations by distance within a kilometre, at most twenty, each with its lines', async () => {
+    const data = dataOf(await ask('station', 'get_nearby_station', { lat: '29.5', lng: '118.8' }));
     expect(data.length).toBeGreaterThan(3);
     expect(data.length).toBeLessThanOrEqual(20);
     const distances = data.map((d) => Number(get(d, 'distance')));
@@ -370,16 +375,16 @@ describe('station commands', () => {
     expect(
       Array.isArray(first) && first.length > 0 && misfits(first[0], { line_name: 'T' }),
     ).toEqual([]);
-    expect(dataOf(ask('station', 'get_nearby_station', { lat: 10, lng: 10 }))).toEqual([]);
+    expect(dataOf(await ask('station', 'get_nearby_station', { lat: 10, lng: 10 }))).toEqual([]);
   });
 
-  it('answers each favourite, with vehicle_id below 0 and distance 0 when no bus comes', () => {
+  it('answers each favourite, with vehicle_id below 0 and distance 0 when no bus comes', async () => {
     const list = [
       { line_id: line.id, station_id: lateStop.id },
       { line_id: String(line.id), station_id: String(lateStop.id) },
       { line_id: 99, station_id: '5' },
     ];
-    const morning = dataOf(ask('station', 'get_vehicle_by_line_stations', { list }));
+    const morning = dataOf(await ask('station', 'get_vehicle_by_line_stations', { list }));
     expect(morning.map((r) => [get(r, 'line_id'), get(r, 'station_id')])).toEqual(
       list.map((f) => [f.line_id, f.station_id]),
     );
@@ -393,17 +398,17 @@ describe('station commands', () => {
     expect(get(morning[0]!, 'distance')).toBeGreaterThan(0);
     expect(morning[2]).toMatchObject({ line_name: '', vehicle_id: -1, distance: 0 });
     const night = dataOf(
-      ask('station', 'get_vehicle_by_line_stations', { list: list.slice(0, 1) }, SMALL_HOURS),
+      await ask('station', 'get_vehicle_by_line_stations', { list: list.slice(0, 1) }, SMALL_HOURS),
     );
     expect(night[0]).toMatchObject({ line_name: '1路', vehicle_id: -1, distance: 0, time: 0 });
-    expect(dataOf(ask('station', 'get_vehicle_by_line_stations', { list: [] }))).toEqual([]);
+    expect(dataOf(await ask('station', 'get_vehicle_by_line_stations', { list: [] }))).toEqual([]);
   });
 
-  it('sends every line and every station in the search lists', () => {
-    const lines = dataOf(ask('station', 'search_lines', { text: '' }));
+  it('sends every line and every station in the search lists', async () => {
+    const lines = dataOf(await ask('station', 'search_lines', { text: '' }));
     expect(lines.map((l) => get(l, 'name'))).toEqual(city.lines.map((l) => l.name));
     expect(lines.every((l) => get(l, 'FirstStation_up') !== '')).toBe(true);
-    const stations = dataOf(ask('station', 'search_stations', { text: '' }));
+    const stations = dataOf(await ask('station', 'search_stations', { text: '' }));
     expect(stations.map((s) => get(s, 'name'))).toEqual(city.sites.map((s) => s.name));
   });
 });
@@ -441,8 +446,8 @@ describe('refusals', () => {
     ['station', 'get_lines_by_station', { station_name: '没有这个站' }, /站点不存在/],
     ['station', 'get_nearby_station', { lng: 118.8 }, /lat/],
     ['station', 'get_vehicle_by_line_stations', { list: [{ station_id: 1 }] }, /line_id/],
-  ])('%s %s with %j', (endpoint, cmd, content, describle) => {
-    const answer = ask(endpoint, cmd, content);
+  ])('%s %s with %j', async (endpoint, cmd, content, describle) => {
+    const answer = await ask(endpoint, cmd, content);
     if (endpoint === 'general') expect(answer.content.result).not.toBe('200');
     expect(answer.head.result_code).not.toBe('200');
     expect(answer.head.describle).toMatch(describle);

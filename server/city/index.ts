@@ -51,12 +51,16 @@ export type * from './types';
 export type { LngLat } from './geo';
 export { CITY_CENTRE, distanceMetres } from './geo';
 
+/** 云岫 keeps China's time, without daylight saving. */
+export const CITY_UTC_OFFSET_MINUTES = 480;
+
 export interface CityOptions {
   size: CitySize;
   seed: number;
   /**
-   * The city's clock, in minutes east of UTC; the host's own zone when left
-   * out, so the demo's buses keep the viewer's time.
+   * The city's clock, in minutes east of UTC; 云岫's own (UTC+8) when left
+   * out, whatever the host's zone, so a host set to UTC still sees the day
+   * lines running at the city's midday.
    */
   utcOffsetMinutes?: number;
 }
@@ -112,7 +116,7 @@ export function createCity(options: CityOptions): CityModel {
     else cells.set(key, [site]);
   }
 
-  const offsetAt = (now: number) => options.utcOffsetMinutes ?? -new Date(now).getTimezoneOffset();
+  const offset = options.utcOffsetMinutes ?? CITY_UTC_OFFSET_MINUTES;
   const lineOf = (direction: LineDirection): Line => {
     const line = lineIds.get(direction.lineId);
     if (!line) throw new Error(`line ${direction.lineId} is not in this city`);
@@ -153,13 +157,13 @@ export function createCity(options: CityOptions): CityModel {
       return found.sort((a, b) => a.distance - b.distance || a.site.id - b.site.id);
     },
     findPlaces: (keyword, limit) => findPlaces(built.landmarks, built.sites, keyword, limit),
-    vehiclesOn: (direction, now) => vehiclesOn(lineOf(direction), direction, now, offsetAt(now)),
+    vehiclesOn: (direction, now) => vehiclesOn(lineOf(direction), direction, now, offset),
     approaching(direction, index, now) {
       const line = lineOf(direction);
-      const vehicles = vehiclesOn(line, direction, now, offsetAt(now));
+      const vehicles = vehiclesOn(line, direction, now, offset);
       return approachingStation(line, direction, index, vehicles);
     },
     pointAlong,
-    secondOfDay: (now) => secondOfDay(now, offsetAt(now)),
+    secondOfDay: (now) => secondOfDay(now, offset),
   };
 }

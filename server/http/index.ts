@@ -25,7 +25,8 @@ import { mapTile, placeAnswer, weatherAnswer, type MapSettings } from '../outsid
 import { answerContentAsset, answerContentRequest, ASSET_BASE, contentSchema } from '../content';
 import { BodyTooLarge, readBody } from './body';
 import { send, sendHtml, sendJson, sendText } from './respond';
-import { serveStatic } from './static';
+import { serveStatic, warmStatic } from './static';
+import { devRequestAllowed, isLoopbackHost } from './loopback';
 
 export const DEFAULT_MODULES: readonly CommandModule[] = [
   realtimeModule,
@@ -45,7 +46,14 @@ export interface StandInOptions {
   seed?: number;
   /** Folder of the built app; null serves no app (Vite serves it in development). */
   staticDir: string | null;
+  /**
+   * The development routes under /dev/ (the SMS inbox). Left out, they are on
+   * while the stand-in listens on a loopback address only, and then answer
+   * requests from this machine alone.
+   */
   devEndpoints?: boolean;
+  /** The stand-in's own settings file; server/standin.settings.json when left out. */
+  settingsFile?: URL | string;
   /** One short line per request, never with the command's content. */
   verbose?: boolean;
   /** The command modules; the app's four by default. */
@@ -82,6 +90,7 @@ function mapSettingsFrom(settings: StandInSettings): MapSettings {
     areaCode: settings.cityAreaCode,
     cityName: settings.cityName,
     cityFullName: settings.cityFullName,
+    utcOffsetMinutes: settings.utcOffsetMinutes,
   };
 }
 
@@ -120,13 +129,14 @@ async function answerBus(
       return '';
     }
   }
-  const answer = front.registry.answer(endpoint, envelope, {
+  const answer = await front.registry.answer(endpoint, envelope, {
     now: Date.now(),
     db: front.db,
     city: front.city,
     settings: front.settings,
+    clientAddress: req.socket.remoteAddress,
   });
-  sendJson(res, 200, answer);
+  await sendJson(res, 200, answer);
   const ok = answer.head.result_code === '200' || answer.content.result === '200';
   const cmd = loggable(String(answer.head.cmd)) || '-';
   return `${cmd} ${ok ? 'ok' : `refused: ${loggable(String(answer.head.describle))}`}`;
@@ -144,7 +154,7 @@ async function answerContent(front: Front, req: IncomingMessage, res: ServerResp
     return;
   }
   const ctx = { db: front.db, settings: front.settings, now: Date.now() };
-  sendJson(res, 200, answerContentRequest(form, ctx));
+  await sendJson(res, 200, answerContentRequest(form, ctx));
 }
 
 /** The content service's own refusal shape, for what never reaches it. */
@@ -178,8 +188,15 @@ function answerMap(front: Front, rest: string, query: URLSearchParams, res: Serv
   sendJson(res, 404, { status: '0', info: 'NOT_FOUND', infocode: '40400' });
 }
 
-function answerDev(front: Front, name: string, query: URLSearchParams, res: ServerResponse) {
-  const route = front.settings.devEndpoints ? front.registry.devRoutes.get(name) : undefined;
+function answerDev(
+  front: Front,
+  name: string,
+  query: URLSearchParams,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
+  const allowed = front.settings.devEndpoints && devRequestAllowed(req);
+  const route = allowed ? front.registry.devRoutes.get(name) : undefined;
   if (route === undefined) {
     sendJson(res, 404, { error: 'not found' });
     return;
@@ -191,6 +208,7 @@ function answerDev(front: Front, name: string, query: URLSearchParams, res: Serv
       db: front.db,
       city: front.city,
       settings: front.settings,
+      clientAddress: req.socket.remoteAddress,
     };
     sendJson(res, 200, route(query, ctx));
   } catch (error) {
@@ -241,14 +259,6 @@ async function route(front: Front, req: IncomingMessage, res: ServerResponse): P
     await answerContent(front, req, res);
     return '';
   }
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Methods': 'GET, POST',
-    });
-    res.end();
-    return '';
-  }
   if (!allowMethods(req, res, ['GET', 'HEAD'])) return '';
 
   if (pathname.startsWith(ASSET_BASE)) {
@@ -275,7 +285,7 @@ async function route(front: Front, req: IncomingMessage, res: ServerResponse): P
   }
   const devName = under(pathname, '/dev/');
   if (devName !== undefined) {
-    answerDev(front, devName, searchParams, res);
+    answerDev(front, devName, searchParams, req, res);
     return '';
   }
   if (front.staticDir !== null && (await serveStatic(front.staticDir, pathname, res))) return '';
@@ -326,8 +336,18 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 
 /** Builds the city, opens and prepares the storage, and starts serving. */
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
-  const settings = loadSettings({ devEndpoints: options.devEndpoints ?? true }, options.configFile);
-  const city = createCity({ size: options.city ?? 'default', seed: options.seed ?? 1 });
+  const settings = loadSettings(
+    {
+      devEndpoints: options.devEndpoints ?? isLoopbackHost(options.host),
+      standInFile: options.settingsFile,
+    },
+    options.configFile,
+  );
+  const city = createCity({
+    size: options.city ?? 'default',
+    seed: options.seed ?? 1,
+    utcOffsetMinutes: settings.utcOffsetMinutes,
+  });
   const registry = createRegistry(options.modules ?? DEFAULT_MODULES, {
     onError: (cmd, error) => console.error(`stand-in: command ${cmd} failed:`, error),
   });
@@ -344,11 +364,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   };
   let server: Server | undefined;
   try {
-    registry.prepare(db, [contentSchema]);
+    registry.prepare(db, settings, [contentSchema]);
     server = createServer({ requestTimeout: 30_000 }, handler(front));
     // Passengers poll every 5 s; keep their connections open between polls.
     server.keepAliveTimeout = 10_000;
     const port = await listen(server, options.port, options.host);
+    // The app's files are compressed once, in the background, before the first page asks.
+    if (options.staticDir !== null) void warmStatic(options.staticDir);
     const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
     const running = server;
     let closing: Promise<void> | undefined;
