@@ -35,7 +35,12 @@ export function tripSpeed(line: Line, direction: LineDirection, departure: numbe
 }
 
 /** Seconds from departure until the trip reaches station `k`; it leaves again `dwell` later. */
-export function arrivalAt(direction: LineDirection, dwell: number, speed: number, k: number): number {
+export function arrivalAt(
+  direction: LineDirection,
+  dwell: number,
+  speed: number,
+  k: number,
+): number {
   return direction.stationDistances[k]! / speed + dwell * Math.max(k - 1, 0);
 }
 

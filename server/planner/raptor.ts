@@ -106,62 +106,129 @@ function latestWorth(setOff: number, quickest: number): number {
   return setOff + d + Math.max(1800, d);
 }
 
+/**
+ * Labels by stop, and the stops that have any, in the order they got their first. Tables
+ * as long as the city has stops are slow to make, so each is kept with the network and
+ * cleared, stop by stop, for the next use.
+ */
+class StopLists {
+  readonly stops: number[] = [];
+  private readonly lists: (Label[] | undefined)[];
+
+  constructor(count: number) {
+    this.lists = new Array(count).fill(undefined);
+  }
+
+  add(label: Label): void {
+    const list = this.lists[label.stop];
+    if (list) list.push(label);
+    else {
+      this.lists[label.stop] = [label];
+      this.stops.push(label.stop);
+    }
+  }
+
+  at(stop: number): Label[] | undefined {
+    return this.lists[stop];
+  }
+
+  clear(): this {
+    for (const stop of this.stops) this.lists[stop] = undefined;
+    this.stops.length = 0;
+    return this;
+  }
+}
+
+/** The tables of one search: the bags, the labels to board from and those of a round. */
+interface Tables {
+  bags: StopLists;
+  boardable: StopLists;
+  arrived: StopLists;
+  routeFrom: Int32Array;
+}
+
+const tablesOf = new WeakMap<Network, Tables>();
+
+/** The network's tables, cleared (a search runs to its end before the next begins). */
+function tables(network: Network): Tables {
+  let found = tablesOf.get(network);
+  if (!found) {
+    const count = network.stations.length;
+    found = {
+      bags: new StopLists(count),
+      boardable: new StopLists(count),
+      arrived: new StopLists(count),
+      routeFrom: new Int32Array(network.routes.length).fill(-1),
+    };
+    tablesOf.set(network, found);
+  }
+  found.bags.clear();
+  found.boardable.clear();
+  found.arrived.clear();
+  found.routeFrom.fill(-1);
+  return found;
+}
+
 export function searchJourneys(network: Network, query: TripQuery): Journey[] {
-  const { routes, stations, streets } = network;
+  const { routes, streets } = network;
   const shift = query.time < DAY / 2 ? DAY : 0;
   const setOff = query.time + shift;
   let latest = setOff + HORIZON_SECONDS;
 
-  const bags: (Label[] | undefined)[] = new Array(stations.length);
+  const scratch = tables(network);
+  const { bags, routeFrom } = scratch;
+  let { boardable, arrived } = scratch;
   const targets: Target[] = [];
 
-  const beaten = (arrival: number, step: number, rides: number): boolean => {
-    if (arrival > latest) return true;
+  /** Whether an arrival at `stop` would be new: nothing there, or at the end already, beats it. */
+  function admits(stop: number, arrival: number, step: number, rides: number): boolean {
+    if (arrival > latest) return false;
     for (const t of targets)
-      if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return true;
-    return false;
-  };
+      if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return false;
+    const bag = bags.at(stop);
+    if (bag)
+      for (const other of bag) if (other.arrival <= arrival && other.step <= step) return false;
+    return true;
+  }
 
-  function offerTarget(target: Target): void {
-    if (beaten(target.arrival, target.step, target.rides)) return;
+  /** Adds an admitted label to its stop's bag, dropping what it beats there. */
+  function settle(label: Label): void {
+    const bag = bags.at(label.stop);
+    if (!bag) {
+      bags.add(label);
+      return;
+    }
+    for (let i = bag.length - 1; i >= 0; i -= 1) {
+      const other = bag[i]!;
+      if (label.arrival <= other.arrival && label.step <= other.step) {
+        other.dead = true;
+        bag.splice(i, 1);
+      }
+    }
+    bag.push(label);
+  }
+
+  function offerTarget(arrival: number, walked: number, rides: number, from?: Label): void {
+    const step = stepOf(walked);
+    if (arrival > latest) return;
+    for (const t of targets) if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return;
     for (let i = targets.length - 1; i >= 0; i -= 1) {
       const t = targets[i]!;
-      if (target.arrival <= t.arrival && target.step <= t.step && target.rides <= t.rides)
-        targets.splice(i, 1);
+      if (arrival <= t.arrival && step <= t.step && rides <= t.rides) targets.splice(i, 1);
     }
-    targets.push(target);
+    targets.push({ arrival, walked, step, rides, from });
     let quickest = Infinity;
     for (const t of targets) quickest = Math.min(quickest, t.arrival);
     latest = Math.min(latest, latestWorth(setOff, quickest));
-  }
-
-  /** Adds the label to its stop's bag unless something there or at the end beats it. */
-  function offer(label: Label): boolean {
-    if (beaten(label.arrival, label.step, label.rides)) return false;
-    const bag = bags[label.stop];
-    if (bag) {
-      for (const other of bag)
-        if (other.arrival <= label.arrival && other.step <= label.step) return false;
-      for (let i = bag.length - 1; i >= 0; i -= 1) {
-        const other = bag[i]!;
-        if (label.arrival <= other.arrival && label.step <= other.step) {
-          other.dead = true;
-          bag.splice(i, 1);
-        }
-      }
-      bag.push(label);
-    } else {
-      bags[label.stop] = [label];
-    }
-    return true;
   }
 
   // The walk from the end back to the stops within reach of it.
   const egress = new Map<number, { metres: number; seconds: number }>();
   for (const site of network.sitesNear(query.end, ACCESS_RADIUS + 50)) {
     for (const station of site.stations) {
+      if (distanceMetres(station, query.end) > ACCESS_RADIUS) continue;
       const metres = Math.round(streets.metres(station, query.end));
-      if (Number.isFinite(metres) && distanceMetres(station, query.end) <= ACCESS_RADIUS)
+      if (Number.isFinite(metres))
         egress.set(network.stopNumber(station), {
           metres,
           seconds: Math.round(metres / WALK_SPEED),
@@ -193,21 +260,17 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
   if (access.length === 0 || egress.size === 0) return [];
 
   const onFoot = Math.round(streets.metres(query.start, query.end));
-  if (onFoot <= WALK_ONLY_LIMIT)
-    offerTarget({
-      arrival: setOff + Math.round(onFoot / WALK_SPEED),
-      walked: onFoot,
-      step: stepOf(onFoot),
-      rides: 0,
-      from: undefined,
-    });
-  let boardable = new Map<number, Label[]>();
-  for (const label of access) if (offer(label)) boardable.set(label.stop, [label]);
+  if (onFoot <= WALK_ONLY_LIMIT) offerTarget(setOff + Math.round(onFoot / WALK_SPEED), onFoot, 0);
+  for (const label of access) {
+    if (!admits(label.stop, label.arrival, label.step, 0)) continue;
+    settle(label);
+    boardable.add(label);
+  }
 
-  const routeFrom = new Int32Array(routes.length).fill(-1);
-  for (let round = 1; round <= MAX_RIDES && boardable.size > 0; round += 1) {
+  for (let round = 1; round <= MAX_RIDES && boardable.stops.length > 0; round += 1) {
     const touched: number[] = [];
-    for (const stop of boardable.keys()) {
+    for (const stop of boardable.stops) {
+      if (boardable.at(stop)!.length === 0) continue;
       for (let i = network.routesAtStart[stop]!; i < network.routesAtStart[stop + 1]!; i += 1) {
         const r = network.routesAtRoute[i]!;
         const k = network.routesAtIndex[i]!;
@@ -216,13 +279,7 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
       }
     }
 
-    const arrived = new Map<number, Label[]>();
-    const keep = (label: Label) => {
-      const list = arrived.get(label.stop);
-      if (list) list.push(label);
-      else arrived.set(label.stop, [label]);
-    };
-
+    arrived.clear();
     for (const r of touched) {
       const route = routes[r]!;
       const first = routeFrom[r]!;
@@ -233,8 +290,11 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
         const stop = route.stops[k]!;
         if (entries.length > 0) {
           const out = egress.get(stop);
+          let late = false;
           for (const e of entries) {
             const arrival = arrivalTime(route, e.trip, k);
+            if (arrival > latest) late = true;
+            if (!admits(stop, arrival, e.step, round)) continue;
             const label: Label = {
               arrival,
               walked: e.walked,
@@ -246,66 +306,62 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
               previous: e.from,
               dead: false,
             };
-            if (!offer(label)) continue;
-            keep(label);
-            if (out) {
-              const walked = e.walked + out.metres;
-              offerTarget({
-                arrival: arrival + out.seconds,
-                walked,
-                step: stepOf(walked),
-                rides: round,
-                from: label,
-              });
-            }
+            settle(label);
+            arrived.add(label);
+            if (out) offerTarget(arrival + out.seconds, e.walked + out.metres, round, label);
           }
           // A bus already past the latest worthwhile arrival is no use further on.
-          if (entries.some((e) => arrivalTime(route, e.trip, k) > latest))
-            entries = entries.filter((e) => arrivalTime(route, e.trip, k) <= latest);
+          if (late) entries = entries.filter((e) => arrivalTime(route, e.trip, k) <= latest);
         }
         if (k === last) break;
-        const waiting = boardable.get(stop);
+        const waiting = boardable.at(stop);
         if (!waiting) continue;
         for (const from of waiting) {
           const ready = from.arrival + (from.rides > 0 ? CHANGE_SECONDS : 0);
           const trip = earliestTrip(route, k, ready);
           if (trip < 0 || departureTime(route, trip, k) > latest) continue;
-          const entry: Entry = { trip, walked: from.walked, step: from.step, board: k, from };
-          if (entries.some((e) => e.trip <= trip && e.step <= entry.step)) continue;
-          entries = entries.filter((e) => !(trip <= e.trip && entry.step <= e.step));
-          entries.push(entry);
+          if (entries.some((e) => e.trip <= trip && e.step <= from.step)) continue;
+          entries = entries.filter((e) => !(trip <= e.trip && from.step <= e.step));
+          entries.push({ trip, walked: from.walked, step: from.step, board: k, from });
         }
       }
     }
 
     // Footpaths from where the buses of this round stopped, for a change on foot.
-    const walkedOn: Label[] = [];
-    for (const [stop, labels] of arrived) {
-      for (const from of labels) {
-        if (from.dead) continue;
+    const rideStops = arrived.stops.length;
+    for (let n = 0; n < rideStops; n += 1) {
+      const stop = arrived.stops[n]!;
+      for (const from of arrived.at(stop)!) {
+        if (from.dead || from.ride === undefined) continue;
         for (let i = network.footStart[stop]!; i < network.footStart[stop + 1]!; i += 1) {
+          const to = network.footTo[i]!;
+          const arrival = from.arrival + network.footSeconds[i]!;
           const walked = from.walked + network.footMetres[i]!;
+          const step = stepOf(walked);
+          if (!admits(to, arrival, step, round)) continue;
           const label: Label = {
-            arrival: from.arrival + network.footSeconds[i]!,
+            arrival,
             walked,
-            step: stepOf(walked),
+            step,
             rides: round,
-            stop: network.footTo[i]!,
+            stop: to,
             ride: undefined,
             footFrom: stop,
             previous: from,
             dead: false,
           };
-          if (offer(label)) walkedOn.push(label);
+          settle(label);
+          arrived.add(label);
         }
       }
     }
-    for (const label of walkedOn) keep(label);
 
-    boardable = new Map();
-    for (const [stop, labels] of arrived) {
-      const alive = labels.filter((l) => !l.dead);
-      if (alive.length > 0) boardable.set(stop, alive);
+    // What arrived this round is what the next boards from.
+    [boardable, arrived] = [arrived, boardable.clear()];
+    for (const stop of boardable.stops) {
+      const list = boardable.at(stop)!;
+      const alive = list.filter((label) => !label.dead);
+      if (alive.length < list.length) list.splice(0, list.length, ...alive);
     }
   }
 

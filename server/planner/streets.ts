@@ -135,6 +135,23 @@ interface Route {
   last: number;
 }
 
+/** Keeps the walk of `metres` in `route` if it is shorter than the one there. */
+function take(
+  route: Route,
+  metres: number,
+  firstRoads: boolean,
+  first: number,
+  lastRoads: boolean,
+  last: number,
+): void {
+  if (metres >= route.metres) return;
+  route.metres = metres;
+  route.firstRoads = firstRoads;
+  route.first = first;
+  route.lastRoads = lastRoads;
+  route.last = last;
+}
+
 export function createStreetMap(
   sites: readonly StationSite[],
   directions: Iterable<LineDirection>,
@@ -164,20 +181,6 @@ export function createStreetMap(
     const fc = lineBelow(streets, fx);
     const tr = lineBelow(roads, ty);
     const tc = lineBelow(streets, tx);
-    const take = (
-      metres: number,
-      firstRoads: boolean,
-      first: number,
-      lastRoads: boolean,
-      last: number,
-    ) => {
-      if (metres >= route.metres) return;
-      route.metres = metres;
-      route.firstRoads = firstRoads;
-      route.first = first;
-      route.lastRoads = lastRoads;
-      route.last = last;
-    };
     for (let a = 0; a < 2; a += 1) {
       const r = a === 0 ? fr : lineAbove(roads, fr);
       const y = roads.metres[r]!;
@@ -186,6 +189,7 @@ export function createStreetMap(
         const c = b === 0 ? tc : lineAbove(streets, tc);
         const x = streets.metres[c]!;
         take(
+          route,
           Math.abs(fy - y) + Math.abs(fx - x) + Math.abs(y - ty) + Math.abs(tx - x),
           true,
           r,
@@ -195,7 +199,7 @@ export function createStreetMap(
         // Along the road the goal is beside too.
         const rt = b === 0 ? tr : lineAbove(roads, tr);
         if (rt === r)
-          take(Math.abs(fy - y) + Math.abs(fx - tx) + Math.abs(ty - y), true, r, true, r);
+          take(route, Math.abs(fy - y) + Math.abs(fx - tx) + Math.abs(ty - y), true, r, true, r);
       }
     }
     for (let a = 0; a < 2; a += 1) {
@@ -205,6 +209,7 @@ export function createStreetMap(
         const r = b === 0 ? tr : lineAbove(roads, tr);
         const y = roads.metres[r]!;
         take(
+          route,
           Math.abs(fx - x) + Math.abs(fy - y) + Math.abs(x - tx) + Math.abs(ty - y),
           false,
           c,
@@ -213,7 +218,7 @@ export function createStreetMap(
         );
         const ct = b === 0 ? tc : lineAbove(streets, tc);
         if (ct === c)
-          take(Math.abs(fx - x) + Math.abs(fy - ty) + Math.abs(tx - x), false, c, false, c);
+          take(route, Math.abs(fx - x) + Math.abs(fy - ty) + Math.abs(tx - x), false, c, false, c);
       }
     }
     return true;
