@@ -132,10 +132,32 @@ function routesOf(line: Line, direction: LineDirection, stops: Int32Array): Rout
   });
 }
 
+/** Metres a side of the squares the sites are filed under, for finding those near a position. */
 const CELL = 1000;
 
-function cellKey(x: number, y: number): number {
-  return (x + 50_000) * 100_000 + (y + 50_000);
+/** Finds sites within a radius of a position, looking only in the squares it reaches. */
+function siteFinder(sites: readonly StationSite[]): Network['sitesNear'] {
+  const key = (x: number, y: number) => (x + 50_000) * 100_000 + (y + 50_000);
+  const cells = new Map<number, StationSite[]>();
+  for (const site of sites) {
+    const k = key(Math.floor(toMetresX(site.lng) / CELL), Math.floor(toMetresY(site.lat) / CELL));
+    const cell = cells.get(k);
+    if (cell) cell.push(site);
+    else cells.set(k, [site]);
+  }
+  return (at, radius) => {
+    const x = Math.floor(toMetresX(at.lng) / CELL);
+    const y = Math.floor(toMetresY(at.lat) / CELL);
+    // Far outside any city, and not a number at all, nothing stands.
+    if (!(Math.abs(x) <= 40_000 && Math.abs(y) <= 40_000)) return [];
+    const reach = Math.ceil(Math.min(radius, 10_000) / CELL);
+    const found: StationSite[] = [];
+    for (let i = x - reach; i <= x + reach; i += 1)
+      for (let j = y - reach; j <= y + reach; j += 1)
+        for (const site of cells.get(key(i, j)) ?? [])
+          if (distanceMetres(at, site) <= radius) found.push(site);
+    return found;
+  };
 }
 
 function buildNetwork(city: PlannerCity): Network {
@@ -179,35 +201,7 @@ function buildNetwork(city: PlannerCity): Network {
     });
   });
 
-  const cells = new Map<number, StationSite[]>();
-  const cellOf = (at: LngLat) => [
-    Math.floor(toMetresX(at.lng) / CELL),
-    Math.floor(toMetresY(at.lat) / CELL),
-  ];
-  for (const site of city.sites) {
-    const [x, y] = cellOf(site);
-    const key = cellKey(x!, y!);
-    const cell = cells.get(key);
-    if (cell) cell.push(site);
-    else cells.set(key, [site]);
-  }
-  const sitesNear = (at: LngLat, radius: number): StationSite[] => {
-    const [x, y] = cellOf(at);
-    if (
-      !Number.isFinite(x) ||
-      !Number.isFinite(y) ||
-      Math.abs(x!) > 40_000 ||
-      Math.abs(y!) > 40_000
-    )
-      return [];
-    const reach = Math.ceil(Math.min(radius, 10_000) / CELL);
-    const found: StationSite[] = [];
-    for (let i = x! - reach; i <= x! + reach; i += 1)
-      for (let j = y! - reach; j <= y! + reach; j += 1)
-        for (const site of cells.get(cellKey(i, j)) ?? [])
-          if (distanceMetres(at, site) <= radius) found.push(site);
-    return found;
-  };
+  const sitesNear = siteFinder(city.sites);
 
   const streets = createStreetMap(
     city.sites,

@@ -208,15 +208,21 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
     bag.push(label);
   }
 
-  function offerTarget(arrival: number, walked: number, rides: number, from?: Label): void {
-    const step = stepOf(walked);
-    if (arrival > latest) return;
-    for (const t of targets) if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return;
+  function reachesEnd(arrival: number, step: number, rides: number): boolean {
+    if (arrival > latest) return false;
+    for (const t of targets)
+      if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return false;
+    return true;
+  }
+
+  /** Adds a plan that `reachesEnd` admitted, dropping those it beats. */
+  function settleTarget(target: Target): void {
     for (let i = targets.length - 1; i >= 0; i -= 1) {
       const t = targets[i]!;
-      if (arrival <= t.arrival && step <= t.step && rides <= t.rides) targets.splice(i, 1);
+      if (target.arrival <= t.arrival && target.step <= t.step && target.rides <= t.rides)
+        targets.splice(i, 1);
     }
-    targets.push({ arrival, walked, step, rides, from });
+    targets.push(target);
     let quickest = Infinity;
     for (const t of targets) quickest = Math.min(quickest, t.arrival);
     latest = Math.min(latest, latestWorth(setOff, quickest));
@@ -256,11 +262,20 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
       });
     }
   }
-  // Beyond the reach of every stop the city ends: no plan, not even on foot.
-  if (access.length === 0 || egress.size === 0) return [];
-
   const onFoot = Math.round(streets.metres(query.start, query.end));
-  if (onFoot <= WALK_ONLY_LIMIT) offerTarget(setOff + Math.round(onFoot / WALK_SPEED), onFoot, 0);
+  // Beyond the reach of every stop the city ends: no plan, not even on foot; and a trip
+  // that ends where it starts needs none.
+  if (access.length === 0 || egress.size === 0 || onFoot === 0) return [];
+
+  const walkingArrival = setOff + Math.round(onFoot / WALK_SPEED);
+  if (onFoot <= WALK_ONLY_LIMIT && reachesEnd(walkingArrival, stepOf(onFoot), 0))
+    settleTarget({
+      arrival: walkingArrival,
+      walked: onFoot,
+      step: stepOf(onFoot),
+      rides: 0,
+      from: undefined,
+    });
   for (const label of access) {
     if (!admits(label.stop, label.arrival, label.step, 0)) continue;
     settle(label);
@@ -293,8 +308,15 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
           let late = false;
           for (const e of entries) {
             const arrival = arrivalTime(route, e.trip, k);
-            if (arrival > latest) late = true;
-            if (!admits(stop, arrival, e.step, round)) continue;
+            if (arrival > latest) {
+              late = true;
+              continue;
+            }
+            const here = admits(stop, arrival, e.step, round);
+            const walkedToEnd = e.walked + (out?.metres ?? 0);
+            const atEnd = arrival + (out?.seconds ?? 0);
+            const ends = out !== undefined && reachesEnd(atEnd, stepOf(walkedToEnd), round);
+            if (!here && !ends) continue;
             const label: Label = {
               arrival,
               walked: e.walked,
@@ -306,9 +328,19 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
               previous: e.from,
               dead: false,
             };
-            settle(label);
-            arrived.add(label);
-            if (out) offerTarget(arrival + out.seconds, e.walked + out.metres, round, label);
+            if (here) {
+              settle(label);
+              arrived.add(label);
+            }
+            // Even a stop reached better another way (on foot, say) may end this plan best.
+            if (ends)
+              settleTarget({
+                arrival: atEnd,
+                walked: walkedToEnd,
+                step: stepOf(walkedToEnd),
+                rides: round,
+                from: label,
+              });
           }
           // A bus already past the latest worthwhile arrival is no use further on.
           if (late) entries = entries.filter((e) => arrivalTime(route, e.trip, k) <= latest);
