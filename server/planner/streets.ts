@@ -101,23 +101,21 @@ function recordBends(direction: LineDirection, roads: Streets, streets: Streets)
     const inner: LngLat[] = [];
     for (let q = p; q < path.length && pathDistances[q]! < to; q += 1) inner.push(path[q]!);
     if (inner.length === 0) continue;
-    const road = lineAt(roads, a.lat);
-    const street = lineAt(streets, a.lng);
-    if (a.lat === b.lat && road >= 0) {
-      // A block of a road: its ends are two neighbouring streets.
-      const i = Math.min(lineAt(streets, a.lng), lineAt(streets, b.lng));
-      if (Math.abs(lineAt(streets, a.lng) - lineAt(streets, b.lng)) !== 1) continue;
-      const key = road * streets.degrees.length + i;
-      if (!roads.bends.has(key))
+    if (a.lat === b.lat) {
+      // A block of a road, between two neighbouring streets.
+      const road = lineAt(roads, a.lat);
+      const [i, j] = [lineAt(streets, a.lng), lineAt(streets, b.lng)];
+      const key = road * streets.degrees.length + Math.min(i, j);
+      if (road >= 0 && Math.abs(i - j) === 1 && !roads.bends.has(key))
         roads.bends.set(
           key,
           inner.map((point) => ({ along: toMetresX(point.lng), point })),
         );
-    } else if (a.lng === b.lng && street >= 0) {
-      const i = Math.min(lineAt(roads, a.lat), lineAt(roads, b.lat));
-      if (Math.abs(lineAt(roads, a.lat) - lineAt(roads, b.lat)) !== 1) continue;
-      const key = street * roads.degrees.length + i;
-      if (!streets.bends.has(key))
+    } else if (a.lng === b.lng) {
+      const street = lineAt(streets, a.lng);
+      const [i, j] = [lineAt(roads, a.lat), lineAt(roads, b.lat)];
+      const key = street * roads.degrees.length + Math.min(i, j);
+      if (street >= 0 && Math.abs(i - j) === 1 && !streets.bends.has(key))
         streets.bends.set(
           key,
           inner.map((point) => ({ along: toMetresY(point.lat), point })),
