@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createCity } from '../city';
+import { createCity, distanceMetres } from '../city';
 import { loadSettings } from '../settings';
 import { createRegistry } from './commands';
 import { MAX_PLANS, plansModule } from './plans';
@@ -12,24 +12,37 @@ afterAll(() => db.close());
 const registry = createRegistry([plansModule]);
 const settings = loadSettings({ devEndpoints: false });
 
-function ask(content: object): Promise<BusAnswer> {
+/** 08:10 in the city. */
+const MORNING = Date.UTC(2025, 2, 3, 0, 10);
+
+function ask(content: object, now = MORNING): Promise<BusAnswer> {
   const envelope = JSON.stringify({ head: { cmd: 'get_route_solution' }, content });
-  return registry.answer('general', envelope, { now: 0, db, city, settings });
+  return registry.answer('general', envelope, { now, db, city, settings });
+}
+
+interface Point {
+  lon: number;
+  lat: number;
 }
 
 interface Leg {
   up_walk_distance: number;
   up_walk_time: number;
-  up_walk_points: { lon: number; lat: number }[];
+  up_walk_time_str: string;
+  up_walk_points: Point[];
   up_station_name: string;
-  line_id: number;
+  up_lng: number;
+  up_lat: number;
+  line_id?: number;
   line_name: string;
   take_stations: string[];
-  take_points: { lon: number; lat: number }[];
+  take_time_str: string;
+  take_points: Point[];
   down_station_name: string;
   down_walk_distance: number;
   down_walk_time: number;
-  down_walk_points: { lon: number; lat: number }[];
+  down_walk_time_str: string;
+  down_walk_points: Point[];
 }
 
 interface PlanRecord {
@@ -45,77 +58,105 @@ function plansOf(answer: BusAnswer): PlanRecord[] {
   return JSON.parse(JSON.stringify(answer.content.items));
 }
 
-// A trip along 1路 from its third stop to its third-last, so both kinds of plan show.
+const metresApart = (a: Point, b: { lng: number; lat: number }) =>
+  distanceMetres({ lng: a.lon, lat: a.lat }, b);
+
+// A trip along 1路 from its third stop to its third-last, a little off both, so that plans
+// with and without a change show.
 const line = city.lineByName('1路')!;
 const from = line.up.stations[2]!.site;
 const to = line.up.stations[line.up.stations.length - 3]!.site;
-const trip = { startLat: from.lat, startLng: String(from.lng), endLat: to.lat, endLng: to.lng };
+const start = { lat: from.lat + 0.002, lng: from.lng + 0.001 };
+const end = { lat: to.lat - 0.001, lng: to.lng };
+const trip = { startLat: start.lat, startLng: String(start.lng), endLat: end.lat, endLng: end.lng };
 
 describe('get_route_solution', () => {
-  it.each([
-    [0, (p: PlanRecord) => Number(p.total_time)],
-    [1, (p: PlanRecord) => p.walk_distance],
-    [2, (p: PlanRecord) => p.trafficLines.length],
-  ])('orders the plans for preference %i', async (type, key) => {
+  it.each([0, 1, 2])('fills every field of the plans for preference %i', async (type) => {
     const plans = plansOf(await ask({ ...trip, type }));
     expect(plans.length).toBeGreaterThan(1);
     expect(plans.length).toBeLessThanOrEqual(MAX_PLANS);
-    const keys = plans.map(key);
-    expect(keys).toEqual([...keys].sort((a, b) => a - b));
-  });
-
-  it('offers the line that goes all the way, and changes only at a stop both lines serve', async () => {
-    const plans = plansOf(await ask({ ...trip, type: 2 }));
-    expect(plans[0]?.trafficLines.map((leg) => leg.line_id)).toEqual([line.id]);
-    expect(plans.some((p) => p.trafficLines.length === 2)).toBe(true);
-    for (const p of plans) {
-      const legs = p.trafficLines;
-      expect(legs[0]?.take_stations[0]).toBe(legs[0]?.up_station_name);
-      for (const [i, leg] of legs.entries()) {
-        expect(leg.take_stations.at(-1)).toBe(leg.down_station_name);
-        expect(leg.take_points.length).toBeGreaterThanOrEqual(2);
-        if (i > 0) expect(leg.up_station_name).toBe(legs[i - 1]?.down_station_name);
-      }
+    expect(plans.some((p) => p.trafficLines.length > 1)).toBe(true);
+    for (const plan of plans) {
+      const legs = plan.trafficLines;
+      expect(typeof plan.total_time).toBe(legs.length > 1 ? 'string' : 'number');
       const walks = legs.flatMap((leg) => [leg.up_walk_distance, leg.down_walk_distance]);
-      expect(p.walk_distance).toBe(walks.reduce((a, b) => a + b, 0));
-      expect(p.total_count).toBe(legs.reduce((n, leg) => n + leg.take_stations.length - 1, 0));
+      expect(plan.walk_distance).toBe(walks.reduce((a, b) => a + b, 0));
+      expect(plan.total_count).toBe(legs.reduce((n, leg) => n + leg.take_stations.length - 1, 0));
       const walked = legs.reduce((s, leg) => s + leg.up_walk_time + leg.down_walk_time, 0);
-      expect(Number(p.total_time)).toBeGreaterThan(walked);
-      expect(typeof p.total_time).toBe(legs.length > 1 ? 'string' : 'number');
+      expect(Number(plan.total_time)).toBeGreaterThan(walked);
+      expect(legs[0]!.up_walk_points[0]).toEqual({ lon: start.lng, lat: start.lat });
+      expect(legs.at(-1)!.down_walk_points.at(-1)).toEqual({ lon: end.lng, lat: end.lat });
+      for (const [i, leg] of legs.entries()) {
+        expect(typeof leg.line_id).toBe('number');
+        expect(leg.line_name).toBe(city.lineById(leg.line_id!)!.name);
+        expect(leg.take_stations[0]).toBe(leg.up_station_name);
+        expect(leg.take_stations.at(-1)).toBe(leg.down_station_name);
+        // The ride's path runs from the boarding stop's crossing to the alighting stop's.
+        const boarding = { lng: leg.up_lng, lat: leg.up_lat };
+        expect(metresApart(leg.take_points[0]!, boarding)).toBeLessThan(20);
+        const alighting = city.siteByName(leg.down_station_name)!;
+        expect(metresApart(leg.take_points.at(-1)!, alighting)).toBeLessThan(1);
+        if (leg.up_walk_points.length > 0)
+          expect(leg.up_walk_points.at(-1)).toEqual({ lon: leg.up_lng, lat: leg.up_lat });
+        expect(leg.up_walk_time_str === '').toBe(leg.up_walk_time === 0);
+        expect(leg.take_time_str).toMatch(/^\d+分钟$/);
+        if (i < legs.length - 1)
+          expect([leg.down_walk_distance, leg.down_walk_points]).toEqual([0, []]);
+      }
     }
   });
 
-  it('walks from the start to the first stop, and from the last stop to the end', async () => {
-    const start = { lat: from.lat + 0.003, lng: from.lng + 0.002 };
-    const end = { lat: to.lat - 0.002, lng: to.lng };
-    const [first] = plansOf(
+  it('walks a short trip, on one leg without a line', async () => {
+    const near = { lat: from.lat + 0.001, lng: from.lng + 0.003 };
+    const plans = plansOf(
       await ask({
-        startLat: start.lat,
-        startLng: start.lng,
-        endLat: end.lat,
-        endLng: end.lng,
+        startLat: from.lat,
+        startLng: from.lng,
+        endLat: near.lat,
+        endLng: near.lng,
         type: 0,
       }),
     );
-    const legs = first?.trafficLines ?? [];
-    expect(legs[0]?.up_walk_points[0]).toEqual({ lon: start.lng, lat: start.lat });
-    expect(legs[0]?.up_walk_time).toBeGreaterThan(0);
-    expect(legs.at(-1)?.down_walk_points.at(-1)).toEqual({ lon: end.lng, lat: end.lat });
-    expect(legs.at(-1)?.down_walk_distance).toBeGreaterThan(0);
+    const walking = plans.find((p) => p.trafficLines.every((leg) => leg.line_id === undefined));
+    expect(walking).toMatchObject({
+      total_count: 0,
+      trafficLines: [{ down_station_name: '终点' }],
+    });
+    const [leg] = walking!.trafficLines;
+    expect(leg!.up_walk_points.at(-1)).toEqual({ lon: near.lng, lat: near.lat });
+    expect(leg!.up_walk_distance).toBe(walking!.walk_distance);
   });
 
-  it('finds no plan, successfully, between places no stop is near', async () => {
-    expect(
-      plansOf(await ask({ startLat: 10, startLng: 10, endLat: 10.1, endLng: 10.1, type: 0 })),
-    ).toEqual([]);
+  it('rides only night lines in the small hours', async () => {
+    const night = city.lineByName('夜1路')!.up.stations;
+    const [a, b] = [night[1]!, night[night.length - 2]!];
+    const plans = plansOf(
+      await ask(
+        { startLat: a.lat, startLng: a.lng, endLat: b.lat, endLng: b.lng, type: 0 },
+        Date.UTC(2025, 2, 3, 17, 0),
+      ),
+    );
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans)
+      for (const leg of plan.trafficLines)
+        expect(city.lineById(leg.line_id!)!.kind, leg.line_name).toBe('night');
+  });
+
+  it.each([
+    ['far from the city', { startLat: 10, startLng: 10, endLat: 10.001, endLng: 10 }],
+    ['off the globe', { startLat: 200, startLng: -900, endLat: from.lat, endLng: from.lng }],
+    ['huge', { startLat: 1e300, startLng: 1e300, endLat: -1e300, endLng: 1e300 }],
+  ])('finds no plan, successfully, for positions %s', async (_case, positions) => {
+    expect(plansOf(await ask({ ...positions, type: 0 }))).toEqual([]);
   });
 
   it.each([
     [
       'a missing coordinate',
-      { startLng: from.lng, endLat: to.lat, endLng: to.lng, type: 0 },
+      { startLng: start.lng, endLat: end.lat, endLng: end.lng, type: 0 },
       'startLat',
     ],
+    ['a coordinate that is no number', { ...trip, endLng: '东经' }, 'endLng'],
     ['an unknown preference', { ...trip, type: 7 }, 'type'],
   ])('refuses %s', async (_case, content, field) => {
     const answer = await ask(content);

@@ -26,12 +26,21 @@ export function plateOf(vehicleId: number): string {
   return `云A·${letter}${String(n % 10_000).padStart(4, '0')}`;
 }
 
-function tripSpeed(line: Line, direction: LineDirection, departure: number): number {
+/**
+ * This trip's speed between stations, metres per second: the line's cruising
+ * speed varied per departure (`departure` is its index in the timetable).
+ */
+export function tripSpeed(line: Line, direction: LineDirection, departure: number): number {
   return line.speed * (0.9 + 0.2 * unit(line.id, direction.type, departure));
 }
 
-/** Seconds from departure until the trip reaches station `k`. */
-function arrivalAt(direction: LineDirection, dwell: number, speed: number, k: number): number {
+/** Seconds from departure until the trip reaches station `k`; it leaves again `dwell` later. */
+export function arrivalAt(
+  direction: LineDirection,
+  dwell: number,
+  speed: number,
+  k: number,
+): number {
   return direction.stationDistances[k]! / speed + dwell * Math.max(k - 1, 0);
 }
 

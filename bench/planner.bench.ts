@@ -1,0 +1,116 @@
+/**
+ * The trip planner behind `get_route_solution`, on the large city (2,000
+ * lines, some 20,000 sites) and on the default one: the handler is called
+ * in-process, as the HTTP front calls it, for 200 random trips at the morning
+ * peak (08:10 in the city), the three preferences in turn. A trip runs from
+ * near one random site to near another, so on the large city many are
+ * farther apart than three rides reach (the city is some 70 km across); how
+ * many found a plan is printed, in all and among trips under 20 km.
+ *
+ * Prints the city's build time, the planner's one-off preparation of the city
+ * (routes, footpaths, street map: paid by the first request), then median,
+ * p95 and worst time per request. Goals: large city median under 100 ms and
+ * p95 under 300 ms; default city median under 10 ms.
+ */
+import Database from 'better-sqlite3';
+import { plansModule } from '../server/bus/plans';
+import type { BusAnswer, CommandContext } from '../server/bus/protocol';
+import { createCity, distanceMetres, type CityModel } from '../server/city';
+import { createRandom } from '../server/city/random';
+import { networkOf } from '../server/planner';
+import { loadSettings } from '../server/settings';
+import { ms, spread, verdict } from './lib/figures';
+
+const TRIPS = 200;
+/** Three rides reach about this far across the large city; the count of trips within it is printed. */
+const NEAR_METRES = 20_000;
+/** 08:10 in the city, a morning peak with the most buses on the road. */
+const PEAK = Date.UTC(2025, 2, 3, 0, 10);
+const db = new Database(':memory:');
+const handle = plansModule.commands.get_route_solution!.handle;
+
+interface Goals {
+  median: number;
+  p95?: number;
+}
+
+function measure(size: 'default' | 'large', goals: Goals): void {
+  const started = performance.now();
+  const city: CityModel = createCity({ size, seed: 1, utcOffsetMinutes: 480 });
+  const buildMs = performance.now() - started;
+  const prepared = performance.now();
+  const network = networkOf(city);
+  const prepareMs = performance.now() - prepared;
+  const footpaths = network.footTo.length;
+  console.log(
+    `\n${size} city: ${city.lines.length} lines, ${city.sites.length} sites, ${city.stations.length} stops;` +
+      ` built in ${ms(buildMs)}; planner prepared in ${ms(prepareMs)}` +
+      ` (${network.routes.length} routes, ${footpaths} footpaths)`,
+  );
+
+  const ctx: CommandContext = {
+    head: {},
+    now: PEAK,
+    db,
+    city,
+    settings: loadSettings({ devEndpoints: false }),
+  };
+  const random = createRandom(2024);
+  const near = () => {
+    const site = random.pick(city.sites);
+    return {
+      lat: site.lat + (random.next() - 0.5) * 0.006,
+      lng: site.lng + (random.next() - 0.5) * 0.006,
+    };
+  };
+  const times: number[] = [];
+  let found = 0;
+  let within = 0;
+  let foundWithin = 0;
+  let plans = 0;
+  let rides = 0;
+  for (let i = 0; i < TRIPS; i += 1) {
+    const start = near();
+    const end = near();
+    const content = {
+      startLat: start.lat,
+      startLng: start.lng,
+      endLat: end.lat,
+      endLng: end.lng,
+      type: i % 3,
+    };
+    const t0 = performance.now();
+    const answer: BusAnswer = handle(content, ctx);
+    times.push(performance.now() - t0);
+    const items = Array.isArray(answer.content.items) ? answer.content.items : [];
+    if (items.length > 0) found += 1;
+    if (distanceMetres(start, end) < NEAR_METRES) {
+      within += 1;
+      if (items.length > 0) foundWithin += 1;
+    }
+    plans += items.length;
+    for (const item of items)
+      if (
+        item &&
+        typeof item === 'object' &&
+        !Array.isArray(item) &&
+        Array.isArray(item.trafficLines)
+      )
+        rides += item.trafficLines.length;
+  }
+  const { median, p95, max } = spread(times);
+  const medianGoal = `< ${goals.median} ms ${verdict(median < goals.median)}`;
+  const p95Goal =
+    goals.p95 === undefined ? '' : `  (< ${goals.p95} ms ${verdict(p95 < goals.p95)})`;
+  console.log(
+    `${TRIPS} trips: median ${ms(median)} ${medianGoal}, p95 ${ms(p95)}${p95Goal}, worst ${ms(max)}`,
+  );
+  console.log(
+    `found a plan for ${found} of ${TRIPS} trips (${foundWithin} of the ${within} under ${NEAR_METRES / 1000} km apart);` +
+      ` ${plans} plans, ${(rides / Math.max(plans, 1)).toFixed(2)} legs a plan`,
+  );
+}
+
+measure('large', { median: 100, p95: 300 });
+measure('default', { median: 10 });
+db.close();

@@ -1,0 +1,448 @@
+/**
+ * The timetable search: rounds over the routes (round k finds every trip of k
+ * rides), after Delling, Pajor and Werneck's round-based public transit
+ * routing, in its form with several criteria. Each stop keeps a bag of the
+ * arrivals not beaten on both arrival time and walking; the rounds themselves
+ * keep the number of rides apart. What reaches the trip's end is the set of
+ * plans that no other plan beats on arrival, rides and walking together.
+ *
+ * A passenger walks from the start to any stop within reach, changes at a
+ * stop or along a footpath to a nearby one, and walks from the last stop to
+ * the end. Changing buses takes a margin, and no plan may run far past the
+ * quickest one, nor more than a few hours.
+ */
+import { distanceMetres, type LngLat } from '../city/geo';
+import type { Line, LineDirection, Station } from '../city';
+import { DAY, arrivalTime, departureTime, earliestTrip, type Network } from './network';
+import { NO_WALK, WALK_SPEED, type Walk } from './streets';
+
+/** Straight-line metres a passenger walks from the start to a stop, or from a stop to the end. */
+export const ACCESS_RADIUS = 1000;
+/** Street metres up to which walking the whole way is offered as a plan. */
+export const WALK_ONLY_LIMIT = 1500;
+/** Seconds allowed for getting off one bus and onto the next. */
+export const CHANGE_SECONDS = 60;
+export const MAX_RIDES = 3;
+/** No plan arrives later than this after setting off (no waiting for tomorrow's first bus). */
+export const HORIZON_SECONDS = 4 * 3600;
+/** Walking is weighed in steps of this many metres: a few metres more never make a plan. */
+export const WALK_STEP = 50;
+
+export interface TripQuery {
+  start: LngLat;
+  end: LngLat;
+  /** Seconds after local midnight when the passenger sets off. */
+  time: number;
+}
+
+export interface PlannedRide {
+  readonly line: Line;
+  readonly direction: LineDirection;
+  /** Indices in the direction's station list. */
+  readonly boardIndex: number;
+  readonly alightIndex: number;
+  /** Seconds after the query day's midnight: the bus leaves the boarding stop, reaches the alighting one. */
+  readonly departure: number;
+  readonly arrival: number;
+  /** The trip: its index in the direction's timetable and when it left the first stop. */
+  readonly timetableIndex: number;
+  readonly tripStart: number;
+}
+
+export interface Journey {
+  readonly rides: readonly PlannedRide[];
+  /** The walk before each ride (none when changing at the same stop), then the walk to the end. */
+  readonly walks: readonly Walk[];
+  /** Seconds after the query day's midnight. */
+  readonly departure: number;
+  readonly arrival: number;
+  /** Metres walked in all. */
+  readonly walked: number;
+}
+
+interface RideStep {
+  route: number;
+  trip: number;
+  board: number;
+  alight: number;
+}
+
+interface Label {
+  arrival: number;
+  walked: number;
+  step: number;
+  rides: number;
+  stop: number;
+  /** Set when the label came by bus. */
+  ride: RideStep | undefined;
+  /** The stop walked from, when it came by footpath. */
+  footFrom: number;
+  previous: Label | undefined;
+  dead: boolean;
+}
+
+interface Target {
+  arrival: number;
+  walked: number;
+  step: number;
+  rides: number;
+  /** The ride label at the last stop; none for a plan on foot. */
+  from: Label | undefined;
+}
+
+interface Entry {
+  trip: number;
+  walked: number;
+  step: number;
+  board: number;
+  from: Label;
+}
+
+const stepOf = (metres: number) => Math.floor(metres / WALK_STEP);
+
+/** Latest arrival worth offering, given the quickest one found so far. */
+function latestWorth(setOff: number, quickest: number): number {
+  const d = quickest - setOff;
+  return setOff + d + Math.max(1800, d);
+}
+
+/**
+ * Labels by stop, and the stops that have any, in the order they got their first. Tables
+ * as long as the city has stops are slow to make, so each is kept with the network and
+ * cleared, stop by stop, for the next use.
+ */
+class StopLists {
+  readonly stops: number[] = [];
+  private readonly lists: (Label[] | undefined)[];
+
+  constructor(count: number) {
+    this.lists = new Array(count).fill(undefined);
+  }
+
+  add(label: Label): void {
+    const list = this.lists[label.stop];
+    if (list) list.push(label);
+    else {
+      this.lists[label.stop] = [label];
+      this.stops.push(label.stop);
+    }
+  }
+
+  at(stop: number): Label[] | undefined {
+    return this.lists[stop];
+  }
+
+  clear(): this {
+    for (const stop of this.stops) this.lists[stop] = undefined;
+    this.stops.length = 0;
+    return this;
+  }
+}
+
+/** The tables of one search: the bags, the labels to board from and those of a round. */
+interface Tables {
+  bags: StopLists;
+  boardable: StopLists;
+  arrived: StopLists;
+  routeFrom: Int32Array;
+}
+
+const tablesOf = new WeakMap<Network, Tables>();
+
+/** The network's tables, cleared (a search runs to its end before the next begins). */
+function tables(network: Network): Tables {
+  let found = tablesOf.get(network);
+  if (!found) {
+    const count = network.stations.length;
+    found = {
+      bags: new StopLists(count),
+      boardable: new StopLists(count),
+      arrived: new StopLists(count),
+      routeFrom: new Int32Array(network.routes.length).fill(-1),
+    };
+    tablesOf.set(network, found);
+  }
+  found.bags.clear();
+  found.boardable.clear();
+  found.arrived.clear();
+  found.routeFrom.fill(-1);
+  return found;
+}
+
+export function searchJourneys(network: Network, query: TripQuery): Journey[] {
+  const { routes, streets } = network;
+  const shift = query.time < DAY / 2 ? DAY : 0;
+  const setOff = query.time + shift;
+  let latest = setOff + HORIZON_SECONDS;
+
+  const scratch = tables(network);
+  const { bags, routeFrom } = scratch;
+  let { boardable, arrived } = scratch;
+  const targets: Target[] = [];
+
+  /** Whether an arrival at `stop` would be new: nothing there, or at the end already, beats it. */
+  function admits(stop: number, arrival: number, step: number, rides: number): boolean {
+    if (arrival > latest) return false;
+    for (const t of targets)
+      if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return false;
+    const bag = bags.at(stop);
+    if (bag)
+      for (const other of bag) if (other.arrival <= arrival && other.step <= step) return false;
+    return true;
+  }
+
+  /** Adds an admitted label to its stop's bag, dropping what it beats there. */
+  function settle(label: Label): void {
+    const bag = bags.at(label.stop);
+    if (!bag) {
+      bags.add(label);
+      return;
+    }
+    for (let i = bag.length - 1; i >= 0; i -= 1) {
+      const other = bag[i]!;
+      if (label.arrival <= other.arrival && label.step <= other.step) {
+        other.dead = true;
+        bag.splice(i, 1);
+      }
+    }
+    bag.push(label);
+  }
+
+  function reachesEnd(arrival: number, step: number, rides: number): boolean {
+    if (arrival > latest) return false;
+    for (const t of targets)
+      if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return false;
+    return true;
+  }
+
+  /** Adds a plan that `reachesEnd` admitted, dropping those it beats. */
+  function settleTarget(target: Target): void {
+    for (let i = targets.length - 1; i >= 0; i -= 1) {
+      const t = targets[i]!;
+      if (target.arrival <= t.arrival && target.step <= t.step && target.rides <= t.rides)
+        targets.splice(i, 1);
+    }
+    targets.push(target);
+    let quickest = Infinity;
+    for (const t of targets) quickest = Math.min(quickest, t.arrival);
+    latest = Math.min(latest, latestWorth(setOff, quickest));
+  }
+
+  // The walk from the end back to the stops within reach of it.
+  const egress = new Map<number, { metres: number; seconds: number }>();
+  for (const site of network.sitesNear(query.end, ACCESS_RADIUS + 50)) {
+    for (const station of site.stations) {
+      if (distanceMetres(station, query.end) > ACCESS_RADIUS) continue;
+      const metres = Math.round(streets.metres(station, query.end));
+      if (Number.isFinite(metres))
+        egress.set(network.stopNumber(station), {
+          metres,
+          seconds: Math.round(metres / WALK_SPEED),
+        });
+    }
+  }
+
+  // Round 0: on foot from the start.
+  const access: Label[] = [];
+  for (const site of network.sitesNear(query.start, ACCESS_RADIUS + 50)) {
+    for (const station of site.stations) {
+      if (distanceMetres(station, query.start) > ACCESS_RADIUS) continue;
+      const metres = Math.round(streets.metres(query.start, station));
+      if (!Number.isFinite(metres)) continue;
+      access.push({
+        arrival: setOff + Math.round(metres / WALK_SPEED),
+        walked: metres,
+        step: stepOf(metres),
+        rides: 0,
+        stop: network.stopNumber(station),
+        ride: undefined,
+        footFrom: -1,
+        previous: undefined,
+        dead: false,
+      });
+    }
+  }
+  const onFoot = Math.round(streets.metres(query.start, query.end));
+  // Beyond the reach of every stop the city ends: no plan, not even on foot; and a trip
+  // that ends where it starts needs none.
+  if (access.length === 0 || egress.size === 0 || onFoot === 0) return [];
+
+  const walkingArrival = setOff + Math.round(onFoot / WALK_SPEED);
+  if (onFoot <= WALK_ONLY_LIMIT && reachesEnd(walkingArrival, stepOf(onFoot), 0))
+    settleTarget({
+      arrival: walkingArrival,
+      walked: onFoot,
+      step: stepOf(onFoot),
+      rides: 0,
+      from: undefined,
+    });
+  for (const label of access) {
+    if (!admits(label.stop, label.arrival, label.step, 0)) continue;
+    settle(label);
+    boardable.add(label);
+  }
+
+  for (let round = 1; round <= MAX_RIDES && boardable.stops.length > 0; round += 1) {
+    const touched: number[] = [];
+    for (const stop of boardable.stops) {
+      if (boardable.at(stop)!.length === 0) continue;
+      for (let i = network.routesAtStart[stop]!; i < network.routesAtStart[stop + 1]!; i += 1) {
+        const r = network.routesAtRoute[i]!;
+        const k = network.routesAtIndex[i]!;
+        if (routeFrom[r] === -1) touched.push(r);
+        if (routeFrom[r] === -1 || k < routeFrom[r]!) routeFrom[r] = k;
+      }
+    }
+
+    arrived.clear();
+    for (const r of touched) {
+      const route = routes[r]!;
+      const first = routeFrom[r]!;
+      routeFrom[r] = -1;
+      const last = route.stops.length - 1;
+      let entries: Entry[] = [];
+      for (let k = first; k <= last; k += 1) {
+        const stop = route.stops[k]!;
+        if (entries.length > 0) {
+          const out = egress.get(stop);
+          let late = false;
+          for (const e of entries) {
+            const arrival = arrivalTime(route, e.trip, k);
+            if (arrival > latest) {
+              late = true;
+              continue;
+            }
+            const here = admits(stop, arrival, e.step, round);
+            const walkedToEnd = e.walked + (out?.metres ?? 0);
+            const atEnd = arrival + (out?.seconds ?? 0);
+            const ends = out !== undefined && reachesEnd(atEnd, stepOf(walkedToEnd), round);
+            if (!here && !ends) continue;
+            const label: Label = {
+              arrival,
+              walked: e.walked,
+              step: e.step,
+              rides: round,
+              stop,
+              ride: { route: r, trip: e.trip, board: e.board, alight: k },
+              footFrom: -1,
+              previous: e.from,
+              dead: false,
+            };
+            if (here) {
+              settle(label);
+              arrived.add(label);
+            }
+            // Even a stop reached better another way (on foot, say) may end this plan best.
+            if (ends)
+              settleTarget({
+                arrival: atEnd,
+                walked: walkedToEnd,
+                step: stepOf(walkedToEnd),
+                rides: round,
+                from: label,
+              });
+          }
+          // A bus already past the latest worthwhile arrival is no use further on.
+          if (late) entries = entries.filter((e) => arrivalTime(route, e.trip, k) <= latest);
+        }
+        if (k === last) break;
+        const waiting = boardable.at(stop);
+        if (!waiting) continue;
+        for (const from of waiting) {
+          const ready = from.arrival + (from.rides > 0 ? CHANGE_SECONDS : 0);
+          const trip = earliestTrip(route, k, ready);
+          if (trip < 0 || departureTime(route, trip, k) > latest) continue;
+          if (entries.some((e) => e.trip <= trip && e.step <= from.step)) continue;
+          entries = entries.filter((e) => !(trip <= e.trip && from.step <= e.step));
+          entries.push({ trip, walked: from.walked, step: from.step, board: k, from });
+        }
+      }
+    }
+
+    // Footpaths from where the buses of this round stopped, for a change on foot.
+    const rideStops = arrived.stops.length;
+    for (let n = 0; n < rideStops; n += 1) {
+      const stop = arrived.stops[n]!;
+      for (const from of arrived.at(stop)!) {
+        if (from.dead || from.ride === undefined) continue;
+        for (let i = network.footStart[stop]!; i < network.footStart[stop + 1]!; i += 1) {
+          const to = network.footTo[i]!;
+          const arrival = from.arrival + network.footSeconds[i]!;
+          const walked = from.walked + network.footMetres[i]!;
+          const step = stepOf(walked);
+          if (!admits(to, arrival, step, round)) continue;
+          const label: Label = {
+            arrival,
+            walked,
+            step,
+            rides: round,
+            stop: to,
+            ride: undefined,
+            footFrom: stop,
+            previous: from,
+            dead: false,
+          };
+          settle(label);
+          arrived.add(label);
+        }
+      }
+    }
+
+    // What arrived this round is what the next boards from.
+    [boardable, arrived] = [arrived, boardable.clear()];
+    for (const stop of boardable.stops) {
+      const list = boardable.at(stop)!;
+      const alive = list.filter((label) => !label.dead);
+      if (alive.length < list.length) list.splice(0, list.length, ...alive);
+    }
+  }
+
+  return targets.filter((t) => t.arrival <= latest).map((t) => journeyOf(network, query, shift, t));
+}
+
+function journeyOf(network: Network, query: TripQuery, shift: number, target: Target): Journey {
+  const { routes, stations, streets } = network;
+  const station = (stop: number): Station => stations[stop]!;
+  const rides: PlannedRide[] = [];
+  const walks: Walk[] = [];
+  let label = target.from;
+  if (!label) {
+    walks.push(streets.walk(query.start, query.end));
+  } else {
+    walks.push(streets.walk(station(label.stop), query.end));
+    for (;;) {
+      const step = label.ride!;
+      const route = routes[step.route]!;
+      rides.push({
+        line: route.line,
+        direction: route.direction,
+        boardIndex: step.board,
+        alightIndex: step.alight,
+        departure: departureTime(route, step.trip, step.board) - shift,
+        arrival: arrivalTime(route, step.trip, step.alight) - shift,
+        timetableIndex: route.departures[step.trip]!,
+        tripStart: route.starts[step.trip]! - shift,
+      });
+      const before: Label = label.previous!;
+      if (before.footFrom >= 0) {
+        walks.push(streets.walk(station(before.footFrom), station(before.stop)));
+        label = before.previous!;
+      } else if (before.ride) {
+        walks.push(NO_WALK);
+        label = before;
+      } else {
+        walks.push(streets.walk(query.start, station(before.stop)));
+        break;
+      }
+    }
+  }
+  rides.reverse();
+  walks.reverse();
+  return {
+    rides,
+    walks,
+    departure: query.time,
+    arrival: target.arrival - shift,
+    walked: walks.reduce((sum, walk) => sum + walk.metres, 0),
+  };
+}
