@@ -34,7 +34,7 @@ interface Goals {
   p95?: number;
 }
 
-function measure(size: 'default' | 'large', goals: Goals): void {
+async function measure(size: 'default' | 'large', goals: Goals): Promise<void> {
   const started = performance.now();
   const city: CityModel = createCity({ size, seed: 1, utcOffsetMinutes: 480 });
   const buildMs = performance.now() - started;
@@ -80,7 +80,7 @@ function measure(size: 'default' | 'large', goals: Goals): void {
       type: i % 3,
     };
     const t0 = performance.now();
-    const answer: BusAnswer = handle(content, ctx);
+    const answer: BusAnswer = await handle(content, ctx);
     times.push(performance.now() - t0);
     const items = Array.isArray(answer.content.items) ? answer.content.items : [];
     if (items.length > 0) found += 1;
@@ -111,6 +111,6 @@ function measure(size: 'default' | 'large', goals: Goals): void {
   );
 }
 
-measure('large', { median: 100, p95: 300 });
-measure('default', { median: 10 });
+await measure('large', { median: 100, p95: 300 });
+await measure('default', { median: 10 });
 db.close();
