@@ -17,8 +17,7 @@
  * passenger chose another station: that request goes out even while an older
  * one is still on its way, and the older answer then cannot overwrite it.
  */
-import { ref, watch, type Ref } from 'vue';
-import { useDocumentVisibility } from '@vueuse/core';
+import { ref, type Ref } from 'vue';
 import { onScopeEnd } from './scope';
 
 /** Three 5 s ticks. */
@@ -83,7 +82,6 @@ type Beat =
 
 export function usePolling(options: PollingOptions): Poller {
   const timeoutMs = options.timeoutMs ?? POLL_TIMEOUT_MS;
-  const visibility = useDocumentVisibility();
   /** Each task's own steps, as the ticks and the scope's end use them. */
   const tasks: { tick(): void; end(): void }[] = [];
   let ended = false;
@@ -161,21 +159,19 @@ export function usePolling(options: PollingOptions): Poller {
     beat = { kind: 'period', id: setInterval(refresh, options.periodMs) };
   }
 
-  watch(
-    visibility,
-    (state) => {
-      if (!started || ended) return;
-      rest();
-      if (state === 'hidden') return;
-      refresh();
-      everyPeriod();
-    },
-    { flush: 'sync' },
-  );
+  function visibilityChanged(): void {
+    if (!started || ended) return;
+    rest();
+    if (document.visibilityState === 'hidden') return;
+    refresh();
+    everyPeriod();
+  }
+  document.addEventListener('visibilitychange', visibilityChanged);
 
   onScopeEnd(() => {
     ended = true;
     rest();
+    document.removeEventListener('visibilitychange', visibilityChanged);
     for (const each of tasks) each.end();
   });
 
@@ -184,7 +180,7 @@ export function usePolling(options: PollingOptions): Poller {
     start() {
       if (started || ended) return;
       started = true;
-      if (visibility.value === 'hidden') return;
+      if (document.visibilityState === 'hidden') return;
       beat = {
         kind: 'delay',
         id: setTimeout(() => {
