@@ -8,6 +8,10 @@
  * time of one tick's redraw measured in the page (goal: under 4 ms at the
  * median; the 95th percentile and the worst are printed beside it).
  *
+ * Then, with a `get_Line_Vehicles` that never answers, how many of its
+ * requests were sent and how many are still out after 60 s of refreshing
+ * (goal: never more than one out at a time).
+ *
  * A tick's redraw is the page's work for it: the timer's callback with the
  * re-render it triggers, and the handling of each of its two answers with
  * theirs, each measured from its start until its microtasks have run and the
@@ -59,11 +63,19 @@ function general(items: unknown, extra: Record<string, unknown> = {}) {
 }
 
 let vehicleAnswers = 0;
+/** While set, `get_Line_Vehicles` requests are held here and never answered. */
+let stalled: Route[] | undefined;
+
+function commandOf(url: string): string | undefined {
+  const req = new URL(url).searchParams.get('req') ?? '{}';
+  return (JSON.parse(req) as { head?: { cmd?: string } }).head?.cmd;
+}
+
 async function answerFixture(route: Route): Promise<void> {
-  const req = new URL(route.request().url()).searchParams.get('req') ?? '{}';
-  const { head } = JSON.parse(req) as { head?: { cmd?: string } };
+  const cmd = commandOf(route.request().url());
+  if (stalled && cmd === 'get_Line_Vehicles') return void stalled.push(route);
   let body: unknown;
-  switch (head?.cmd) {
+  switch (cmd) {
     case 'get_stationinfo_by_line':
       body = general(stationList, {
         starttimeup: '06:00',
@@ -337,4 +349,43 @@ runBench(180_000 + TICKS * 200, async (bench) => {
   console.log(
     `one tick's redraw (timer + 2 answers): median ${ms(median)}  p95 ${ms(p95)}  worst ${ms(max)}  (goal: median < ${REDRAW_GOAL_MS} ms: ${verdict(median < REDRAW_GOAL_MS)})`,
   );
+
+  const { sent, most, outstanding } = await stalledVehicles(page);
+  console.log(
+    `get_Line_Vehicles never answering, after ${STALL_MS / 1000} s: ${sent} sent, ${outstanding} still out, at most ${most} at once (goal: at most 1: ${verdict(most <= 1)})`,
+  );
 });
+
+const STALL_MS = 60_000;
+
+/** Opens the sketch with a vehicle command that never answers and refreshes for a minute. */
+async function stalledVehicles(page: Page) {
+  stalled = [];
+  let sent = 0;
+  let ended = 0;
+  const isVehicles = (request: { url(): string }) =>
+    request.url().includes('/BusService/service.aspx') &&
+    commandOf(request.url()) === 'get_Line_Vehicles';
+  page.on('request', (request) => void (isVehicles(request) && (sent += 1)));
+  page.on('requestfailed', (request) => void (isVehicles(request) && (ended += 1)));
+  page.on('requestfinished', (request) => void (isVehicles(request) && (ended += 1)));
+
+  const name = encodeURIComponent('测试线');
+  await page.evaluate(
+    (hash) => (location.hash = hash),
+    `#/bus-sketch/${LINE_ID}/1/${stationList[CHOSEN]?.stationid}/${name}/1`,
+  );
+  await page.waitForSelector('.station-strip__cell.is-chosen');
+  let most = 0;
+  for (let second = 0; second < STALL_MS / 1000; second += 1) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(20);
+    most = Math.max(most, sent - ended);
+  }
+  const outstanding = sent - ended;
+  const held = stalled;
+  stalled = undefined;
+  await Promise.all(held.map((route) => route.abort().catch(() => {})));
+  await leave(page);
+  return { sent, most, outstanding };
+}

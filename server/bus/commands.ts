@@ -7,6 +7,7 @@
  * the HTTP layer as an exception.
  */
 import type Database from 'better-sqlite3';
+import { BUS_COMMANDS, isBusCommand } from '../../src/shared/busCatalogue';
 import type { StandInSettings } from '../settings';
 import {
   Refusal,
@@ -18,38 +19,17 @@ import {
   type Endpoint,
 } from './protocol';
 
-/** Every command the app sends, on the endpoint the real service answers it. */
-export const COMMAND_CATALOGUE: Readonly<Record<string, Endpoint>> = {
-  get_stationinfo_by_line: 'general',
-  get_line_station_nearVehicle: 'general',
-  get_line_station_nearVehicle_ex: 'general',
-  get_Line_Vehicles: 'general',
-  get_line_vehicles_map: 'general',
-  get_polygon_anchor_ex: 'general',
-  get_line_station_direct: 'general',
-  get_route_solution: 'general',
-  get_line_station: 'station',
-  get_lines_by_station: 'station',
-  get_nearby_station: 'station',
-  search_lines: 'station',
-  search_stations: 'station',
-  get_vehicle_by_line_stations: 'station',
-  get_collection_info: 'user',
-  set_collection_info: 'user',
-  get_verification_code: 'user',
-  register: 'user',
-  login: 'user',
-  get_user_info: 'user',
-  forget_pwd: 'user',
-  log_out: 'user',
-  add_advice: 'user',
-  get_advice: 'user',
-  del_advice: 'user',
-};
+/**
+ * Every command the app sends, on the endpoint the real service answers it:
+ * the catalogue the app's client is built from, so the two cannot disagree.
+ */
+export const COMMAND_CATALOGUE: Readonly<Record<string, Endpoint>> = Object.fromEntries(
+  Object.entries(BUS_COMMANDS).map(([cmd, { endpoint }]) => [cmd, endpoint]),
+);
 
 /** The catalogue's endpoint of `cmd`; a name such as "constructor" is no command. */
 function catalogueEndpoint(cmd: string): Endpoint | undefined {
-  return Object.hasOwn(COMMAND_CATALOGUE, cmd) ? COMMAND_CATALOGUE[cmd] : undefined;
+  return isBusCommand(cmd) ? BUS_COMMANDS[cmd].endpoint : undefined;
 }
 
 export const INTERNAL_ERROR = '服务器内部错误';

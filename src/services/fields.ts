@@ -6,10 +6,10 @@
  * into the type the app works with, or into undefined when it is unusable, and
  * never throw, so a half-filled record still shows what it can.
  */
+import type { Id } from '@/shared/busContents';
 import { isJsonObject, type JsonObject } from './http';
 
-/** An id or count as the services send it: a text or a number. */
-export type Id = string | number;
+export type { Id };
 
 /** Reads one value of an answer; undefined when the value cannot be used at all. */
 export type Reader<T> = (value: unknown) => T | undefined;

@@ -15,6 +15,7 @@ export default class FakeScroll {
   listeners = new Map<string, Listener>();
   y = 0;
   maxScrollY = -1000;
+  maxScrollX = 0;
   scrollTo = vi.fn();
   scrollToElement = vi.fn();
   refresh = vi.fn();

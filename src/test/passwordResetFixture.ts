@@ -4,6 +4,7 @@
  */
 import { effectScope } from 'vue';
 import { vi } from 'vitest';
+import { ok } from '@/services/answer';
 import { busService } from '@/services/bus';
 
 /** Resolves once every pending answer has been handled. */
@@ -12,10 +13,7 @@ export const settle = () => new Promise((resolve) => setTimeout(resolve));
 /** Forgets earlier calls; every code request is then answered with message id "m-1". */
 export function resetBus(): void {
   vi.clearAllMocks();
-  vi.mocked(busService.get_verification_code).mockResolvedValue({
-    head: { result_code: 200 },
-    content: { msgid: 'm-1' },
-  });
+  vi.mocked(busService.get_verification_code).mockResolvedValue(ok({ msgid: 'm-1' }));
 }
 
 /** Runs a screen's logic in its own scope, with a spy for where it navigates. */

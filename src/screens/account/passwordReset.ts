@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import { toast } from '@/components/feedback';
 import { busService, type ForgetPwdContent } from '@/services/bus';
-import { describleOf, isCodeOk } from '@/services/bus/status';
 import { registerLoginPath } from '@/screens/paths';
 import { useCodeButton } from './useCodeButton';
 
@@ -13,15 +12,13 @@ export function sendNewPassword(
   content: Omit<ForgetPwdContent, 'machineid'>,
   navigate: (path: string) => void,
 ): Promise<void> {
-  return busService.forget_pwd({ ...content, machineid: 'H5' }).then(
-    (answer) => {
-      if (!isCodeOk(answer)) return toast(describleOf(answer));
-      toast('修改成功');
-      navigate(registerLoginPath());
-    },
+  return busService.forget_pwd({ ...content, machineid: 'H5' }).then((answer) => {
     // No answer at all: nothing to show.
-    () => undefined,
-  );
+    if (answer.status === 'failed') return;
+    if (answer.status === 'refused') return toast(answer.describle);
+    toast('修改成功');
+    navigate(registerLoginPath());
+  });
 }
 
 /** What a password-reset screen checks before it sends. */

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/services/bus/records';
+import type { UserRecord } from '@/services/bus';
 import type { StoredUser } from '@/storage';
 
 /** Members that look like a password or its hash: never kept on the device. */

@@ -1,6 +1,8 @@
 import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
+import { ok, refused } from '@/services/answer';
+import { noAnswer } from '@/test/wireBus';
 import { busService } from '@/services/bus';
 import { useCodeButton } from './useCodeButton';
 
@@ -19,7 +21,7 @@ function button(phone: string) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  sendCode.mockResolvedValue({ head: { result_code: '200' }, content: { msgid: 'm-1' } });
+  sendCode.mockResolvedValue(ok({ msgid: 'm-1' }));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -65,7 +67,7 @@ describe('verification-code button', () => {
   it('shows a refusal and counts down all the same, keeping the earlier message id', async () => {
     const { code } = button('13800000000');
     code.messageId.value = 'earlier';
-    sendCode.mockResolvedValueOnce({ head: { result_code: 500, describle: '发送太频繁' } });
+    sendCode.mockResolvedValueOnce(refused('发送太频繁'));
     code.request();
     await vi.advanceTimersByTimeAsync(0);
     expect(toast).toHaveBeenCalledWith('发送太频繁');
@@ -75,7 +77,7 @@ describe('verification-code button', () => {
 
   it('counts down quietly when no answer comes', async () => {
     const { code } = button('13800000000');
-    sendCode.mockRejectedValueOnce(new Error('offline'));
+    sendCode.mockResolvedValueOnce(noAnswer());
     code.request();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(toast).not.toHaveBeenCalled();

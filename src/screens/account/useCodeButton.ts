@@ -2,8 +2,6 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useCountdown } from '@/composables/useCountdown';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
-import { readMsgid } from '@/services/bus/records';
-import { describleOf, isCodeOk } from '@/services/bus/status';
 import { CHECK_TEXT, isPhoneNumber } from './rules';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
@@ -32,14 +30,11 @@ export function useCodeButton(phone: () => string): CodeButton {
     if (number === '') return toast(CHECK_TEXT.phoneEmpty);
     if (!isPhoneNumber(number)) return toast(CHECK_TEXT.phoneInvalid);
     if (!countdown.start()) return;
-    busService.get_verification_code({ phone: number }).then(
-      (answer) => {
-        if (isCodeOk(answer)) messageId.value = readMsgid(answer) ?? '';
-        else toast(describleOf(answer));
-      },
+    busService.get_verification_code({ phone: number }).then((answer) => {
+      if (answer.status === 'ok') messageId.value = answer.data.msgid ?? '';
+      else if (answer.status === 'refused') toast(answer.describle);
       // No answer at all: nothing to show, and the countdown runs on.
-      () => undefined,
-    );
+    });
   }
 
   return {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readApproachingVehicles, setKMH } from './arrivalEstimate';
+import { setKMH } from './arrivalEstimate';
 
 const config = globalThis as { kmh?: unknown };
 
@@ -37,17 +37,5 @@ describe('setKMH', () => {
     // 4250 / (1000 × 17 / 60) comes out as 15.000000000000002.
     config.kmh = 17;
     expect(setKMH(4250)).toBe(15);
-  });
-});
-
-describe('readApproachingVehicles', () => {
-  it('keeps texts as sent, reads the distance as a number and skips junk', () => {
-    expect(
-      readApproachingVehicles([{ cnt: 2, dist: '480', sp: 0 }, 'junk', null, { cnt: '1' }]),
-    ).toEqual([
-      { cnt: '2', dist: 480, distText: '480', sp: '0' },
-      { cnt: '1', dist: undefined, distText: '', sp: '' },
-    ]);
-    expect(readApproachingVehicles({ not: 'a list' })).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Arrival estimates and the approaching-vehicle records they are shown for.
+ * Arrival estimates of approaching vehicles.
  *
  * The estimate deliberately ignores the vehicle's own speed: a bus standing at
  * a light would otherwise read as never arriving. It uses the distance and the
@@ -7,37 +7,14 @@
  * at once.
  */
 import { kmh } from '@/config';
-import { isJsonObject } from '@/services/http';
-import { textValue, toNumber } from '@/services/fields';
+
+export type { ApproachingVehicle } from '@/services/bus';
 
 /** Estimated minutes to cover `dist` metres, rounded up; a whole quotient stays as it is. */
 export function setKMH(dist: number): number {
   // Metres × 60 over metres per hour keeps exact quotients exact, where
   // dividing by a rounded metres-per-minute figure could lift 3 to 4.
   return Math.ceil((dist * 60) / (1000 * kmh()));
-}
-
-/** An approaching vehicle as the screens show it. */
-export interface ApproachingVehicle {
-  /** Stations still to go, shown as it came. */
-  cnt: string;
-  /** Metres to the station; undefined when the service sent no usable number. */
-  dist: number | undefined;
-  /** The distance as it came. */
-  distText: string;
-  /** The vehicle's own speed in km/h, shown as it came. */
-  sp: string;
-}
-
-/** The approaching vehicles of a list as sent; anything that is not a record is left out. */
-export function readApproachingVehicles(list: unknown): ApproachingVehicle[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((record) => ({
-    cnt: textValue(record.cnt) ?? '',
-    dist: toNumber(record.dist),
-    distText: textValue(record.dist) ?? '',
-    sp: textValue(record.sp) ?? '',
-  }));
 }
 
 /** The estimate as a text; "--" when the distance is unknown. */

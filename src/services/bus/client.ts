@@ -6,10 +6,8 @@
  * commands) cannot alter a request already on its way.
  */
 import { busDefaultHead, busQueryBase, generalEndpoint } from '@/config';
+import { BUS_COMMANDS, type BusCommand, type BusEndpoint } from '@/shared/busCatalogue';
 import { requestJson, type JsonObject } from '../http';
-
-export type Endpoint = 'general' | 'station' | 'user';
-export type WireForm = 'get' | 'form';
 
 /** Replaced by a successful login for the rest of the page's life; memory only. */
 let sessionToken: string | undefined;
@@ -24,7 +22,7 @@ export function resetSessionToken(): void {
   sessionToken = undefined;
 }
 
-export function endpointAddress(endpoint: Endpoint): string {
+export function endpointAddress(endpoint: BusEndpoint): string {
   switch (endpoint) {
     case 'general':
       return generalEndpoint();
@@ -49,16 +47,29 @@ function withQuery(address: string, envelope: string): string {
   return `${address}${separator}req=${encodeURIComponent(envelope)}`;
 }
 
-/** Sends one command; the promise yields the parsed answer object unchanged. */
+export interface SendOptions {
+  /** Milliseconds before the request fails; bus commands have none unless asked. */
+  timeoutMs?: number;
+}
+
+/**
+ * Sends one command to its endpoint by its wire form; the promise yields the
+ * parsed answer object unchanged, or rejects with a ServiceFailure.
+ */
 export function sendCommand(
-  cmd: string,
-  endpoint: Endpoint,
+  cmd: BusCommand,
   content: object,
-  wire: WireForm = 'get',
+  options: SendOptions = {},
 ): Promise<JsonObject> {
+  const { endpoint, wire } = BUS_COMMANDS[cmd];
   const envelope = envelopeText(cmd, content);
   const address = endpointAddress(endpoint);
+  const { timeoutMs } = options;
   return wire === 'form'
-    ? requestJson(address, { method: 'POST', form: `req=${encodeURIComponent(envelope)}` })
-    : requestJson(withQuery(address, envelope), { method: 'GET' });
+    ? requestJson(address, {
+        method: 'POST',
+        form: `req=${encodeURIComponent(envelope)}`,
+        timeoutMs,
+      })
+    : requestJson(withQuery(address, envelope), { method: 'GET', timeoutMs });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUS_COMMANDS, type BusEndpoint } from '@/shared/busCatalogue';
 import { busService, replaceSessionToken, resetSessionToken, ServiceFailure } from '.';
 
 const HEAD = {
@@ -29,7 +30,7 @@ interface Sent {
 }
 
 const sent: Sent[] = [];
-let answer: () => Promise<Response> = async () => Response.json({ content: { result: '200' } });
+let answer: (init: RequestInit) => Promise<Response>;
 
 beforeEach(() => {
   configure();
@@ -47,7 +48,7 @@ beforeEach(() => {
       signal: init.signal,
       envelope: carrier.get('req') ?? '',
     });
-    return answer();
+    return answer(init);
   });
 });
 
@@ -168,49 +169,54 @@ describe('bus service requests', () => {
     ]);
   });
 
-  it('sends every command under its own name to its endpoint', async () => {
-    const endpoints: Record<string, string> = {
+  it('sends every command of the catalogue under its own name, to its endpoint, by its wire form', async () => {
+    const paths: Record<BusEndpoint, string> = {
       general: '/svc/service.aspx',
       station: '/svc/WebApi/bus_query.aspx',
       user: '/svc/Api/user_query.aspx',
     };
-    const expected: Record<keyof typeof busService, keyof typeof endpoints> = {
-      get_stationinfo_by_line: 'general',
-      get_line_station_nearVehicle: 'general',
-      get_line_station_nearVehicle_ex: 'general',
-      get_Line_Vehicles: 'general',
-      get_line_vehicles_map: 'general',
-      get_polygon_anchor_ex: 'general',
-      get_line_station_direct: 'general',
-      get_route_solution: 'general',
-      get_line_station: 'station',
-      get_lines_by_station: 'station',
-      get_nearby_station: 'station',
-      search_lines: 'station',
-      search_stations: 'station',
-      get_vehicle_by_line_stations: 'station',
-      get_collection_info: 'user',
-      set_collection_info: 'user',
-      get_verification_code: 'user',
-      register: 'user',
-      login: 'user',
-      get_user_info: 'user',
-      forget_pwd: 'user',
-      log_out: 'user',
-      add_advice: 'user',
-      get_advice: 'user',
-      del_advice: 'user',
-    };
     const names = Object.keys(busService);
-    expect(names).toHaveLength(25);
+    expect(names).toEqual(Object.keys(BUS_COMMANDS));
     for (const name of names) {
       const send: (content: object) => Promise<unknown> = Reflect.get(busService, name);
       await send({});
     }
 
     expect(
-      sent.map((request) => [JSON.parse(request.envelope).head.cmd, request.url.pathname]),
-    ).toEqual(names.map((name) => [name, endpoints[Reflect.get(expected, name)]]));
+      sent.map((request) => [
+        JSON.parse(request.envelope).head.cmd,
+        request.url.pathname,
+        request.method,
+      ]),
+    ).toEqual(
+      Object.entries(BUS_COMMANDS).map(([name, { endpoint, wire }]) => [
+        name,
+        paths[endpoint],
+        wire === 'form' ? 'POST' : 'GET',
+      ]),
+    );
+  });
+
+  it('lets a request time out only when the caller asks', async () => {
+    vi.useFakeTimers();
+    // A service that never answers; only the request's own abort ends the wait.
+    answer = (init) =>
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+      );
+    const content = { line_id: 1, last_station_id: 9, nuv: 0 };
+    const unlimited = vi.fn();
+    void busService.get_Line_Vehicles(content).then(unlimited);
+    const limited = busService.get_Line_Vehicles(content, { timeoutMs: 15_000 });
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(limited).resolves.toMatchObject({
+      status: 'failed',
+      failure: { kind: 'timeout' },
+    });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(unlimited).not.toHaveBeenCalled();
+    expect(sent.map((request) => request.signal instanceof AbortSignal)).toEqual([false, true]);
+    vi.useRealTimers();
   });
 });
 
@@ -219,33 +225,39 @@ describe('bus service failures', () => {
     ['an HTTP error', async () => new Response('oops', { status: 502 }), 'http'],
     ['a body that is not JSON', async () => new Response('<html>'), 'parse'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
-  ])('rejects %s with a ServiceFailure', async (_case, reply, kind) => {
+  ])('resolves %s as a failed answer with its ServiceFailure', async (_case, reply, kind) => {
     answer = reply;
-    const failure = await busService.search_stations({ text: '' }).catch((error) => error);
-    expect(failure).toBeInstanceOf(ServiceFailure);
-    expect(failure.kind).toBe(kind);
+    const result = await busService.search_stations({ text: '' });
+    expect(result.status).toBe('failed');
+    if (result.status !== 'failed') return;
+    expect(result.failure).toBeInstanceOf(ServiceFailure);
+    expect(result.failure.kind).toBe(kind);
   });
 
   it('keeps the request address, and the password in it, out of a network failure', async () => {
     answer = () => Promise.reject(new TypeError(`Failed to parse URL from ${sent.at(-1)?.url}`));
-    const failure = await busService
-      .login({
-        user_name: '13800138000',
-        password: 'Secret123',
-        phone_type: 2,
-        login_type: 1,
-        phone_id: '1',
-      })
-      .catch((error) => error);
-    expect(failure.kind).toBe('network');
-    expect(String(failure.message)).not.toContain('Secret123');
+    const failure = await busService.login({
+      user_name: '13800138000',
+      password: 'Secret123',
+      phone_type: 2,
+      login_type: 1,
+      phone_id: '1',
+    });
+    expect(failure).toMatchObject({ status: 'failed', failure: { kind: 'network' } });
+    expect(failure.status === 'failed' && failure.failure.message).not.toContain('Secret123');
   });
 
-  it('hands a refusal over unchanged, as a resolved answer', async () => {
-    const refusal = { head: { result_code: '500', describle: '密码错误' }, content: {} };
-    answer = async () => Response.json(refusal);
-    await expect(busService.get_user_info({ login_name: '1', password: 'p' })).resolves.toEqual(
-      refusal,
-    );
+  it('hands a refusal over with its text, and a success with its records', async () => {
+    answer = async () =>
+      Response.json({ head: { result_code: '500', describle: '密码错误' }, content: {} });
+    await expect(busService.get_user_info({ login_name: '1', password: 'p' })).resolves.toEqual({
+      status: 'refused',
+      describle: '密码错误',
+    });
+    answer = async () => Response.json({ head: { result_code: '200' }, content: { id: 7 } });
+    await expect(busService.get_user_info({ login_name: '1', password: 'p' })).resolves.toEqual({
+      status: 'ok',
+      data: { id: 7, login_name: undefined },
+    });
   });
 });

@@ -1,73 +1,65 @@
 /**
- * The bus service: one operation per command. Each sends the caller's content
- * in a fresh envelope and yields the parsed answer unchanged; the caller tests
- * the status (./status) and reads the fields it needs (./records). Transport
- * failures reject with a ServiceFailure. Nothing is retried, cached or timed out.
+ * The bus service: one operation per command of the catalogue. Each sends the
+ * caller's content in a fresh envelope and resolves with one typed Answer:
+ * the records read by the command's reader, the service's refusal with its
+ * text, or the transport failure. Operations never reject. Nothing is
+ * retried or cached, and no request times out unless the caller asks.
  */
-import type { JsonObject } from '../http';
-import { sendCommand, type Endpoint, type WireForm } from './client';
-import type * as C from './contents';
+import { BUS_COMMAND_NAMES, type BusCommand, type BusContents } from '@/shared/busCatalogue';
+import { failed, type Answer } from '../answer';
+import { ServiceFailure } from '../http';
+import { readBusAnswer, type BusData } from './answers';
+import { sendCommand, type SendOptions } from './client';
 
-export { replaceSessionToken, resetSessionToken } from './client';
+export { replaceSessionToken, resetSessionToken, type SendOptions } from './client';
+export { readBusAnswer, type BusData } from './answers';
 export { ServiceFailure, type FailureKind, type JsonObject } from '../http';
-export type * from './contents';
+export { failed, ok, refused, type Answer } from '../answer';
+export type * from '@/shared/busContents';
+export type { BusCommand, BusContents } from '@/shared/busCatalogue';
+export type * from './records';
+export { readKeptLines, readKeptStations, sameId, toNumber } from './records';
+export type { RoutePlan } from './routePlans';
 
-function operation<Content extends object>(
-  cmd: string,
-  endpoint: Endpoint,
-  wire: WireForm = 'get',
-): (content: Content) => Promise<JsonObject> {
-  return (content) => sendCommand(cmd, endpoint, content, wire);
+/** One command: its content in, its typed Answer out. */
+export type BusOperation<C extends BusCommand> = (
+  content: BusContents[C],
+  options?: SendOptions,
+) => Promise<Answer<BusData[C]>>;
+
+export type BusService = { [C in BusCommand]: BusOperation<C> };
+
+/** Anything thrown on the way is a failure of the request; the password-free message is kept. */
+function asFailure(error: unknown): ServiceFailure {
+  return error instanceof ServiceFailure
+    ? error
+    : new ServiceFailure(
+        'network',
+        `request failed (${error instanceof Error ? error.name : typeof error})`,
+      );
 }
 
-export const busService = {
-  /* general endpoint */
-  get_stationinfo_by_line: operation<C.StationInfoByLineContent>(
-    'get_stationinfo_by_line',
-    'general',
-  ),
-  get_line_station_nearVehicle: operation<C.LineStationNearVehicleContent>(
-    'get_line_station_nearVehicle',
-    'general',
-  ),
-  // The one command sent as a form POST: its station list can outgrow a query string.
-  get_line_station_nearVehicle_ex: operation<C.LineStationNearVehicleExContent>(
-    'get_line_station_nearVehicle_ex',
-    'general',
-    'form',
-  ),
-  get_Line_Vehicles: operation<C.LineVehiclesContent>('get_Line_Vehicles', 'general'),
-  get_line_vehicles_map: operation<C.LineVehiclesContent>('get_line_vehicles_map', 'general'),
-  get_polygon_anchor_ex: operation<C.PolygonAnchorContent>('get_polygon_anchor_ex', 'general'),
-  get_line_station_direct: operation<C.LineStationDirectContent>(
-    'get_line_station_direct',
-    'general',
-  ),
-  get_route_solution: operation<C.RouteSolutionContent>('get_route_solution', 'general'),
+function operation<C extends BusCommand>(cmd: C): BusOperation<C> {
+  return (content, options) => {
+    let sent: Promise<unknown>;
+    try {
+      // Serialised here, before the operation returns: later changes to `content` do not travel.
+      sent = sendCommand(cmd, content, options);
+    } catch (error) {
+      return Promise.resolve(failed(asFailure(error)));
+    }
+    return sent.then(
+      (answer) => readBusAnswer(cmd, answer),
+      (error: unknown) => failed(asFailure(error)),
+    );
+  };
+}
 
-  /* station endpoint */
-  get_line_station: operation<C.LineStationContent>('get_line_station', 'station'),
-  get_lines_by_station: operation<C.LinesByStationContent>('get_lines_by_station', 'station'),
-  get_nearby_station: operation<C.NearbyStationContent>('get_nearby_station', 'station'),
-  search_lines: operation<C.SearchContent>('search_lines', 'station'),
-  search_stations: operation<C.SearchContent>('search_stations', 'station'),
-  get_vehicle_by_line_stations: operation<C.VehicleByLineStationsContent>(
-    'get_vehicle_by_line_stations',
-    'station',
-  ),
+function buildService(): BusService {
+  const service: Partial<Record<BusCommand, unknown>> = {};
+  for (const cmd of BUS_COMMAND_NAMES) service[cmd] = operation(cmd);
+  // Sound by construction: every command of the catalogue got the operation of its own name.
+  return service as BusService;
+}
 
-  /* user endpoint */
-  get_collection_info: operation<C.CollectionInfoContent>('get_collection_info', 'user'),
-  set_collection_info: operation<C.SetCollectionInfoContent>('set_collection_info', 'user'),
-  get_verification_code: operation<C.VerificationCodeContent>('get_verification_code', 'user'),
-  register: operation<C.RegisterContent>('register', 'user'),
-  login: operation<C.LoginContent>('login', 'user'),
-  get_user_info: operation<C.UserInfoContent>('get_user_info', 'user'),
-  forget_pwd: operation<C.ForgetPwdContent>('forget_pwd', 'user'),
-  log_out: operation<C.LogOutContent>('log_out', 'user'),
-  add_advice: operation<C.AddAdviceContent>('add_advice', 'user'),
-  get_advice: operation<C.GetAdviceContent>('get_advice', 'user'),
-  del_advice: operation<C.DelAdviceContent>('del_advice', 'user'),
-};
-
-export type BusCommand = keyof typeof busService;
+export const busService: BusService = buildService();

@@ -4,9 +4,10 @@ import {
   readDataTextList,
   readItems,
   readLineTimes,
-  readSessionId,
+  readLoginSession,
   readUserRecord,
   sameId,
+  toApproachingVehicle,
   toLineStation,
   toNearbyStation,
   toNumber,
@@ -81,7 +82,7 @@ describe('record readers', () => {
       },
     };
     expect(readItems(answer, toVehiclePosition)).toEqual([
-      { idx: '0', rat: '0.5', vcode: 'Y-01' },
+      { idx: 0, rat: 0.5, vcode: 'Y-01' },
       { idx: undefined, rat: undefined, vcode: undefined },
       { idx: undefined, rat: undefined, vcode: undefined },
     ]);
@@ -115,12 +116,25 @@ describe('record readers', () => {
     expect(readDataList(answer, toVehiclePosition)).toEqual([]);
   });
 
-  it('reads content.data given as a JSON text, and gives [] for a text that is not JSON', () => {
+  it('reads content.data given as a JSON text, and nothing from a text that is no list', () => {
     const station = (data: unknown) => ({ head: { result_code: '200' }, content: { data } });
     expect(
       readDataTextList(station('[{"name":"望湖大道","lng":"118.8"}]'), toNearbyStation),
     ).toEqual([{ name: '望湖大道', lng: 118.8, lat: undefined, distance: undefined, list: [] }]);
-    expect(readDataTextList(station('[{"name"'), toNearbyStation)).toEqual([]);
+    expect(readDataTextList(station('[{"name"'), toNearbyStation)).toBeUndefined();
+    expect(readDataTextList(station('{"name":"望湖大道"}'), toNearbyStation)).toBeUndefined();
+  });
+
+  it('keeps the counts of an approaching vehicle as sent and reads its distance as a number', () => {
+    expect(
+      readItems(
+        { content: { items: [{ cnt: 2, dist: '480', sp: 0 }, 'junk', null, { cnt: '1' }] } },
+        toApproachingVehicle,
+      ),
+    ).toEqual([
+      { cnt: '2', dist: 480, distText: '480', sp: '0' },
+      { cnt: '1', dist: undefined, distText: '', sp: '' },
+    ]);
   });
 
   it('reads the members of content that some answers carry beside the list', () => {
@@ -130,7 +144,7 @@ describe('record readers', () => {
       starttimedown: undefined,
       endtimedown: undefined,
     });
-    expect(readSessionId({ content: { session_id: 'abc' } })).toBe('abc');
+    expect(readLoginSession({ content: { session_id: 'abc' } })).toEqual({ session_id: 'abc' });
     expect(readUserRecord({ content: { id: 9, login_name: '13800000000', nick: 'x' } })).toEqual({
       id: 9,
       login_name: '13800000000',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
+import { refused } from '@/services/answer';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { resetBus, runScreen, settle } from '@/test/passwordResetFixture';
@@ -14,7 +15,7 @@ const bus = vi.mocked(busService);
 
 beforeEach(() => {
   resetBus();
-  bus.forget_pwd.mockResolvedValue({ head: { result_code: 500, describle: '验证码错误' } });
+  bus.forget_pwd.mockResolvedValue(refused('验证码错误'));
   userInfo.write({ id: 7, login_name: '13812345678' });
 });
 

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, refused } from '@/services/answer';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { mountCached } from '@/test/cachedScreenHarness';
@@ -25,10 +26,7 @@ const unanswered = { id: 2, date: '2026-01-02 08:00:00', advice: '站牌太小',
 
 beforeEach(() => {
   userInfo.write({ id: 7, login_name: '13800000000' });
-  vi.mocked(busService.get_advice).mockResolvedValue({
-    head: { result_code: '200' },
-    content: { data: [unanswered, answered] },
-  });
+  vi.mocked(busService.get_advice).mockResolvedValue(ok([unanswered, answered]));
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -52,7 +50,7 @@ describe('feedback screen', () => {
   });
 
   it('shows the empty view without records, and the write tab again on every return', async () => {
-    vi.mocked(busService.get_advice).mockResolvedValue({ head: { result_code: '500' } });
+    vi.mocked(busService.get_advice).mockResolvedValue(refused(''));
     const { wrapper, router } = await mountCached(FeedbackScreen, '/feedback');
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
     await flushPromises();

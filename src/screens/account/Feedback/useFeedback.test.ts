@@ -1,6 +1,8 @@
 import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirm, failToast, successToast } from '@/components/feedback';
+import { ok, refused } from '@/services/answer';
+import { noAnswer } from '@/test/wireBus';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { useFeedback } from './useFeedback';
@@ -15,8 +17,6 @@ vi.mock('@/services/bus', () => ({
 }));
 
 const bus = vi.mocked(busService);
-const ok = (content: Record<string, unknown> = {}) => ({ head: { result_code: '200' }, content });
-const refused = (describle: string) => ({ head: { result_code: '500', describle }, content: {} });
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 const older = {
@@ -37,7 +37,7 @@ function screen() {
 beforeEach(() => {
   vi.clearAllMocks();
   userInfo.write({ id: 7, login_name: '13800000000' });
-  bus.get_advice.mockResolvedValue(ok({ data: [newer, older] }));
+  bus.get_advice.mockResolvedValue(ok([newer, older]));
 });
 
 describe('feedback', () => {
@@ -57,7 +57,7 @@ describe('feedback', () => {
     ['a refusal empties the records', () => bus.get_advice.mockResolvedValueOnce(refused('x')), []],
     [
       'a failed request keeps them',
-      () => bus.get_advice.mockRejectedValueOnce(new Error('offline')),
+      () => bus.get_advice.mockResolvedValueOnce(noAnswer()),
       ['新的', '旧的'],
     ],
   ])('%s and ends the pull-down', async (_what, arrange, advices) => {
@@ -85,7 +85,7 @@ describe('feedback', () => {
 
   it('sends the text unchecked, empties it at once, then shows the records', async () => {
     const s = screen();
-    bus.add_advice.mockResolvedValue(ok());
+    bus.add_advice.mockResolvedValue(ok(null));
     s.submit();
     expect(bus.add_advice).toHaveBeenCalledWith({ user_id: 7, advice: '' });
     s.text.value = '司机很好';
@@ -116,8 +116,8 @@ describe('feedback', () => {
     expect(bus.del_advice).not.toHaveBeenCalled();
 
     vi.mocked(confirm).mockResolvedValueOnce(true);
-    bus.del_advice.mockResolvedValue(ok());
-    bus.get_advice.mockResolvedValue(ok({ data: [] }));
+    bus.del_advice.mockResolvedValue(ok(null));
+    bus.get_advice.mockResolvedValue(ok([]));
     await s.remove(newer);
     expect(confirm).toHaveBeenCalledWith('确认', '是否确认删除?');
     expect(bus.del_advice).toHaveBeenCalledWith({ id: 2 });

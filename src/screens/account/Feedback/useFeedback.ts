@@ -1,8 +1,6 @@
 import { computed, ref } from 'vue';
 import { confirm, failToast, successToast } from '@/components/feedback';
-import { busService } from '@/services/bus';
-import { readDataList, toFeedbackRecord, type FeedbackRecord } from '@/services/bus/records';
-import { describleOf, isCodeOk } from '@/services/bus/status';
+import { busService, type FeedbackRecord } from '@/services/bus';
 import { userInfo } from '@/storage';
 
 export type Tab = 0 | 1;
@@ -11,7 +9,6 @@ export const ADVICE_MAX_LENGTH = 150;
 /** Everything in one page: no second page is ever asked for. */
 const PAGE_SIZE = 999999;
 
-const noAnswer = () => undefined;
 /** The user's id is read afresh for each command: the login may have changed. */
 const userId = () => userInfo.read()?.id;
 
@@ -29,12 +26,14 @@ export function useFeedback() {
 
   async function reload(): Promise<void> {
     pending.value += 1;
-    const answer = await busService
-      .get_advice({ user_id: userId(), pageindex: 1, pagesize: PAGE_SIZE })
-      .catch(noAnswer);
+    const answer = await busService.get_advice({
+      user_id: userId(),
+      pageindex: 1,
+      pagesize: PAGE_SIZE,
+    });
     pending.value -= 1;
     // A failed request keeps what is shown; only an answer replaces it.
-    if (answer) records.value = isCodeOk(answer) ? readDataList(answer, toFeedbackRecord) : [];
+    if (answer.status !== 'failed') records.value = answer.status === 'ok' ? answer.data : [];
     refreshing.value = false;
   }
 
@@ -61,19 +60,20 @@ export function useFeedback() {
     const sent = busService.add_advice({ user_id: userId(), advice: text.value });
     text.value = '';
     sent.then((answer) => {
-      if (!isCodeOk(answer)) return failToast(describleOf(answer));
+      if (answer.status === 'failed') return;
+      if (answer.status === 'refused') return failToast(answer.describle);
       successToast('提交成功');
       activeTab.value = 1;
       void reload();
-    }, noAnswer);
+    });
   }
 
   async function remove(record: FeedbackRecord): Promise<void> {
     if (record.id === undefined) return;
     if (!(await confirm('确认', '是否确认删除?'))) return;
-    const answer = await busService.del_advice({ id: record.id }).catch(noAnswer);
-    if (!answer) return;
-    if (!isCodeOk(answer)) return failToast(describleOf(answer));
+    const answer = await busService.del_advice({ id: record.id });
+    if (answer.status === 'failed') return;
+    if (answer.status === 'refused') return failToast(answer.describle);
     successToast('删除成功');
     void reload();
   }

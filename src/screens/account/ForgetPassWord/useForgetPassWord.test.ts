@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
+import { ok, refused } from '@/services/answer';
 import { busService } from '@/services/bus';
 import { resetBus, runScreen, settle } from '@/test/passwordResetFixture';
 import { forgetRefusal, useForgetPassWord } from './useForgetPassWord';
@@ -42,7 +43,7 @@ describe('forgot password', () => {
 
   it('sends an empty code along, empties every field at once and opens the login', async () => {
     const s = await filled();
-    bus.forget_pwd.mockResolvedValue({ head: { result_code: '200' }, content: {} });
+    bus.forget_pwd.mockResolvedValue(ok(null));
     s.submit();
     expect(bus.forget_pwd).toHaveBeenCalledWith({
       user_name: '13800000000',
@@ -61,7 +62,7 @@ describe('forgot password', () => {
 
   it('after a refusal stays with the phone emptied, so a new code asks for the number', async () => {
     const s = await filled();
-    bus.forget_pwd.mockResolvedValue({ head: { result_code: '500', describle: '验证码错误' } });
+    bus.forget_pwd.mockResolvedValue(refused('验证码错误'));
     s.submit();
     await settle();
     expect(toast).toHaveBeenLastCalledWith('验证码错误');

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '@/services/answer';
 import { busService } from '@/services/bus';
 import { mountCached } from '@/test/cachedScreenHarness';
 import RegisterLoginScreen from './RegisterLoginScreen.vue';
@@ -18,10 +19,7 @@ async function openRegisterTab(wrapper: Awaited<ReturnType<typeof mountScreen>>[
 }
 
 beforeEach(() => {
-  vi.mocked(busService.get_verification_code).mockResolvedValue({
-    head: { result_code: '200' },
-    content: { msgid: 'm-1' },
-  });
+  vi.mocked(busService.get_verification_code).mockResolvedValue(ok({ msgid: 'm-1' }));
 });
 afterEach(() => {
   vi.useRealTimers();

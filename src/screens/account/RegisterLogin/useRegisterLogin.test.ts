@@ -1,7 +1,9 @@
 import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
-import { busService, replaceSessionToken, type JsonObject } from '@/services/bus';
+import { ok, refused } from '@/services/answer';
+import { noAnswer } from '@/test/wireBus';
+import { busService, replaceSessionToken, type Answer } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { registerRefusal, useRegisterLogin } from './useRegisterLogin';
 
@@ -17,8 +19,6 @@ vi.mock('@/services/bus', () => ({
 }));
 
 const bus = vi.mocked(busService);
-const ok = (content: Record<string, unknown> = {}) => ({ head: { result_code: '200' }, content });
-const refused = (describle: string) => ({ head: { result_code: 500, describle }, content: {} });
 
 function screen() {
   const navigate = vi.fn();
@@ -123,7 +123,7 @@ describe('login', () => {
 
   it('shows nothing when no answer comes', async () => {
     const s = filled();
-    bus.login.mockRejectedValue(new Error('offline'));
+    bus.login.mockResolvedValue(noAnswer());
     await s.login();
     expect(toast).not.toHaveBeenCalled();
   });
@@ -145,7 +145,7 @@ describe('register', () => {
 
   it('sends the form, empties it before the answer and returns to the login tab', async () => {
     const s = await withCode();
-    let answer: (value: JsonObject) => void = () => undefined;
+    let answer: (value: Answer<null>) => void = () => undefined;
     bus.register.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     s.register();
     expect(bus.register).toHaveBeenCalledWith({
@@ -161,7 +161,7 @@ describe('register', () => {
     expect(s.codeButton.messageId.value).toBe('');
     expect(s.activeTab.value).toBe(1);
 
-    answer(ok());
+    answer(ok(null));
     await settle();
     expect(toast).toHaveBeenCalledWith('注册成功');
     expect(s.activeTab.value).toBe(0);

@@ -2,8 +2,6 @@ import { ref } from 'vue';
 import { toast } from '@/components/feedback';
 import { homePath } from '@/screens/paths';
 import { busService, replaceSessionToken } from '@/services/bus';
-import { readSessionId, readUserRecord } from '@/services/bus/records';
-import { describleOf, isCodeOk } from '@/services/bus/status';
 import { userInfo } from '@/storage';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';
@@ -29,8 +27,6 @@ export function registerRefusal(form: RegisterCheck): string | undefined {
   return undefined;
 }
 
-const noAnswer = () => undefined;
-
 /** State and steps of the register-and-login screen. */
 export function useRegisterLogin(navigate: (path: string) => void) {
   const activeTab = ref<Tab>(0);
@@ -50,22 +46,26 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     if (!agreed.value) return toast(CHECK_TEXT.notAgreed);
     const user_name = loginAccount.value;
     const password = loginPassword.value;
-    const answer = await busService
-      .login({ user_name, password, phone_type: 2, login_type: 1, phone_id: '1' })
-      .catch(noAnswer);
-    if (!answer) return;
-    if (!isCodeOk(answer)) return toast(describleOf(answer));
-    const token = readSessionId(answer);
+    const answer = await busService.login({
+      user_name,
+      password,
+      phone_type: 2,
+      login_type: 1,
+      phone_id: '1',
+    });
+    if (answer.status === 'failed') return;
+    if (answer.status === 'refused') return toast(answer.describle);
+    const token = answer.data.session_id;
     if (token !== undefined) replaceSessionToken(token);
 
-    const info = await busService
-      .get_user_info({ login_name: user_name, password })
-      .catch(noAnswer);
-    if (!info) return;
-    if (!isCodeOk(info)) return toast(describleOf(info));
-    const user = readUserRecord(info);
-    if (!user) return toast(LOGIN_FAILED_TEXT);
-    userInfo.write(withoutPasswords(user));
+    const info = await busService.get_user_info({ login_name: user_name, password });
+    if (info.status === 'refused') return toast(info.describle);
+    if (info.status === 'failed') {
+      // A success without a user record cannot log anybody in; no answer at all says nothing.
+      if (info.failure.kind === 'unreadable') toast(LOGIN_FAILED_TEXT);
+      return;
+    }
+    userInfo.write(withoutPasswords(info.data));
     toast('登录成功');
     navigate(homePath());
   }
@@ -95,10 +95,11 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     confirmation.value = '';
     invitationCode.value = '';
     sent.then((answer) => {
-      if (!isCodeOk(answer)) return toast(describleOf(answer));
+      if (answer.status === 'failed') return;
+      if (answer.status === 'refused') return toast(answer.describle);
       toast('注册成功');
       activeTab.value = 0;
-    }, noAnswer);
+    });
   }
 
   return {

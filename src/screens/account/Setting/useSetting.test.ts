@@ -2,6 +2,8 @@ import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getVersion } from '@/bridge';
 import { toast } from '@/components/feedback';
+import { ok, refused } from '@/services/answer';
+import { noAnswer } from '@/test/wireBus';
 import { busService } from '@/services/bus';
 import { historyInfo, userInfo } from '@/storage';
 import { useSetting } from './useSetting';
@@ -48,8 +50,8 @@ describe('settings', () => {
   });
 
   it.each([
-    ['accepted', { head: { result_code: '200' } }, undefined, true],
-    ['refused', { head: { result_code: '500', describle: '用户不存在' } }, '用户不存在', false],
+    ['accepted', ok(null), undefined, true],
+    ['refused', refused<null>('用户不存在'), '用户不存在', false],
   ])('"注销" %s by the service', async (_what, answer, shown, loggedOut) => {
     logOut.mockResolvedValue(answer);
     const s = screen();
@@ -63,7 +65,7 @@ describe('settings', () => {
   });
 
   it('"注销" without an answer changes nothing', async () => {
-    logOut.mockRejectedValue(new Error('offline'));
+    logOut.mockResolvedValue(noAnswer());
     const s = screen();
     s.open('logOff');
     await s.confirm();

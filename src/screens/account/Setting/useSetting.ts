@@ -3,7 +3,6 @@ import { getVersion, updatedVersion } from '@/bridge';
 import { registerLoginPath } from '@/screens/paths';
 import { toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
-import { describleOf, isCodeOk } from '@/services/bus/status';
 import { userInfo } from '@/storage';
 
 /** Which confirmation is open: "注销" tells the service, "退出" only forgets the user here. */
@@ -36,9 +35,9 @@ export function useSetting(navigate: (path: string) => void) {
     dialog.value = 'closed';
     if (mode === 'exit') return endLogin();
     if (mode !== 'logOff') return;
-    const answer = await busService.log_out({ id: user?.id }).catch(() => undefined);
-    if (!answer) return;
-    if (!isCodeOk(answer)) return toast(describleOf(answer));
+    const answer = await busService.log_out({ id: user?.id });
+    if (answer.status === 'failed') return;
+    if (answer.status === 'refused') return toast(answer.describle);
     endLogin();
   }
 

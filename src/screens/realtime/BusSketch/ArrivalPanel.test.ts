@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readApproachingVehicles } from '../arrivalEstimate';
+import { listOf, toApproachingVehicle } from '@/services/bus/records';
 import ArrivalPanel from './ArrivalPanel.vue';
 
 const config = globalThis as { kmh?: unknown };
@@ -10,7 +10,8 @@ afterEach(() => {
 
 function panel(vehicles: unknown[], stationName: string | undefined) {
   return mount(ArrivalPanel, {
-    props: { vehicles: readApproachingVehicles(vehicles), stationName },
+    // Read as the service reads them, from records shaped as it sends them.
+    props: { vehicles: listOf(vehicles, toApproachingVehicle), stationName },
   });
 }
 

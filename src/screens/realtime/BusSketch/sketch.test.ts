@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { readItems, readLineTimes, toLineStation, toVehiclePosition } from '@/services/bus/records';
 import {
   centredOffset,
   lineSummary,
   matchesStation,
   placeVehicles,
   readSketchRoute,
-  readStations,
+  toSketchStation,
   type SketchStation,
 } from './sketch';
+
+/** The items of an answer as the service's readers hand them to the screen. */
+const vehicles = (items: unknown) => readItems({ content: { items } }, toVehiclePosition);
+const stationsOf = (items: unknown) =>
+  readItems({ content: { items } }, toLineStation).map(toSketchStation);
 
 function station(stationid: string | number | undefined, name: string): SketchStation {
   return { stationid, name, lineid: 7, type: 1, chosen: false };
@@ -54,7 +60,7 @@ describe('matchesStation', () => {
 
 describe('placeVehicles', () => {
   it('puts a vehicle at 60 px per station, 5 px before its place', () => {
-    expect(placeVehicles([{ idx: 3, rat: 0.5, vcode: '云A·1234' }], 10)).toEqual([
+    expect(placeVehicles(vehicles([{ idx: 3, rat: 0.5, vcode: '云A·1234' }]), 10)).toEqual([
       { left: 205, vcode: '云A·1234' },
     ]);
   });
@@ -68,7 +74,7 @@ describe('placeVehicles', () => {
     ['records that are no records', ['bus', null, 3], []],
     ['items that are no list', { idx: 1 }, []],
   ])('copes with %s', (_what, items, lefts) => {
-    expect(placeVehicles(items, 4).map((marker) => marker.left)).toEqual(lefts);
+    expect(placeVehicles(vehicles(items), 4).map((marker) => marker.left)).toEqual(lefts);
   });
 });
 
@@ -81,7 +87,7 @@ describe('lineSummary', () => {
       endtimedown: '22:30',
     },
   };
-  const stations = readStations([
+  const stations = stationsOf([
     { name: '云岫站' },
     { name: '西湖桥北' },
     'junk',
@@ -92,11 +98,11 @@ describe('lineSummary', () => {
     [1, { time_start: '06:00', time_end: '22:00', starStation: '云岫站', endStation: '火车站' }],
     [2, { time_start: '06:30', time_end: '22:30', starStation: '云岫站', endStation: '火车站' }],
   ] as const)('takes the times of direction %i', (direction, summary) => {
-    expect(lineSummary(answer, stations, direction)).toEqual(summary);
+    expect(lineSummary(readLineTimes(answer), stations, direction)).toEqual(summary);
   });
 
   it('leaves missing times empty', () => {
-    expect(lineSummary({ content: {} }, stations, 1).time_start).toBe('');
+    expect(lineSummary(readLineTimes({ content: {} }), stations, 1).time_start).toBe('');
   });
 });
 

@@ -3,8 +3,14 @@
  * records with their chosen flag, which records a loaded list re-chooses, the
  * line summary and where the vehicles sit on the strip.
  */
-import { contentOf, idValue, sameId, textValue, toNumber, type Id } from '@/services/fields';
-import { isJsonObject } from '@/services/http';
+import {
+  sameId,
+  toNumber,
+  type Id,
+  type LineStation,
+  type LineTimes,
+  type VehiclePosition,
+} from '@/services/bus';
 import { sxx } from '../directionWords';
 
 export type Direction = 1 | 2;
@@ -64,16 +70,15 @@ export interface SketchStation {
   chosen: boolean;
 }
 
-/** The records of `content.items`, all unchosen; anything but a record is left out. */
-export function readStations(items: unknown): SketchStation[] {
-  if (!Array.isArray(items)) return [];
-  return items.filter(isJsonObject).map((record) => ({
-    stationid: idValue(record.stationid),
-    name: textValue(record.name) ?? '',
-    lineid: idValue(record.lineid),
-    type: idValue(record.type),
+/** A station of the loaded list as the strip keeps it, unchosen. */
+export function toSketchStation(station: LineStation): SketchStation {
+  return {
+    stationid: station.stationid,
+    name: station.name ?? '',
+    lineid: station.lineid,
+    type: station.type,
     chosen: false,
-  }));
+  };
 }
 
 /**
@@ -106,15 +111,14 @@ export function emptySummary(): LineSummary {
 
 /** First and last departure of the loaded direction and its end stations. */
 export function lineSummary(
-  answer: unknown,
+  times: LineTimes,
   stations: readonly SketchStation[],
   direction: Direction,
 ): LineSummary {
-  const content = contentOf(answer);
   const up = direction === 1;
   return {
-    time_start: textValue(up ? content.starttimeup : content.starttimedown) ?? '',
-    time_end: textValue(up ? content.endtimeup : content.endtimedown) ?? '',
+    time_start: (up ? times.starttimeup : times.starttimedown) ?? '',
+    time_end: (up ? times.endtimeup : times.endtimedown) ?? '',
     starStation: stations[0]?.name ?? '',
     endStation: stations[stations.length - 1]?.name ?? '',
   };
@@ -131,18 +135,14 @@ export interface VehicleMarker {
  * place cannot be read, or that is counted from a station beyond the shown
  * list (an answer for the other direction, say), is left out.
  */
-export function placeVehicles(items: unknown, stationCount: number): VehicleMarker[] {
-  if (!Array.isArray(items)) return [];
+export function placeVehicles(
+  vehicles: readonly VehiclePosition[],
+  stationCount: number,
+): VehicleMarker[] {
   const markers: VehicleMarker[] = [];
-  for (const record of items) {
-    if (!isJsonObject(record)) continue;
-    const idx = toNumber(record.idx);
+  for (const { idx, rat, vcode } of vehicles) {
     if (idx === undefined || idx < 0 || idx >= stationCount) continue;
-    const rat = toNumber(record.rat) ?? 0;
-    markers.push({
-      left: CELL_WIDTH * (idx + rat) - MARKER_OFFSET,
-      vcode: textValue(record.vcode) ?? '',
-    });
+    markers.push({ left: CELL_WIDTH * (idx + (rat ?? 0)) - MARKER_OFFSET, vcode: vcode ?? '' });
   }
   return markers;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { departuresOf, departureTime, findNearestFutureTime, isNearestTime } from './startTime';
+import { departureTime, findNearestFutureTime, isNearestTime } from './startTime';
 
 /** A local clock time on a fixed day. */
 function at(hours: number, minutes: number, seconds = 0): number {
@@ -52,30 +52,5 @@ describe('departure times', () => {
   it('never highlights invalid texts and has no next departure in an empty list', () => {
     expect(highlighted(['06:29:00', '0629', '25:00'], at(6, 28))).toEqual([]);
     expect(findNearestFutureTime([], at(6, 28))).toBeUndefined();
-  });
-});
-
-describe('departuresOf', () => {
-  const ok = (items: unknown) => ({ content: { result: '200', items } });
-
-  it.each([
-    [
-      'a list, pieces untrimmed',
-      ok([{ time_table: '06:00, 06:30,junk' }]),
-      ['06:00', ' 06:30', 'junk'],
-    ],
-    [
-      'a result given as a number',
-      { content: { result: 200, items: [{ time_table: '06:00' }] } },
-      ['06:00'],
-    ],
-    ['an empty time table', ok([{ time_table: '' }]), []],
-    ['no first element', ok([]), []],
-    ['items that are no list', ok('06:00'), []],
-    ['a first element without time table', ok([{}]), []],
-    ['another result', { content: { result: '500', items: [{ time_table: '06:00' }] } }, []],
-    ['no content', {}, []],
-  ])('reads %s', (_what, answer, times) => {
-    expect(departuresOf(answer)).toEqual(times);
   });
 });

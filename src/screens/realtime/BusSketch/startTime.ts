@@ -5,10 +5,6 @@
  * (single digits, stray blanks, junk). Every text is listed as it came; only
  * texts that read as a time of day take part in finding the next departure.
  */
-import { contentOf } from '@/services/fields';
-import { isJsonObject } from '@/services/http';
-import { isGeneralOk } from '@/services/bus/status';
-
 /** The next departure is highlighted only this long before it leaves. */
 export const HIGHLIGHT_WITHIN_MS = 180_000;
 
@@ -69,16 +65,4 @@ export function isNearestTime(text: string, nearest: string | undefined, clock: 
   if (nearest === undefined || text !== nearest) return false;
   const delay = departureDelay(text, clock);
   return delay !== undefined && delay > 0 && delay <= HIGHLIGHT_WITHIN_MS;
-}
-
-/**
- * The departure list of a `get_line_station_direct` answer: the first item's
- * `time_table` split at every ",", pieces untrimmed; empty on any other answer.
- */
-export function departuresOf(answer: unknown): string[] {
-  if (!isGeneralOk(answer)) return [];
-  const items = contentOf(answer).items;
-  const first: unknown = Array.isArray(items) ? items[0] : undefined;
-  const table = isJsonObject(first) ? first.time_table : undefined;
-  return typeof table === 'string' && table !== '' ? table.split(',') : [];
 }

@@ -2,6 +2,7 @@ import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/services/bus';
 import { userInfo } from '@/storage';
+import { wireOperation } from '@/test/wireBus';
 import { useBusSketch, type SketchService } from './useBusSketch';
 import type { StripView } from './useStationStrip';
 
@@ -47,13 +48,12 @@ function defaultHandlers(): Record<Cmd, Handler> {
 function setUp(station: string, overrides: Partial<Record<Cmd, Handler>> = {}, name = '1路') {
   const handlers = { ...defaultHandlers(), ...overrides };
   const calls: { cmd: Cmd; content: Record<string, unknown> }[] = [];
-  const send =
-    (cmd: Cmd) =>
-    (content: object): Promise<JsonObject> => {
+  const send = <C extends Cmd>(cmd: C) =>
+    wireOperation(cmd, (content) => {
       const copy: Record<string, unknown> = { ...content };
       calls.push({ cmd, content: copy });
-      return Promise.resolve(handlers[cmd](copy));
-    };
+      return handlers[cmd](copy);
+    });
   const service: SketchService = {
     get_stationinfo_by_line: send('get_stationinfo_by_line'),
     get_Line_Vehicles: send('get_Line_Vehicles'),
@@ -275,9 +275,10 @@ describe('switching direction', () => {
 describe('the refresh timer', () => {
   it('refreshes vehicles and approaching vehicles every 5000 ms until the screen goes', async () => {
     let late: ((answer: JsonObject) => void) | undefined;
+    let hang = false;
     const s = setUp('102', {
       get_line_station_nearVehicle: () =>
-        late ? general([]) : new Promise<JsonObject>((resolve) => (late = resolve)),
+        hang ? new Promise<JsonObject>((resolve) => (late = resolve)) : general([]),
     });
     await settle(600);
     const vehicles = s.sent('get_Line_Vehicles').length;
@@ -289,14 +290,45 @@ describe('the refresh timer', () => {
     expect(s.sent('get_line_station_nearVehicle')).toHaveLength(approaching + 3);
     expect(s.sent('get_Line_Vehicles').at(-1)).toMatchObject({ line_id: 7, last_station_id: 103 });
 
+    hang = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.sent('get_line_station_nearVehicle')).toHaveLength(approaching + 4);
     s.scope.stop();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(s.sent('get_Line_Vehicles')).toHaveLength(vehicles + 3);
+    expect(s.sent('get_Line_Vehicles')).toHaveLength(vehicles + 4);
     // An answer for the gone screen is dropped.
     late?.(general([{ cnt: 1, dist: 10, sp: 0 }]));
     await settle();
     expect(s.sketch.noticeList.value).toEqual([]);
+  });
+
+  it('sends no vehicle request while one is out, and gives a silent one up after 15 s', async () => {
+    const s = setUp('102', { get_Line_Vehicles: () => new Promise(() => {}) });
+    await settle(600);
+    expect(s.sent('get_Line_Vehicles')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Sent at 0, then after each give-up at 15, 30, 45 and 60 s: never two at once.
+    expect(s.sent('get_Line_Vehicles')).toHaveLength(5);
+    // The approaching vehicles, answered at once, keep their own 5 s pace.
+    expect(s.sent('get_line_station_nearVehicle')).toHaveLength(13);
+  });
+
+  it('drops a vehicle answer that comes after the answer of a later request', async () => {
+    const pending: ((answer: JsonObject) => void)[] = [];
+    const s = setUp('102', {
+      get_Line_Vehicles: () => new Promise<JsonObject>((resolve) => pending.push(resolve)),
+    });
+    await settle(600);
+    // A direction switch reloads the list, which asks for the vehicles again at once.
+    s.sketch.lineSwitch(2);
+    await settle();
+    expect(pending).toHaveLength(2);
+    pending[1]?.(general([{ idx: 2, rat: 0, vcode: '新' }]));
+    await settle();
+    pending[0]?.(general([{ idx: 0, rat: 0, vcode: '旧' }]));
+    await settle();
+    expect(s.sketch.strip.markers.value).toEqual([{ left: 115, vcode: '新' }]);
   });
 
   it('clears the markers when a tick sends and keeps them clear on a refused answer', async () => {

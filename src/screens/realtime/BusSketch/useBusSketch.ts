@@ -6,10 +6,7 @@
  */
 import { reactive, ref, shallowRef } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
-import type { busService } from '@/services/bus';
-import { isCodeOk, parseDataText } from '@/services/bus/status';
-import { contentOf, objectOf, toNumber } from '@/services/fields';
-import type { ApproachingVehicle } from '../arrivalEstimate';
+import { toNumber, type ApproachingVehicle, type BusService } from '@/services/bus';
 import { busMapPath } from '../routePaths';
 import { readSketchRoute, toDirection, type Direction, type SketchStation } from './sketch';
 import { useFavourite, type FavouriteService } from './useFavourite';
@@ -21,9 +18,7 @@ export const START_DELAY_MS = 500;
 /** A toolbar item that opens something shows itself active this long. */
 export const FLASH_MS = 200;
 
-export type SketchService = StripService &
-  FavouriteService &
-  Pick<typeof busService, 'get_line_station'>;
+export type SketchService = StripService & FavouriteService & Pick<BusService, 'get_line_station'>;
 
 export interface SketchDeps {
   service: SketchService;
@@ -38,14 +33,6 @@ export interface SketchDeps {
 export type Tool = 'collect' | 'timetable' | 'map';
 
 type RouteParams = Parameters<typeof readSketchRoute>[0];
-
-/** The first station of a `get_line_station` answer (data as a list or as its JSON text). */
-function nearestStationId(answer: unknown): number | undefined {
-  const data = contentOf(answer).data;
-  const list = typeof data === 'string' ? parseDataText(answer) : data;
-  const first = Array.isArray(list) ? objectOf(list[0]) : undefined;
-  return first ? toNumber(first.id) : undefined;
-}
 
 export function useBusSketch(params: RouteParams, deps: SketchDeps) {
   const route = readSketchRoute(params);
@@ -130,16 +117,13 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
   function chooseNearest(position: unknown): void {
     if (!alive() || typeof position !== 'string') return;
     const [latitude = '', longitude = ''] = position.split(',');
-    deps.service.get_line_station({ line_id: lineId, latitude, longitude }).then(
-      (answer) => {
-        if (!alive() || !isCodeOk(answer) || stationId.value !== 0) return;
-        const nearest = nearestStationId(answer);
-        if (nearest === undefined) return;
-        stationId.value = nearest;
-        strip.load();
-      },
-      () => {},
-    );
+    deps.service.get_line_station({ line_id: lineId, latitude, longitude }).then((answer) => {
+      if (!alive() || answer.status !== 'ok' || stationId.value !== 0) return;
+      const nearest = toNumber(answer.data[0]?.id);
+      if (nearest === undefined) return;
+      stationId.value = nearest;
+      strip.load();
+    });
   }
 
   timeout.after(START_DELAY_MS, () => {

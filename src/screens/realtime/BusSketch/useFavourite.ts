@@ -6,9 +6,7 @@
  */
 import { ref, shallowRef } from 'vue';
 import { deployment } from '@/config';
-import type { busService } from '@/services/bus';
-import { describleOf, isCodeOk, parseDataText } from '@/services/bus/status';
-import { contentOf, idValue, listOf, objectOf, sameId, type Id } from '@/services/fields';
+import { sameId, type BusService, type Favourite } from '@/services/bus';
 import { userInfo } from '@/storage';
 import type { SketchStation } from './sketch';
 import { useAlive } from '@/composables/scope';
@@ -19,27 +17,7 @@ const NO_STATION_CHOSEN = '请选择站点！';
 /** Shown when a refusal comes without a text of its own. */
 const REFUSED_WITHOUT_TEXT = '操作失败，请稍后再试';
 
-export type FavouriteService = Pick<
-  typeof busService,
-  'get_collection_info' | 'set_collection_info'
->;
-
-export interface FavouriteEntry {
-  object_id: Id | undefined;
-  station_id: Id | undefined;
-}
-
-/** The favourite records of an answer's `content.data` (a list, or a JSON text of one). */
-export function readFavourites(answer: unknown): FavouriteEntry[] {
-  const data = contentOf(answer).data;
-  const list = typeof data === 'string' ? parseDataText(answer) : data;
-  return listOf(list, (element) => {
-    const record = objectOf(element);
-    return (
-      record && { object_id: idValue(record.object_id), station_id: idValue(record.station_id) }
-    );
-  });
-}
+export type FavouriteService = Pick<BusService, 'get_collection_info' | 'set_collection_info'>;
 
 export interface FavouriteHost {
   lineId: number;
@@ -52,9 +30,7 @@ export interface FavouriteHost {
 
 export function useFavourite(host: FavouriteHost, service: FavouriteService) {
   const alive = useAlive();
-  const ignore = () => {};
-
-  const collectionList = shallowRef<FavouriteEntry[]>([]);
+  const collectionList = shallowRef<Favourite[]>([]);
   const mark = ref(false);
 
   function isFavourite(station: SketchStation): boolean {
@@ -75,16 +51,16 @@ export function useFavourite(host: FavouriteHost, service: FavouriteService) {
         city: deployment().cityFullName,
       })
       .then((answer) => {
-        if (!alive()) return;
-        if (!isCodeOk(answer)) {
+        if (!alive() || answer.status === 'failed') return;
+        if (answer.status === 'refused') {
           mark.value = false;
           collectionList.value = [];
           return;
         }
-        collectionList.value = readFavourites(answer);
+        collectionList.value = answer.data;
         const station = host.chosen();
         if (station) mark.value = isFavourite(station);
-      }, ignore);
+      });
   }
 
   /** A tap on "收藏": adds the pair while the mark is off, removes it while on. */
@@ -105,10 +81,10 @@ export function useFavourite(host: FavouriteHost, service: FavouriteService) {
         city: deployment().cityFullName,
       })
       .then((answer) => {
-        if (!alive()) return;
-        if (isCodeOk(answer)) getColl();
-        else host.toast(describleOf(answer) || REFUSED_WITHOUT_TEXT);
-      }, ignore);
+        if (!alive() || answer.status === 'failed') return;
+        if (answer.status === 'ok') getColl();
+        else host.toast(answer.describle || REFUSED_WITHOUT_TEXT);
+      });
   }
 
   return { collectionList, mark, getColl, markFor, toggle };

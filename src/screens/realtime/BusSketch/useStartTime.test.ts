@@ -1,5 +1,6 @@
 import { effectScope, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireOperation } from '@/test/wireBus';
 import type { Direction } from './sketch';
 import { useStartTime, type TimetableService } from './useStartTime';
 
@@ -7,10 +8,10 @@ function setUp(answer: (direction: number) => Promise<Record<string, unknown>>) 
   const type = ref<Direction>(1);
   const asked: number[] = [];
   const service: TimetableService = {
-    get_line_station_direct: (content) => {
+    get_line_station_direct: wireOperation('get_line_station_direct', (content) => {
       asked.push(content.up_down_type);
       return answer(content.up_down_type);
-    },
+    }),
   };
   const scope = effectScope();
   const dialog = scope.run(() =>
@@ -80,7 +81,10 @@ describe('the departure-time dialog', () => {
     dialog.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(dialog.times.value).toEqual([]);
-    expect(error).toHaveBeenCalledWith('获取时刻表失败:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith(
+      '获取时刻表失败:',
+      expect.objectContaining({ kind: 'network' }),
+    );
     error.mockRestore();
   });
 });

@@ -5,14 +5,14 @@
  */
 import { computed, ref, shallowRef, watch } from 'vue';
 import { useInterval } from '@/composables/useInterval';
-import type { busService } from '@/services/bus';
-import { departuresOf, findNearestFutureTime, isNearestTime } from './startTime';
+import type { BusService } from '@/services/bus';
+import { findNearestFutureTime, isNearestTime } from './startTime';
 import type { Direction } from './sketch';
 import { useAlive } from '@/composables/scope';
 
 export const CLOCK_MS = 1000;
 
-export type TimetableService = Pick<typeof busService, 'get_line_station_direct'>;
+export type TimetableService = Pick<BusService, 'get_line_station_direct'>;
 
 export interface StartTimeSource {
   lineName(): string;
@@ -35,16 +35,13 @@ export function useStartTime(source: StartTimeSource, service: TimetableService)
   }
 
   function fetchTimes(direction: Direction): void {
-    service.get_line_station_direct({ line_name: source.lineName(), up_down_type: direction }).then(
-      (answer) => {
-        if (alive()) times.value = departuresOf(answer);
-      },
-      (error: unknown) => {
+    service
+      .get_line_station_direct({ line_name: source.lineName(), up_down_type: direction })
+      .then((answer) => {
         if (!alive()) return;
-        times.value = [];
-        console.error('获取时刻表失败:', error);
-      },
-    );
+        times.value = answer.status === 'ok' ? answer.data : [];
+        if (answer.status === 'failed') console.error('获取时刻表失败:', answer.failure);
+      });
   }
 
   function open(): void {

@@ -3,17 +3,23 @@
  * direction, choosing a station, the vehicles on the strip, the approaching
  * vehicles of the chosen station and the 5 s refresh.
  *
- * Answers are applied in the order they arrive and never compared with what
- * was asked: the service is the authority on what a line looks like now. An
- * answer that arrives after the screen is gone is dropped.
+ * Station lists are applied in the order they arrive and never compared with
+ * what was asked: the service is the authority on what a line looks like now.
+ * The live refresh goes through the poller, so a stalled network neither
+ * piles requests up nor lets an old position overwrite a newer one. An answer
+ * that arrives after the screen is gone is dropped.
  */
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
-import { useInterval } from '@/composables/useInterval';
+import { usePolling } from '@/composables/usePolling';
 import { useTimeout } from '@/composables/useTimeout';
-import type { busService } from '@/services/bus';
-import { isGeneralOk } from '@/services/bus/status';
-import { contentOf, sameId } from '@/services/fields';
-import { readApproachingVehicles, type ApproachingVehicle } from '../arrivalEstimate';
+import {
+  sameId,
+  type Answer,
+  type ApproachingVehicle,
+  type BusService,
+  type LineStations,
+  type VehiclePosition,
+} from '@/services/bus';
 import {
   emptySummary,
   lineSummary,
@@ -21,7 +27,7 @@ import {
   matchesStation,
   otherDirection,
   placeVehicles,
-  readStations,
+  toSketchStation,
   type Direction,
   type LineSummary,
   type SketchStation,
@@ -40,7 +46,7 @@ export const MEASURE_MS = 100;
 const MAX_RETRIES = 2;
 
 export type StripService = Pick<
-  typeof busService,
+  BusService,
   'get_stationinfo_by_line' | 'get_Line_Vehicles' | 'get_line_station_nearVehicle'
 >;
 
@@ -76,7 +82,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   const lineType = ref<Direction>(direction);
   const stationList = shallowRef<SketchStation[]>([]);
   /** Vehicle records of the last answer; placed against the list shown when drawn. */
-  const vehRatList = shallowRef<unknown[]>([]);
+  const vehRatList = shallowRef<VehiclePosition[]>([]);
   const summary = shallowRef<LineSummary>(emptySummary());
   const lineLength = ref(0);
   /** The station last chosen or un-chosen; kept after an un-choice so a reload finds it again. */
@@ -84,8 +90,6 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   let numTime: SearchState = 0;
 
   const markers = computed(() => placeVehicles(vehRatList.value, stationList.value.length));
-
-  const ignore = () => {};
 
   function toPage(index: number): void {
     if (index < 0) return;
@@ -116,13 +120,15 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     refreshApproaching();
   }
 
-  function applyStationList(answer: unknown): void {
-    if (!isGeneralOk(answer)) {
+  function applyStationList(answer: Answer<LineStations>): void {
+    // No answer at all changes nothing, not even the requested direction.
+    if (answer.status === 'failed') return;
+    if (answer.status === 'refused') {
       lineType.value = otherDirection(lineType.value);
       return;
     }
     // Records become reactive before they are chosen, so every flag change redraws its cell.
-    const records = readStations(contentOf(answer).items).map((record) => reactive(record));
+    const records = answer.data.stations.map((station) => reactive(toSketchStation(station)));
     let matched = false;
     for (const record of records) {
       // Evaluated as the loop goes: a choice made here is the chosen station for the next record.
@@ -148,7 +154,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     stationList.value = records;
     refreshVehicles();
     measureLine();
-    summary.value = lineSummary(answer, records, lineType.value);
+    summary.value = lineSummary(answer.data.times, records, lineType.value);
     lineType.value = otherDirection(lineType.value);
   }
 
@@ -156,46 +162,58 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   function load(): void {
     service
       .get_stationinfo_by_line({ lineid: host.lineId, type: lineType.value })
-      .then((answer) => alive() && applyStationList(answer), ignore);
+      .then((answer) => alive() && applyStationList(answer));
   }
 
-  /** `get_Line_Vehicles`: the markers go at once and come back with the answer. */
+  const live = usePolling({ periodMs: REFRESH_MS, firstDelayMs: REFRESH_MS });
+
+  /** `get_Line_Vehicles`: the markers go when it is sent and come back with the answer. */
+  const vehicles = live.task({
+    send: ({ timeoutMs }) => {
+      vehRatList.value = [];
+      const last = stationList.value[stationList.value.length - 1];
+      if (last?.stationid === undefined) return undefined;
+      return service.get_Line_Vehicles(
+        { line_id: host.lineId, last_station_id: last.stationid, nuv: Date.now() },
+        { timeoutMs },
+      );
+    },
+    apply: (answer) => {
+      vehRatList.value = answer.status === 'ok' ? answer.data : [];
+    },
+  });
+
+  /** `get_line_station_nearVehicle` for the chosen station; an empty panel at once without one. */
+  const approaching = live.task({
+    send: ({ timeoutMs }) => {
+      const station = chosenStation;
+      if (
+        !station?.chosen ||
+        station.name === '' ||
+        station.lineid === undefined ||
+        station.stationid === undefined
+      ) {
+        host.showApproaching([]);
+        return undefined;
+      }
+      return service.get_line_station_nearVehicle(
+        { line_id: station.lineid, current_station_id: station.stationid, nuv: Date.now() },
+        { timeoutMs },
+      );
+    },
+    apply: (answer) => {
+      // Without an answer the panel keeps what it shows.
+      if (answer.status !== 'failed')
+        host.showApproaching(answer.status === 'ok' ? answer.data : []);
+    },
+  });
+
   function refreshVehicles(): void {
-    vehRatList.value = [];
-    const last = stationList.value[stationList.value.length - 1];
-    if (last?.stationid === undefined) return;
-    service
-      .get_Line_Vehicles({ line_id: host.lineId, last_station_id: last.stationid, nuv: Date.now() })
-      .then((answer) => {
-        if (!alive()) return;
-        const items = contentOf(answer).items;
-        vehRatList.value = isGeneralOk(answer) && Array.isArray(items) ? items : [];
-      }, ignore);
+    vehicles.run();
   }
 
-  /** `get_line_station_nearVehicle` for the chosen station, or an empty panel. */
   function refreshApproaching(): void {
-    const station = chosenStation;
-    if (
-      !station?.chosen ||
-      station.name === '' ||
-      station.lineid === undefined ||
-      station.stationid === undefined
-    ) {
-      host.showApproaching([]);
-      return;
-    }
-    service
-      .get_line_station_nearVehicle({
-        line_id: station.lineid,
-        current_station_id: station.stationid,
-        nuv: Date.now(),
-      })
-      .then((answer) => {
-        if (!alive()) return;
-        const ok = isGeneralOk(answer);
-        host.showApproaching(ok ? readApproachingVehicles(contentOf(answer).items) : []);
-      }, ignore);
+    approaching.run();
   }
 
   /** Loads the given direction; the marked direction reloads itself. */
@@ -204,13 +222,8 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     load();
   }
 
-  const refreshTimer = useInterval(() => {
-    refreshVehicles();
-    refreshApproaching();
-  }, REFRESH_MS);
-
   load();
-  refreshTimer.start();
+  live.start();
 
   return {
     lineType,
@@ -218,6 +231,8 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     summary,
     lineLength,
     markers,
+    /** When the vehicles and the approaching vehicles last came in good. */
+    lastOkAt: { vehicles: vehicles.lastOkAt, approaching: approaching.lastOkAt },
     load,
     setVehBox,
     switchTo,

@@ -5,7 +5,8 @@ import { defineComponent } from 'vue';
 import { historyInfo, lineInfo, stationInfo } from '@/storage';
 import SearchScreen from './SearchScreen.vue';
 
-vi.mock('@/services/bus', () => ({
+vi.mock('@/services/bus', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   busService: { search_lines: vi.fn(), search_stations: vi.fn() },
 }));
 

@@ -3,7 +3,6 @@
  * device, the history of opened records, and the cell under each list.
  */
 import type { SearchHistoryEntry } from '@/storage';
-import { listOf } from '@/services/bus/records';
 
 /**
  * A line or station search record, or a history entry made from one. Read
@@ -23,14 +22,6 @@ export type RecordKind = 1 | 2;
 
 /** How many entries a collapsed result list shows. */
 export const COLLAPSED_COUNT = 4;
-
-/** The records of a parsed full list, or undefined when it is no list at all. */
-export function recordsOf<T>(
-  value: unknown,
-  read: (element: unknown) => T | undefined,
-): T[] | undefined {
-  return Array.isArray(value) ? listOf(value, read) : undefined;
-}
 
 /**
  * Every record whose name contains `text`, in list order. A plain,

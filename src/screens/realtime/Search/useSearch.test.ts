@@ -3,11 +3,21 @@ import { effectScope } from 'vue';
 import { historyInfo, lineInfo, stationInfo } from '@/storage';
 import { useSearch } from './useSearch';
 
+/** The service's answers as it sends them; the operations read them as the real ones do. */
 const service = vi.hoisted(() => ({
   search_lines: vi.fn<(content: object) => Promise<Record<string, unknown>>>(),
   search_stations: vi.fn<(content: object) => Promise<Record<string, unknown>>>(),
 }));
-vi.mock('@/services/bus', () => ({ busService: service }));
+vi.mock('@/services/bus', async (importOriginal) => {
+  const { wireOperation } = await import('@/test/wireBus');
+  return {
+    ...(await importOriginal<object>()),
+    busService: {
+      search_lines: wireOperation('search_lines', service.search_lines),
+      search_stations: wireOperation('search_stations', service.search_stations),
+    },
+  };
+});
 
 const answer = (data: unknown, code: unknown = '200') => ({
   head: { result_code: code, describle: '' },

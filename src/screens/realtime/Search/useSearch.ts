@@ -6,9 +6,13 @@
  * filtering itself.
  */
 import { ref, shallowRef } from 'vue';
-import { busService } from '@/services/bus';
-import { isCodeOk, parseDataText } from '@/services/bus/status';
-import { toLineSearchRecord, toStationSearchRecord } from '@/services/bus/records';
+import {
+  busService,
+  readKeptLines,
+  readKeptStations,
+  type Answer,
+  type FullList,
+} from '@/services/bus';
 import {
   historyInfo,
   lineInfo,
@@ -16,12 +20,10 @@ import {
   type SearchHistoryEntry,
   type StoredText,
 } from '@/storage';
-import { isJsonObject, type JsonObject } from '@/services/http';
 import { busSketchPath, stationPath } from '@/screens/paths';
 import {
   historyEntry,
   matchByName,
-  recordsOf,
   withOpened,
   type RecordKind,
   type SearchRecord,
@@ -35,11 +37,6 @@ export interface SearchOptions {
   open(path: string): void;
 }
 
-function dataText(answer: JsonObject): string | undefined {
-  const content = answer.content;
-  return isJsonObject(content) && typeof content.data === 'string' ? content.data : undefined;
-}
-
 /**
  * The full list kept under `stored`, or fetched with `request` when nothing
  * usable is stored. Only an answer that succeeds and parses to a list is kept,
@@ -48,23 +45,17 @@ function dataText(answer: JsonObject): string | undefined {
  */
 async function loadList(
   stored: StoredText,
-  request: () => Promise<JsonObject>,
-  read: (element: unknown) => SearchRecord | undefined,
+  request: () => Promise<Answer<FullList<SearchRecord>>>,
+  readKept: (kept: unknown) => SearchRecord[] | undefined,
 ): Promise<SearchRecord[]> {
-  const kept = recordsOf(stored.read(), read);
+  const kept = readKept(stored.read());
   if (kept) return kept;
-  try {
-    const answer = await request();
-    if (!isCodeOk(answer)) return [];
-    const records = recordsOf(parseDataText(answer), read);
-    const textAsSent = dataText(answer);
-    if (!records || textAsSent === undefined) return [];
-    stored.writeText(textAsSent);
-    return records;
-  } catch (error) {
-    console.warn(`${stored.key}: the full list could not be fetched`, error);
-    return [];
-  }
+  const answer = await request();
+  if (answer.status === 'failed' && answer.failure.kind !== 'unreadable')
+    console.warn(`${stored.key}: the full list could not be fetched`, answer.failure);
+  if (answer.status !== 'ok') return [];
+  stored.writeText(answer.data.text);
+  return answer.data.records;
 }
 
 export function useSearch(options: SearchOptions) {
@@ -102,20 +93,18 @@ export function useSearch(options: SearchOptions) {
   async function create(): Promise<void> {
     history.value = historyInfo.read() ?? [];
     await Promise.all([
-      loadList(lineInfo, () => busService.search_lines({ text: '' }), toLineSearchRecord).then(
+      loadList(lineInfo, () => busService.search_lines({ text: '' }), readKeptLines).then(
         (records) => {
           allLines = records;
           refilter();
         },
       ),
-      loadList(
-        stationInfo,
-        () => busService.search_stations({ text: '' }),
-        toStationSearchRecord,
-      ).then((records) => {
-        allStations = records;
-        refilter();
-      }),
+      loadList(stationInfo, () => busService.search_stations({ text: '' }), readKeptStations).then(
+        (records) => {
+          allStations = records;
+          refilter();
+        },
+      ),
     ]);
   }
 

@@ -1,18 +1,7 @@
-/**
- * Reading the lines of a station from `get_lines_by_station` and the texts
- * of one line row.
- */
-import { isCodeOk, parseDataText } from '@/services/bus/status';
-import { listOf, toStationLine, type StationLine } from '@/services/bus/records';
+/** The texts of one line row of the station detail. */
+import type { StationLine } from '@/services/bus';
 
 export type { StationLine };
-
-/** The answer's lines, or undefined when the answer is no success or its data no list. */
-export function stationLinesOf(answer: unknown): StationLine[] | undefined {
-  if (!isCodeOk(answer)) return undefined;
-  const data = parseDataText(answer);
-  return Array.isArray(data) ? listOf(data, toStationLine) : undefined;
-}
 
 /** A member shown as it comes; anything but a text or a number shows as nothing. */
 export function shown(value: unknown): string {

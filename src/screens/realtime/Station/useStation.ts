@@ -5,7 +5,7 @@
 import { ref, shallowRef } from 'vue';
 import { busService } from '@/services/bus';
 import { busSketchPath } from '@/screens/paths';
-import { stationLinesOf, type StationLine } from './station';
+import type { StationLine } from './station';
 
 export interface StationOptions {
   /** Opens a route path (the router's push in the screen). */
@@ -23,16 +23,10 @@ export function useStation(options: StationOptions) {
    */
   async function show(name: string): Promise<void> {
     stationName.value = name;
-    let answer: unknown;
-    try {
-      answer = await busService.get_lines_by_station({ station_name: name });
-    } catch (error) {
-      console.warn('get_lines_by_station failed', error);
-      return;
-    }
+    const answer = await busService.get_lines_by_station({ station_name: name });
+    if (answer.status === 'failed') console.warn('get_lines_by_station failed', answer.failure);
     if (stationName.value !== name) return;
-    const received = stationLinesOf(answer);
-    if (received) lines.value = received;
+    if (answer.status === 'ok') lines.value = answer.data;
   }
 
   /** The line sketch in direction 1 with this station chosen. */

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { listOf, toApproachingVehicle } from '@/services/bus/records';
 import ArrivalBlock from './ArrivalBlock.vue';
 
 const config = globalThis as { kmh?: unknown };
@@ -7,8 +8,11 @@ afterEach(() => {
   delete config.kmh;
 });
 
+/** A card for a station's `nearVehicles` as the service sends them, read as it reads them. */
 function block(vehicles: unknown, stationName = '人民医院(下行)') {
-  return mount(ArrivalBlock, { props: { vehicles, stationName } });
+  return mount(ArrivalBlock, {
+    props: { vehicles: listOf(vehicles, toApproachingVehicle), stationName },
+  });
 }
 
 function entries(wrapper: ReturnType<typeof block>) {

@@ -3,12 +3,7 @@
  * says the bus is arriving rather than "约0分钟" or "约1分钟", which passengers
  * read as a promise to the minute.
  */
-import {
-  estimateText,
-  readApproachingVehicles,
-  SHOWN_VEHICLES,
-  type ApproachingVehicle,
-} from '../../arrivalEstimate';
+import { estimateText, SHOWN_VEHICLES, type ApproachingVehicle } from '../../arrivalEstimate';
 
 export const ARRIVING_WITHIN_METRES = 500;
 
@@ -31,6 +26,6 @@ export function blockEntry(vehicle: ApproachingVehicle): BlockEntry {
 }
 
 /** The entries a card shows for a station's approaching-vehicle list. */
-export function blockEntries(list: unknown): BlockEntry[] {
-  return readApproachingVehicles(list).slice(0, SHOWN_VEHICLES).map(blockEntry);
+export function blockEntries(vehicles: readonly ApproachingVehicle[]): BlockEntry[] {
+  return vehicles.slice(0, SHOWN_VEHICLES).map(blockEntry);
 }

@@ -4,11 +4,12 @@
  * Members are serialised in the order the caller wrote them; a member whose
  * value is undefined is left out of the request and null is sent as null.
  * Fields the service types loosely (an id taken from a record, a coordinate
- * split out of a position text) accept a text or a number.
+ * split out of a position text) accept a text or a number. Shared with the
+ * stand-in, so this module imports nothing.
  */
-import type { Id } from '../fields';
 
-export type { Id };
+/** An id or count as the services send it: a text or a number. */
+export type Id = string | number;
 
 /** The stored user's id as it is kept; an absent one is left out of the request. */
 export type UserId = Id | null | undefined;
