@@ -26,7 +26,7 @@ export function isCoordinate(value: unknown): boolean {
 }
 
 /** The point has coordinates when its `lat` or its `lng` is a usable coordinate. */
-export function hasCoordinates(point: { lat?: unknown; lng?: unknown } | undefined): boolean {
+export function hasCoordinates(point: TripPoint | undefined): boolean {
   return point !== undefined && (isCoordinate(point.lat) || isCoordinate(point.lng));
 }
 
