@@ -102,7 +102,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     screen: () => import('@/screens/trip/BusTransfer/BusTransferScreen.vue'),
   },
   { path: '/map-tab', name: 'map-tab', screen: placeholder },
-  { path: '/searchLocation', name: 'searchLocation', title: '实时公交查询', screen: placeholder },
+  {
+    path: '/searchLocation',
+    name: 'searchLocation',
+    title: '实时公交查询',
+    screen: () => import('@/screens/trip/SearchLocation/SearchLocationScreen.vue'),
+  },
   {
     path: '/transferList',
     name: 'transferList',
