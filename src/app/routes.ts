@@ -113,7 +113,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'transferList',
     title: '换乘列表',
     keepAlive: true,
-    screen: placeholder,
+    screen: () => import('@/screens/trip/TransferList/TransferListScreen.vue'),
   },
   {
     path: '/transferDetail',
