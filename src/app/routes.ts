@@ -95,15 +95,25 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/company-profile', name: 'CompanyProfile', keepAlive: true, screen: placeholder },
   { path: '/company-user-xy', name: 'company-user-xy', keepAlive: true, screen: placeholder },
   { path: '/privacy_policy', name: 'privacy_policy', keepAlive: true, screen: placeholder },
-  { path: '/bus-transfer', name: 'bus-transfer', keepAlive: true, screen: placeholder },
+  {
+    path: '/bus-transfer',
+    name: 'bus-transfer',
+    keepAlive: true,
+    screen: () => import('@/screens/trip/BusTransfer/BusTransferScreen.vue'),
+  },
   { path: '/map-tab', name: 'map-tab', screen: placeholder },
-  { path: '/searchLocation', name: 'searchLocation', title: '实时公交查询', screen: placeholder },
+  {
+    path: '/searchLocation',
+    name: 'searchLocation',
+    title: '实时公交查询',
+    screen: () => import('@/screens/trip/SearchLocation/SearchLocationScreen.vue'),
+  },
   {
     path: '/transferList',
     name: 'transferList',
     title: '换乘列表',
     keepAlive: true,
-    screen: placeholder,
+    screen: () => import('@/screens/trip/TransferList/TransferListScreen.vue'),
   },
   {
     path: '/transferDetail',

@@ -2,15 +2,7 @@
  * Every local-storage key the app uses, with the record it holds. Screens use
  * these and never touch localStorage themselves.
  */
-import {
-  isNumberOrText,
-  isRecord,
-  isRecordList,
-  isText,
-  optional,
-  storedText,
-  storedValue,
-} from './storedValue';
+import { isNumberOrText, isRecord, isText, optional, storedText, storedValue } from './storedValue';
 
 /** The user record from `get_user_info`, kept without any password member. */
 export interface StoredUser {
@@ -72,6 +64,10 @@ function isPlanSearchPoints(value: unknown): value is PlanSearchPoints {
   );
 }
 
+function isList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
 function isHistoryList(value: unknown): value is SearchHistoryEntry[] {
   return (
     Array.isArray(value) &&
@@ -85,13 +81,12 @@ export const lineInfo = storedText('lineInfo');
 /** All stations, as the JSON text that `search_stations` answered in `content.data`. */
 export const stationInfo = storedText('stationInfo');
 export const historyInfo = storedValue<SearchHistoryEntry[]>('historyInfo', isHistoryList);
-export const historySearchList = storedValue<Record<string, unknown>[]>(
-  'historySearchList',
-  isRecordList,
-);
+// The place history and the last plans are lists of service records that their
+// screens read one by one, so a damaged entry costs that entry, not the list.
+export const historySearchList = storedValue<unknown[]>('historySearchList', isList);
 export const tripStart = storedValue<TripPoint>('PDRQstart', isTripPoint);
 export const tripEnd = storedValue<TripPoint>('PDRQend', isTripPoint);
-export const transferList = storedValue<Record<string, unknown>[]>('transferList', isRecordList);
+export const transferList = storedValue<unknown[]>('transferList', isList);
 export const planSearchPoints = storedValue<PlanSearchPoints>(
   'longitudeAndFinishingPoint',
   isPlanSearchPoints,

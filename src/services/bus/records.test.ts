@@ -11,10 +11,10 @@ import {
   toLineStation,
   toNearbyStation,
   toNumber,
-  toPlan,
   toStationLine,
   toVehiclePosition,
 } from './records';
+import { toRoutePlan } from './routePlans';
 
 describe('loose field values', () => {
   it.each([
@@ -89,7 +89,7 @@ describe('record readers', () => {
   });
 
   it('reads nested lists, dropping only their non-object elements', () => {
-    const plan = toPlan({
+    const plan = toRoutePlan({
       total_time: '600',
       trafficLines: [
         { line_name: '3路', take_stations: ['甲', 2], take_points: [{ lon: '118.1', lat: 29 }, 7] },

@@ -385,66 +385,7 @@ export function readFavourites(answer: unknown): Favourite[] {
   return readDataListOrText(answer, toFavourite);
 }
 
-/* Transfer plans */
-
-/** One leg of a plan: a walk to a boarding station, the ride (when `line_id` is present), a walk on. */
-export interface PlanLeg extends Loose {
-  up_walk_distance?: number;
-  up_walk_time?: number;
-  up_walk_time_str?: string;
-  up_walk_points: LonLat[];
-  up_station_name?: string;
-  up_lng?: number;
-  up_lat?: number;
-  line_id?: Id;
-  line_name?: string;
-  take_stations: string[];
-  take_time_str?: string;
-  take_points: LonLat[];
-  down_station_name?: string;
-  down_walk_distance?: number;
-  down_walk_time?: number;
-  down_walk_time_str?: string;
-  down_walk_points: LonLat[];
-}
-
-export const toPlanLeg = recordReader<PlanLeg>({
-  up_walk_distance: 'number',
-  up_walk_time: 'number',
-  up_walk_time_str: 'text',
-  up_walk_points: listReader(toLonLat),
-  up_station_name: 'text',
-  up_lng: 'number',
-  up_lat: 'number',
-  line_id: 'id',
-  line_name: 'text',
-  take_stations: listReader(textValue),
-  take_time_str: 'text',
-  take_points: listReader(toLonLat),
-  down_station_name: 'text',
-  down_walk_distance: 'number',
-  down_walk_time: 'number',
-  down_walk_time_str: 'text',
-  down_walk_points: listReader(toLonLat),
-});
-
-/** A transfer plan of `get_route_solution`. */
-export interface Plan extends Loose {
-  /** Stations ridden. */
-  total_count?: number;
-  /** Seconds. */
-  total_time?: number;
-  /** Metres. */
-  walk_distance?: number;
-  trafficLines: PlanLeg[];
-}
-
-export const toPlan = recordReader<Plan>({
-  total_count: 'number',
-  total_time: 'number',
-  walk_distance: 'number',
-  trafficLines: listReader(toPlanLeg),
-});
+/* Transfer plans: ./routePlans */
 
 /* Accounts and feedback */
 

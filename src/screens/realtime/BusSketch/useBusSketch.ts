@@ -7,7 +7,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { toNumber, type ApproachingVehicle, type BusService } from '@/services/bus';
-import { busMapPath } from '../routePaths';
+import { busMapPath } from '@/screens/paths';
 import { readSketchRoute, toDirection, type Direction, type SketchStation } from './sketch';
 import { useFavourite, type FavouriteService } from './useFavourite';
 import { useStationStrip, type StripService, type StripView } from './useStationStrip';

@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { ok } from '@/services/answer';
+import SearchLocationScreen from './SearchLocationScreen.vue';
+
+const search = vi.hoisted(() => ({ searchPlaces: vi.fn() }));
+vi.mock('../shared/placeSearch', async (original) => ({
+  ...(await original<typeof import('../shared/placeSearch')>()),
+  searchPlaces: search.searchPlaces,
+}));
+
+async function mountPicker(query: Record<string, string>) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/searchLocation', component: SearchLocationScreen }],
+  });
+  await router.push({ path: '/searchLocation', query });
+  const wrapper = mount(SearchLocationScreen, { global: { plugins: [router] } });
+  await flushPromises();
+  return wrapper;
+}
+
+const PLACE = { id: 'P1', name: '江滨公园', address: '滨江路', location: '118.81,29.51' };
+
+describe('SearchLocationScreen', () => {
+  it('searches only once a composition is committed', async () => {
+    search.searchPlaces.mockResolvedValue(ok([]));
+    const wrapper = await mountPicker({ type: 'end' });
+    const input = wrapper.find('input');
+    expect(input.attributes('placeholder')).toBe('请输入您想到达的地点');
+
+    await input.trigger('compositionstart');
+    // What the field shows while the input method composes is no keyword yet.
+    input.element.value = 'jiang';
+    await input.trigger('input');
+    expect(search.searchPlaces).not.toHaveBeenCalled();
+    expect(wrapper.text()).toContain('暂无记录');
+
+    input.element.value = '江';
+    await input.trigger('compositionend');
+    await flushPromises();
+    expect(search.searchPlaces).toHaveBeenCalledExactlyOnceWith('江');
+    expect(wrapper.text()).toContain('暂无结果');
+    wrapper.unmount();
+  });
+
+  it('"清空搜索历史" empties the stored history and shows "暂无记录"', async () => {
+    localStorage.setItem('historySearchList', JSON.stringify([PLACE]));
+    const wrapper = await mountPicker({});
+    expect(wrapper.find('input').attributes('placeholder')).toBe('请输入地点');
+    expect(wrapper.text()).toContain('搜索历史');
+    expect(wrapper.find('.search-location__history').text()).toContain('江滨公园');
+
+    await wrapper.find('.search-location__clear button').trigger('click');
+    expect(localStorage.getItem('historySearchList')).toBe('[]');
+    expect(wrapper.findAll('.search-location__history')).toHaveLength(0);
+    expect(wrapper.text()).toContain('暂无记录');
+    expect(wrapper.text()).not.toContain('清空搜索历史');
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,158 @@
+/**
+ * State and steps of the place picker. Each keyword change sends its own place
+ * search; only the answer to the latest one may replace the results, so a
+ * slow answer to an earlier keyword cannot overwrite a newer list. A chosen
+ * place is stored by the picker's mode and kept in the search history.
+ */
+import { computed, ref, shallowRef } from 'vue';
+import { useAlive } from '@/composables/scope';
+import {
+  addCommonAddress,
+  historySearchList,
+  replaceCommonAddress,
+  setCompany,
+  setHome,
+  tripEnd,
+  tripStart,
+  type AddressRecord,
+} from '@/storage';
+import { readPlaces, searchPlaces, type Place } from '../shared/placeSearch';
+import { placeholderOf, type PickerModeRead } from '../shared/pickerModes';
+import { tripEntryLocation, type TripLocation } from '../shared/tripPaths';
+import { NO_START, SAME_POINTS, samePlace, tripQuery, type TripPoint } from '../shared/tripPoints';
+
+/** Rows of the history shown; the stored list keeps every entry. */
+export const HISTORY_SHOWN = 10;
+
+export interface SearchLocationOptions {
+  mode: PickerModeRead;
+  /** The query key `addressIndex` as text: which common address is being edited. */
+  addressIndex: string;
+  toast(message: string): void;
+  back(): void;
+  open(location: TripLocation): void;
+}
+
+/** A place with its address, which is all the picker lists. */
+function hasAddress(place: Place): boolean {
+  return place.address.trim() !== '';
+}
+
+/** The history with `place` first and no other entry of its id. */
+export function withChosen(history: readonly Place[], place: Place): Place[] {
+  return [place, ...history.filter((entry) => entry.id !== place.id)];
+}
+
+export function useSearchLocation(options: SearchLocationOptions) {
+  const alive = useAlive();
+  const { mode } = options;
+  const placeholder = placeholderOf(mode);
+  const keyword = ref('');
+  const searching = computed(() => keyword.value !== '');
+  const results = shallowRef<readonly Place[]>([]);
+  const history = shallowRef<readonly Place[]>(readPlaces(historySearchList.read()));
+  const shownHistory = computed(() => history.value.slice(0, HISTORY_SHOWN));
+  /** The latest search has not been answered yet. */
+  const waiting = ref(false);
+  let latest = 0;
+
+  function search(): void {
+    const text = keyword.value;
+    if (text === '') return;
+    const request = ++latest;
+    waiting.value = true;
+    void searchPlaces(text).then((answer) => {
+      if (!alive() || request !== latest) return;
+      waiting.value = false;
+      if (answer.status !== 'ok' || answer.data.length === 0) return;
+      results.value = answer.data.filter(hasAddress);
+    });
+  }
+
+  /** The keyword as committed by the field (an input method's composition counts once done). */
+  function setKeyword(text: string): void {
+    if (text === keyword.value) return;
+    keyword.value = text;
+    search();
+  }
+
+  /** The other trip point a new start or end must differ from. */
+  function otherPoint(): TripPoint | undefined {
+    if (mode === 'start') return tripEnd.read();
+    if (mode === 'end') return tripStart.read();
+    return undefined;
+  }
+
+  function store(point: TripPoint, place: Place): void {
+    const { name, location } = place;
+    const address: AddressRecord = {
+      type: mode,
+      name,
+      district: place.address,
+      lng: location.lng,
+      lat: location.lat,
+    };
+    switch (mode) {
+      case 'start':
+        tripStart.write(point);
+        break;
+      case 'end':
+        tripEnd.write(point);
+        break;
+      case 'home':
+        setHome(address);
+        break;
+      case 'company':
+        setCompany(address);
+        break;
+      case 'commonAddress':
+        addCommonAddress(address);
+        break;
+      case 'updateCommonAddress':
+        replaceCommonAddress(address, options.addressIndex);
+        break;
+    }
+  }
+
+  function choose(place: Place): void {
+    const point: TripPoint = { name: place.name, lat: place.location.lat, lng: place.location.lng };
+    const other = otherPoint();
+    if (other && samePlace(other, point)) {
+      options.toast(SAME_POINTS);
+      return;
+    }
+    store(point, place);
+    history.value = withChosen(history.value, place);
+    historySearchList.write([...history.value]);
+    if (mode !== 'goToTransfer') {
+      options.back();
+      return;
+    }
+    const start = tripStart.read();
+    if (!start) {
+      options.toast(NO_START);
+      return;
+    }
+    // The place becomes the trip's end, so the entry shows it and its "搜索" can plan.
+    tripEnd.write(point);
+    options.open(tripEntryLocation(tripQuery(start, point)));
+  }
+
+  function clearHistory(): void {
+    history.value = [];
+    historySearchList.write([]);
+  }
+
+  return {
+    placeholder,
+    keyword,
+    searching,
+    waiting,
+    results,
+    history,
+    shownHistory,
+    setKeyword,
+    choose,
+    clearHistory,
+  };
+}
