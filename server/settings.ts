@@ -23,6 +23,8 @@ export interface StandInSettings {
   cityAreaCode: string;
   cityName: string;
   cityFullName: string;
+  /** The card pages' 8-character IV text, with which they decipher the user hand-off. */
+  cardIv: string;
   /** Development-only endpoints (the SMS inbox); off in a production set-up. */
   devEndpoints: boolean;
 }
@@ -75,6 +77,7 @@ export function loadSettings(
     cityAreaCode: text('cityAreaCode'),
     cityName: text('cityName'),
     cityFullName: text('cityFullName'),
+    cardIv: text('cardIv'),
     devEndpoints: options.devEndpoints,
   };
 }

@@ -270,7 +270,7 @@ async function route(front: Front, req: IncomingMessage, res: ServerResponse): P
     return '';
   }
   if (under(pathname, paths.cardBase) !== undefined) {
-    sendHtml(res, 200, cardPage(searchParams));
+    sendHtml(res, 200, cardPage(searchParams, front.settings.cardIv));
     return '';
   }
   const devName = under(pathname, '/dev/');
