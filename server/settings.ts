@@ -16,6 +16,7 @@ export interface StandInSettings {
     linkBase: string;
     cardBase: string;
     mapBase: string;
+    imageBase: string;
   };
   contentCipherKey: string;
   /** The map service's web-service key, which the weather query must carry. */
@@ -71,6 +72,7 @@ export function loadSettings(
       linkBase: pathOf(config.linkUrl, 'linkUrl'),
       cardBase: pathOf(text('cardBaseUrl') || '/card/vexo-plugin/', 'cardBaseUrl'),
       mapBase: pathOf(text('mapServiceUrl') || '/map/', 'mapServiceUrl'),
+      imageBase: pathOf(text('imageHostUrl') || '/images/', 'imageHostUrl'),
     },
     contentCipherKey: text('contentCipherKey'),
     weatherKey: text('weatherKey'),
