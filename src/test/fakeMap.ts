@@ -65,6 +65,10 @@ export interface FakeGeolocation extends GeolocationControl {
 }
 
 export interface FakeMap extends MapView {
+  addMarker(options: MarkerOptions): FakeMarker | undefined;
+  addLine(options: LineOptions): FakeOverlay | undefined;
+  addPath(options: PathOptions): FakeOverlay | undefined;
+  addGeolocation(options?: GeolocationOptions): FakeGeolocation;
   readonly options: MapOptions;
   readonly destroyed: boolean;
   /** Every marker ever added, in order, removed ones included. */

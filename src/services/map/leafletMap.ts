@@ -142,9 +142,10 @@ function buttonControl(
 
 export function createLeafletMap(container: HTMLElement, options: MapOptions): MapView {
   const settings = deployment();
-  const start = options.center ?? settings.mapDefaultCenter ?? { lng: 0, lat: 0 };
+  const wanted = options.center ?? settings.mapDefaultCenter;
+  const start = wanted && isLngLat(wanted) ? wanted : { lng: 0, lat: 0 };
   const map = L.map(container, {
-    center: toLatLng(isLngLat(start) ? start : { lng: 0, lat: 0 }),
+    center: toLatLng(start),
     zoom: options.zoom,
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
@@ -156,6 +157,26 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
 
   let alive = true;
   let lastCenter = fromLatLng(map.getCenter());
+  /**
+   * The centre the screen asked for, until the map moves any other way:
+   * Leaflet works in whole pixels, and would otherwise report a centre a few
+   * metres off the position just set (the fix, the station).
+   */
+  let asked: LngLat | undefined = start;
+  let moving = false;
+  map.on('movestart', () => {
+    if (!moving) asked = undefined;
+  });
+  const moveTo = (position: LngLat, zoom: number) => {
+    asked = { ...position };
+    moving = true;
+    try {
+      map.setView(toLatLng(position), zoom, { animate: false });
+    } finally {
+      moving = false;
+    }
+  };
+  const centre = (): LngLat => (asked ? { ...asked } : fromLatLng(map.getCenter()));
   let lastZoom = map.getZoom();
   const overlays = new Set<MapOverlay>();
   const canvasRenderer = L.Browser.canvas ? L.canvas({ padding: 0.5 }) : undefined;
@@ -358,20 +379,19 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
           maxZoom: MAX_ZOOM,
         })
       : map.getZoom();
-    map.setView(at, zoom, { animate: false });
+    moveTo(result.position, zoom);
   }
 
   const view: MapView = {
     getZoom: () => (alive ? map.getZoom() : lastZoom),
     setZoom(zoom) {
-      if (alive && Number.isFinite(zoom)) map.setZoom(zoom);
+      if (alive && Number.isFinite(zoom) && zoom !== map.getZoom()) moveTo(centre(), zoom);
     },
-    getCenter: () => (alive ? fromLatLng(map.getCenter()) : lastCenter),
+    getCenter: () => (alive ? centre() : { ...lastCenter }),
     setCenter(position) {
-      if (alive && isLngLat(position))
-        map.setView(toLatLng(position), map.getZoom(), { animate: false });
+      if (alive && isLngLat(position)) moveTo(position, map.getZoom());
     },
-    onMoveEnd: (handler) => listen('moveend', () => handler(fromLatLng(map.getCenter()))),
+    onMoveEnd: (handler) => listen('moveend', () => handler(centre())),
     onZoomChange: (handler) => listen('zoomend', () => handler(map.getZoom())),
     onClick: (handler) => listen('click', handler),
 
@@ -430,7 +450,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
       if (!alive) return;
       view.clearOverlays();
       // Leaflet throws when a removed map is asked for its view; the last one is kept instead.
-      lastCenter = fromLatLng(map.getCenter());
+      lastCenter = centre();
       lastZoom = map.getZoom();
       alive = false;
       map.remove();
