@@ -13,6 +13,7 @@ const harness: MapHarness = {
   located: [],
   async create(options) {
     const view = await createMap(document.getElementById('map')!, options);
+    if (!view) throw new Error('the map code did not load');
     harness.view = view;
     view.onMoveEnd(({ lng, lat }) =>
       harness.events.push(`moveend ${lng.toFixed(5)},${lat.toFixed(5)}`),

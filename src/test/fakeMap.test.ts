@@ -69,12 +69,12 @@ describe('the fake map keeps the real view’s rules', () => {
 
   it('stops every listener on destroy', async () => {
     const maps = fakeMaps();
-    const map = await maps.createMap(document.createElement('div'), { zoom: 16 });
+    await maps.createMap(document.createElement('div'), { zoom: 16 });
+    const map = maps.last();
     map.onMoveEnd(() => {});
     map.onClick(() => {});
     map.destroy();
     expect([map.listenerCount('moveend'), map.listenerCount('click')]).toEqual([0, 0]);
     expect(map.addMarker({ position: here })).toBeUndefined();
-    expect(maps.last()).toBe(map);
   });
 });

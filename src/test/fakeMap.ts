@@ -300,12 +300,12 @@ export function createFakeMap(options: MapOptions): FakeMap {
   return map;
 }
 
-/** A stand-in for `createMap` that keeps every map it made. */
+/** A stand-in for `createMap` that keeps every map it made (`last()` hands back the newest, typed). */
 export function fakeMaps() {
   const made: FakeMap[] = [];
   return {
     made,
-    createMap(_container: HTMLElement, options: MapOptions): Promise<FakeMap> {
+    createMap(_container: HTMLElement, options: MapOptions): Promise<FakeMap | undefined> {
       const map = createFakeMap(options);
       made.push(map);
       return Promise.resolve(map);
