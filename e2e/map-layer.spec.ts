@@ -193,6 +193,10 @@ test('places pictures by anchor and offset, and labels by their offset', async (
         picture: { url, size: [32, 32] },
         label: { text: '当前站', offset: [0, -20], direction: 'top' },
       });
+      h.markers.hostile = h.view!.addMarker({
+        position: { lng: 118.81, lat: 29.5 },
+        label: { text: '<img src=x onerror="document.title=1">站', offset: [0, 0] },
+      });
     },
     null,
   );
@@ -211,6 +215,11 @@ test('places pictures by anchor and offset, and labels by their offset', async (
   const top = (await page.locator('.yx-map-label', { hasText: '当前站' }).boundingBox())!;
   expect(top.x + top.width / 2).toBeCloseTo(centre.x, 0);
   expect(top.y + top.height).toBeCloseTo(centre.y - 20, 0);
+  // A name from the services is text, never markup.
+  await expect(page.locator('.yx-map-label img')).toHaveCount(0);
+  await expect(page.locator('.yx-map-label').last()).toHaveText(
+    '<img src=x onerror="document.title=1">站',
+  );
 });
 
 test('hides, shows, re-pictures and clicks markers; a marker tap is not a map tap', async ({

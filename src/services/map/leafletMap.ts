@@ -211,7 +211,10 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
     const bindLabel = (label: MarkerLabel | undefined) => {
       layer.unbindTooltip();
       if (label === undefined) return;
-      layer.bindTooltip(label.text, {
+      // Leaflet writes a text label as HTML; names come from the services, so they go in as text.
+      const text = document.createElement('span');
+      text.textContent = label.text;
+      layer.bindTooltip(text, {
         permanent: true,
         direction: label.direction ?? 'right',
         offset: [label.offset[0], label.offset[1]],
