@@ -21,7 +21,11 @@ export type TileAnswer =
   | { status: 304; etag: string }
   | { status: 404 };
 
-export const TILE_CACHE_CONTROL = 'public, max-age=86400';
+/**
+ * An hour, then a revalidation: the address does not name the city, and a
+ * stand-in started with another seed draws other tiles at the same address.
+ */
+export const TILE_CACHE_CONTROL = 'public, max-age=3600';
 
 const caches = new WeakMap<CityModel, Map<string, TileImage>>();
 
