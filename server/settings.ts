@@ -16,6 +16,7 @@ export interface StandInSettings {
     linkBase: string;
     cardBase: string;
     mapBase: string;
+    imageBase: string;
   };
   contentCipherKey: string;
   /** The map service's web-service key, which the weather query must carry. */
@@ -23,6 +24,8 @@ export interface StandInSettings {
   cityAreaCode: string;
   cityName: string;
   cityFullName: string;
+  /** The card pages' 8-character IV text, with which they decipher the user hand-off. */
+  cardIv: string;
   /** Development-only endpoints (the SMS inbox); off in a production set-up. */
   devEndpoints: boolean;
   /** The account seeded at every start. */
@@ -100,12 +103,14 @@ export function loadSettings(options: SettingsOptions, file?: URL | string): Sta
       linkBase: pathOf(config.linkUrl, 'linkUrl'),
       cardBase: pathOf(text('cardBaseUrl') || '/card/vexo-plugin/', 'cardBaseUrl'),
       mapBase: pathOf(text('mapServiceUrl') || '/map/', 'mapServiceUrl'),
+      imageBase: pathOf(text('imageHostUrl') || '/images/', 'imageHostUrl'),
     },
     contentCipherKey: text('contentCipherKey'),
     weatherKey: text('weatherKey'),
     cityAreaCode: text('cityAreaCode'),
     cityName: text('cityName'),
     cityFullName: text('cityFullName'),
+    cardIv: text('cardIv'),
     devEndpoints: options.devEndpoints,
     ...own,
     passwordHashCost: options.passwordHashCost ?? own.passwordHashCost,

@@ -24,6 +24,8 @@
  *   stops' names), `stationsNear(lat, lng, radius)` (sites by distance), and
  *   `findPlaces(keyword, limit)` for the map's place search (landmarks, then
  *   stops, in the map stand-in's place shape).
+ * - `landscape()`: what the base map draws besides the stations: every street
+ *   block (with the bends the line paths follow), a river and parks.
  * - Live buses: `vehiclesOn(direction, now)`, `approaching(direction, index,
  *   now)` and `pointAlong(direction, metres)` for map positions, computed from the timetable and the
  *   clock (`now` in ms since 1970) in the city's local time.
@@ -33,6 +35,7 @@
  */
 import { buildCity } from './build';
 import { CITY_CENTRE, distanceMetres, toMetresX, toMetresY, type LngLat } from './geo';
+import { buildLandscape, type Landscape } from './landscape';
 import { findPlaces } from './places';
 import { approachingStation, pointAlong, secondOfDay, vehiclesOn } from './vehicles';
 import type {
@@ -49,6 +52,7 @@ import type {
 
 export type * from './types';
 export type { LngLat } from './geo';
+export type { Landscape, Park, River, StreetBlock } from './landscape';
 export { CITY_CENTRE, distanceMetres } from './geo';
 
 /** 云岫 keeps China's time, without daylight saving. */
@@ -80,6 +84,8 @@ export interface CityModel {
   /** Sites within `radius` metres, nearest first. */
   stationsNear(lat: number, lng: number, radius: number): NearbySite[];
   findPlaces(keyword: string, limit: number): CityPlace[];
+  /** The streets, the river and the parks the base map shows; built on first use. */
+  landscape(): Landscape;
   /** Buses of the direction on the road at `now`, furthest along first. */
   vehiclesOn(direction: LineDirection, now: number): VehicleState[];
   /** Buses still to reach the direction's station `index`, nearest first. */
@@ -117,6 +123,7 @@ export function createCity(options: CityOptions): CityModel {
   }
 
   const offset = options.utcOffsetMinutes ?? CITY_UTC_OFFSET_MINUTES;
+  let landscape: Landscape | undefined;
   const lineOf = (direction: LineDirection): Line => {
     const line = lineIds.get(direction.lineId);
     if (!line) throw new Error(`line ${direction.lineId} is not in this city`);
@@ -157,6 +164,7 @@ export function createCity(options: CityOptions): CityModel {
       return found.sort((a, b) => a.distance - b.distance || a.site.id - b.site.id);
     },
     findPlaces: (keyword, limit) => findPlaces(built.landmarks, built.sites, keyword, limit),
+    landscape: () => (landscape ??= buildLandscape(built.grid, built.sites)),
     vehiclesOn: (direction, now) => vehiclesOn(lineOf(direction), direction, now, offset),
     approaching(direction, index, now) {
       const line = lineOf(direction);

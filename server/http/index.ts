@@ -1,7 +1,8 @@
 /**
  * The stand-in on one origin: the built app, the bus service's three
- * endpoints, the content service, the web map service's weather and place
- * search, the company's outside pages and the card pages.
+ * endpoints, the content service, the web map service's weather, place
+ * search and base-map tiles, the image host's map pictures, the company's
+ * outside pages and the card pages.
  *
  * Bus and content requests always get an answer envelope: a request that does
  * not parse, or a handler that fails, is answered with a refusal and the
@@ -21,7 +22,9 @@ import { feedbackModule } from '../bus/feedback';
 import { plansModule } from '../bus/plans';
 import { cardPage } from '../outside/cardPages';
 import { companyPage } from '../outside/companyPages';
-import { mapTile, placeAnswer, weatherAnswer, type MapSettings } from '../outside/map';
+import { picture } from '../outside/pictures';
+import { placeAnswer, weatherAnswer, type MapSettings } from '../outside/map';
+import { TILE_CACHE_CONTROL, tileAnswer } from '../outside/tiles';
 import { answerContentAsset, answerContentRequest, ASSET_BASE, contentSchema } from '../content';
 import { BodyTooLarge, readBody } from './body';
 import { send, sendHtml, sendJson, sendText } from './respond';
@@ -162,7 +165,13 @@ function contentRefusal(describle: string) {
   return { head: { cmd: '', result_code: '500', describle }, content: { data: [] } };
 }
 
-function answerMap(front: Front, rest: string, query: URLSearchParams, res: ServerResponse) {
+function answerMap(
+  front: Front,
+  rest: string,
+  query: URLSearchParams,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   if (rest === 'weather' || rest === 'v3/weather/weatherInfo') {
     sendJson(res, 200, weatherAnswer(query, Date.now(), front.mapSettings));
     return;
@@ -179,10 +188,13 @@ function answerMap(front: Front, rest: string, query: URLSearchParams, res: Serv
     );
     return;
   }
-  const tile = /^tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(rest);
-  const svg = tile && mapTile(Number(tile[1]), Number(tile[2]), Number(tile[3]));
-  if (svg) {
-    send(res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'public, max-age=86400' });
+  const tile = tileAnswer(front.city, rest, req.headers['if-none-match']);
+  if (tile && tile.status !== 404) {
+    const headers = { ETag: tile.etag, 'Cache-Control': TILE_CACHE_CONTROL };
+    if (tile.status === 304) {
+      res.writeHead(304, headers);
+      res.end();
+    } else send(res, 200, tile.type, tile.body, headers);
     return;
   }
   sendJson(res, 404, { status: '0', info: 'NOT_FOUND', infocode: '40400' });
@@ -269,7 +281,14 @@ async function route(front: Front, req: IncomingMessage, res: ServerResponse): P
   }
   const mapRest = under(pathname, paths.mapBase);
   if (mapRest !== undefined) {
-    answerMap(front, mapRest, searchParams, res);
+    answerMap(front, mapRest, searchParams, req, res);
+    return '';
+  }
+  const pictureName = under(pathname, paths.imageBase);
+  if (pictureName !== undefined) {
+    const svg = picture(pictureName);
+    if (svg) send(res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'public, max-age=86400' });
+    else sendText(res, 404, 'Not found');
     return '';
   }
   const pageName = under(pathname, paths.linkBase);
@@ -280,7 +299,7 @@ async function route(front: Front, req: IncomingMessage, res: ServerResponse): P
     return '';
   }
   if (under(pathname, paths.cardBase) !== undefined) {
-    sendHtml(res, 200, cardPage(searchParams));
+    sendHtml(res, 200, cardPage(searchParams, front.settings.cardIv));
     return '';
   }
   const devName = under(pathname, '/dev/');

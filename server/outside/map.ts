@@ -1,8 +1,8 @@
 /**
- * The web map service as far as the demo needs it: the live-weather query,
- * place search by keyword within the service city, and plain generated map
- * tiles. Everything is deterministic: the same hour gives the same weather,
- * the same tile address the same picture.
+ * The web map service as far as the demo needs it: the live-weather query and
+ * place search by keyword within the service city (its base-map tiles are
+ * drawn from the city in ./tiles). Everything is deterministic: the same hour
+ * gives the same weather.
  */
 import type { JsonObject } from '../bus/protocol';
 
@@ -125,36 +125,4 @@ export function placeAnswer(
     district: place.district,
   }));
   return { status: '1', count: String(found.length), info: 'OK', infocode: '10000', pois };
-}
-
-const TILE_SIZE = 256;
-
-/** A generated map tile (SVG) for z/x/y, or undefined when the numbers are not a tile. */
-export function mapTile(z: number, x: number, y: number): string | undefined {
-  const count = 2 ** z;
-  if (![z, x, y].every(Number.isInteger) || z < 0 || z > 22 || x < 0 || y < 0) return undefined;
-  if (x >= count || y >= count) return undefined;
-  const shapes: string[] = [];
-  const seed = hash(z, x, y);
-  if (seed % 5 === 0) {
-    const px = 20 + (seed % 120);
-    const py = 30 + ((seed >>> 8) % 120);
-    shapes.push(`<rect x="${px}" y="${py}" width="90" height="70" rx="12" fill="#cfe8c4"/>`);
-  }
-  if (seed % 7 === 3)
-    shapes.push(`<path d="M0 ${60 + (seed % 90)} Q128 ${seed % 256} 256 ${90 + (seed % 120)}"
- stroke="#aad3f0" stroke-width="18" fill="none"/>`);
-  // Streets continue across tile edges: each is placed by the row or column alone.
-  for (let i = 0; i < 2; i += 1) {
-    const row = 40 + (hash(z, y, i) % 176);
-    const column = 40 + (hash(z, x, i + 9) % 176);
-    shapes.push(`<rect x="0" y="${row}" width="${TILE_SIZE}" height="6" fill="#fff"/>`);
-    shapes.push(`<rect x="${column}" y="0" width="6" height="${TILE_SIZE}" fill="#fff"/>`);
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 256 256">
-<rect width="256" height="256" fill="#f2efe9"/>
-${shapes.join('\n')}
-<rect width="256" height="256" fill="none" stroke="#e4ded4" stroke-width="1"/>
-</svg>
-`;
 }

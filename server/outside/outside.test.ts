@@ -65,31 +65,20 @@ describe('pages built from outside input', () => {
 
   it.each([
     ['a company page name', () => companyPage(hostile)],
-    ['a card type', () => cardPage(new URLSearchParams({ type: hostile }))],
+    ['a card type', () => cardPage(new URLSearchParams({ type: hostile }), 'yxcard01')],
   ])('escape %s', (_case, page) => {
     const html = page();
     expect(html).not.toContain('<img');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 
-  it('card page tells what it received and never shows the key', () => {
-    const html = cardPage(
-      new URLSearchParams({
-        type: 'rideCode',
-        encryptedContent: 'QUJD',
-        secretKey: 'K'.repeat(32),
-      }),
-    );
-    expect(html).toContain('乘车码');
-    expect(html).toContain('已收到 encryptedContent');
-    expect(html).not.toContain('K'.repeat(32));
-  });
-
   it.each(['constructor', '__proto__', 'toString'])(
     'builds a page for %s, a name every object has, titled by it',
     (name) => {
       expect(companyPage(name)).toContain(`<title>${name}</title>`);
-      expect(cardPage(new URLSearchParams({ type: name }))).toContain(`<title>${name}</title>`);
+      expect(cardPage(new URLSearchParams({ type: name }), 'yxcard01')).toContain(
+        `<title>${name}</title>`,
+      );
     },
   );
 

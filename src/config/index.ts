@@ -31,7 +31,11 @@ export interface DeploymentSettings {
   mapSecurityCode: string;
   weatherKey: string;
   mapTileUrl: string;
+  /** Where the map view opens before it is centred on anything; undefined when unset or unusable. */
+  mapDefaultCenter: { lng: number; lat: number } | undefined;
   mapServiceUrl: string;
+  /** Base address, ending in "/", of the company's image host (map marker pictures). */
+  imageHostUrl: string;
   cityName: string;
   cityFullName: string;
   cityAreaCode: string;
@@ -64,6 +68,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** A {lng, lat} object of finite degrees in range; anything else is no position. */
+function position(value: unknown): { lng: number; lat: number } | undefined {
+  if (!isRecord(value)) return undefined;
+  const { lng, lat } = value;
+  if (typeof lng !== 'number' || typeof lat !== 'number') return undefined;
+  if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) return undefined;
+  return { lng, lat };
 }
 
 function headOf(envelope: unknown): Record<string, unknown> {
@@ -132,7 +145,9 @@ export function deployment(): DeploymentSettings {
     mapSecurityCode: text(d.mapSecurityCode),
     weatherKey: text(d.weatherKey),
     mapTileUrl: text(d.mapTileUrl),
+    mapDefaultCenter: position(d.mapDefaultCenter),
     mapServiceUrl: text(d.mapServiceUrl),
+    imageHostUrl: text(d.imageHostUrl),
     cityName: text(d.cityName),
     cityFullName: text(d.cityFullName),
     cityAreaCode: text(d.cityAreaCode),

@@ -57,9 +57,16 @@
     mapAccessKey: '0123456789abcdef0123456789abcdef',
     mapSecurityCode: 'fedcba9876543210fedcba9876543210',
     weatherKey: '00112233445566778899aabbccddeeff',
-    /* Tile address of the map view, and the stand-in's place search and weather. */
-    mapTileUrl: origin + '/map/tiles/{z}/{x}/{y}.png',
+    /*
+     * Tile address of the map view ({z}/{x}/{y}: Web Mercator tiles of the map
+     * service's lng/lat), where it opens before it is centred, and the base of
+     * the map service's web queries (weather, place search).
+     */
+    mapTileUrl: origin + '/map/tiles/{z}/{x}/{y}',
+    mapDefaultCenter: { lng: 118.8, lat: 29.5 },
     mapServiceUrl: origin + '/map/',
+    /* The company's image host: marker pictures of the maps (station, start, end, bus, walk). */
+    imageHostUrl: origin + '/images/',
     /* Service city: name for place search, name in favourite commands, area code. */
     cityName: '云岫',
     cityFullName: '云岫市',

@@ -1,0 +1,144 @@
+/**
+ * The web map service's two web queries: the live weather of the service city
+ * and place search by keyword within it. Addresses, keys and the city are read
+ * from the configuration at every call. Each query hands back one Answer and
+ * never throws: the service's refusal with its `info` text, or a failure for
+ * the network, a garbled answer or a missing setting.
+ */
+import { deployment } from '@/config';
+import { failed, ok, refused, type Answer } from '../answer';
+import { idValue, objectOf, textValue, type Id } from '../fields';
+import { isJsonObject, requestJson, ServiceFailure, type JsonObject } from '../http';
+import { readLngLat, readPositionText, type LngLat } from './lngLat';
+
+export interface LiveWeather {
+  /** "晴", "多云", ... */
+  weather: string;
+  /** Degrees Celsius as the service writes them, "23.5". */
+  temperature: string;
+}
+
+/**
+ * A point of interest as place search gives it, with every member it came
+ * with (the place picker's history keeps the whole record), and these read:
+ * `location` always as {lng, lat}, `address` as a text ('' when it came empty
+ * or as an empty list).
+ */
+export type Place = JsonObject & {
+  id: Id | undefined;
+  name: string;
+  address: string;
+  location: LngLat;
+};
+
+const WEATHER_PATH = 'v3/weather/weatherInfo';
+const PLACE_PATH = 'v3/place/text';
+
+function queryAddress(path: string, query: Record<string, string>): string | undefined {
+  const base = deployment().mapServiceUrl;
+  if (base === '') return undefined;
+  return `${base}${path}?${new URLSearchParams(query).toString()}`;
+}
+
+async function ask(address: string | undefined): Promise<JsonObject> {
+  if (address === undefined)
+    throw new ServiceFailure('config', 'the map service address is not configured');
+  return requestJson(address, { method: 'GET' });
+}
+
+function failure(error: unknown): ServiceFailure {
+  return error instanceof ServiceFailure
+    ? error
+    : new ServiceFailure('network', 'map service request failed');
+}
+
+/** The service says no (a wrong key, a bad query): status "0", with its `info` text. */
+function refusalOf(answer: JsonObject): string | undefined {
+  const status = textValue(answer.status);
+  if (status === '1') return undefined;
+  return textValue(answer.info) ?? `status ${status ?? 'missing'}`;
+}
+
+/** Live weather of the configured city: `weather` and `temperature_float` of the first of `lives`. */
+export async function liveWeather(): Promise<Answer<LiveWeather>> {
+  const { cityAreaCode, weatherKey } = deployment();
+  let answer: JsonObject;
+  try {
+    answer = await ask(queryAddress(WEATHER_PATH, { city: cityAreaCode, key: weatherKey }));
+  } catch (error) {
+    return failed(failure(error));
+  }
+  const refusal = refusalOf(answer);
+  if (refusal !== undefined) return refused(refusal);
+  const live = Array.isArray(answer.lives) ? objectOf(answer.lives[0]) : undefined;
+  const weather = textValue(live?.weather);
+  const temperature = textValue(live?.temperature_float);
+  if (weather === undefined || temperature === undefined)
+    return failed(new ServiceFailure('unreadable', 'the weather answer has no live weather'));
+  return ok({ weather, temperature });
+}
+
+/**
+ * A place's location: a "lng,lat" text, a [lng, lat] pair, or a record with
+ * `lng` and `lat`. Of a record that carries both, a pair element that is
+ * present and not zero wins over the named field.
+ */
+export function readLocation(location: unknown): LngLat | undefined {
+  if (typeof location === 'string') return readPositionText(location, 'lng,lat');
+  if (Array.isArray(location)) return readLngLat(location[0], location[1]);
+  if (!isJsonObject(location)) return undefined;
+  const pick = (index: number, name: string) => {
+    const element = location[index];
+    return element !== undefined && element !== null && Number(element) !== 0
+      ? element
+      : location[name];
+  };
+  return readLngLat(pick(0, 'lng'), pick(1, 'lat'));
+}
+
+/** A place record, from the service or from storage; undefined without a usable location. */
+export function readPlace(value: unknown): Place | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const location = readLocation(value.location);
+  if (location === undefined) return undefined;
+  return {
+    ...value,
+    id: idValue(value.id),
+    name: textValue(value.name) ?? '',
+    address: textValue(value.address) ?? '',
+    location,
+  };
+}
+
+/**
+ * Places matching `keyword` within the configured city, in the service's
+ * order. Places without a usable location are left out: they cannot be a trip
+ * point. Success is the answer's `info` "OK"; an empty list is a success too.
+ */
+export async function searchPlaces(keyword: string): Promise<Answer<Place[]>> {
+  const { cityName, weatherKey } = deployment();
+  let answer: JsonObject;
+  try {
+    answer = await ask(
+      queryAddress(PLACE_PATH, {
+        keywords: keyword,
+        city: cityName,
+        citylimit: 'true',
+        key: weatherKey,
+      }),
+    );
+  } catch (error) {
+    return failed(failure(error));
+  }
+  const refusal = refusalOf(answer);
+  if (refusal !== undefined) return refused(refusal);
+  if (answer.info !== 'OK') return refused(textValue(answer.info) ?? 'no status text');
+  if (!Array.isArray(answer.pois))
+    return failed(new ServiceFailure('unreadable', 'the place answer has no list of places'));
+  const places: Place[] = [];
+  for (const poi of answer.pois) {
+    const place = readPlace(poi);
+    if (place) places.push(place);
+  }
+  return ok(places);
+}
