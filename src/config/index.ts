@@ -39,6 +39,11 @@ export interface DeploymentSettings {
   cardIv: string;
   nativeStandIn: boolean;
   demoPosition: string;
+  /**
+   * Origins whose pages the outside page may show; empty for any web address.
+   * Their pages, and those under `linkUrl`, may run scripts in the frame.
+   */
+  externalPageOrigins: string[];
 }
 
 interface ConfigGlobals {
@@ -64,6 +69,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
 }
 
 function headOf(envelope: unknown): Record<string, unknown> {
@@ -140,5 +151,6 @@ export function deployment(): DeploymentSettings {
     cardIv: text(d.cardIv),
     nativeStandIn: d.nativeStandIn === true,
     demoPosition: text(d.demoPosition),
+    externalPageOrigins: texts(d.externalPageOrigins),
   };
 }

@@ -32,7 +32,7 @@ function unsafeParts(html: string): string[] {
   for (const element of holder.querySelectorAll('*')) {
     if (FORBIDDEN_TAGS.has(element.nodeName.toUpperCase())) found.push(element.nodeName);
     for (const { name, value } of element.attributes) {
-      const address = value.replace(/[\s\u0000-\u001f]+/g, '').toLowerCase();
+      const address = value.replace(/[\s\p{Cc}]+/gu, '').toLowerCase();
       if (name.startsWith('on')) found.push(name);
       if (name === 'style' && /url\(|@import|expression\(/i.test(value)) found.push('style url');
       if (ADDRESS_ATTRIBUTES.includes(name) && /^(javascript|vbscript|data):/.test(address)) {

@@ -43,7 +43,7 @@ const LOADING_STYLE =
   /url\s*\(|image-set\s*\(|expression\s*\(|@import|javascript:|behavior\s*:|-moz-binding/i;
 
 const screenAttribute: UponSanitizeAttributeHook = (node, data) => {
-  const value = data.attrValue.replace(/[\s\u0000-\u001f]+/g, '');
+  const value = data.attrValue.replace(/[\s\p{Cc}]+/gu, '');
   if (/^data:/i.test(value)) {
     const picture = node.nodeName === 'IMG' && data.attrName === 'src' && DATA_PICTURE.test(value);
     if (!picture) data.keepAttr = false;

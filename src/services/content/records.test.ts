@@ -34,7 +34,7 @@ describe('content records', () => {
       { id: 3, read: '0', create_date: '2026-12-30 08:00:00' },
       { id: 4, read: {}, create_date: {} },
     ]);
-    expect(notices.map(({ read, create_date }) => [read, create_date])).toEqual([
+    expect(notices?.map(({ read, create_date }) => [read, create_date])).toEqual([
       [null, 1767225600000],
       [undefined, undefined],
       ['0', '2026-12-30 08:00:00'],
