@@ -222,7 +222,7 @@ function hostileNews(ageMinutes: number): Document {
 }
 
 function makeNews(): Document[] {
-  const news = Array.from({ length: NEWS_COUNT }, (_, n) => ({
+  const news: Document[] = Array.from({ length: NEWS_COUNT }, (_, n) => ({
     id: 1001 + n,
     kind: 'news' as const,
     // Every fifth item has no picture in the list, as real news pages do.
