@@ -102,6 +102,18 @@ describe('content detail', () => {
     expect(service.reportOpening).not.toHaveBeenCalled();
   });
 
+  it('shows the document when the bridge throws while reporting', async () => {
+    bridge.getUser.mockImplementation(() => {
+      throw new Error('native side crashed');
+    });
+    service.documentBody.mockResolvedValue(ok([{ content: '<p>正文</p>' }]));
+    service.documentSummary.mockResolvedValue(ok(SUMMARY));
+    const { wrapper } = await openAt('/notice-content/57/1');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(wrapper.find('.rich-text').text()).toBe('正文');
+    expect(bridge.registerNews).toHaveBeenCalled();
+  });
+
   it.each(['2', '3', 'news'])('reads type %s as a lost-and-found post', async (type) => {
     const post = { id: 57, title: '钱包', content: '<p>黑色钱包一个</p>' };
     service.lostPost.mockResolvedValue(ok({ blocks: [{ content: post.content }], summary: post }));

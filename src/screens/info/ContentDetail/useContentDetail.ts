@@ -54,6 +54,15 @@ export function useContentDetail(options: ContentDetailOptions) {
   let summary: DocumentSummary = {};
 
   function reportOpening(): void {
+    // The report is a side matter: whatever the bridge does, the document is still shown.
+    try {
+      askUserAndReport();
+    } catch (error) {
+      console.warn(`${LOG} reporting the opening failed`, error);
+    }
+  }
+
+  function askUserAndReport(): void {
     getUser(documentId, (reply) => {
       const userId = userIdOf(reply);
       if (userId === undefined) {
