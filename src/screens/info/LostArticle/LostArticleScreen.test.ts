@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LostArticle } from '@/services/content';
 import { mountCached } from '@/test/cachedScreenHarness';
-import { lost, ok, refused } from '@/test/contentAnswers';
+import { lost, ok, refused, useScreenTimers } from '@/test/contentAnswers';
 import LostArticleScreen from './LostArticleScreen.vue';
 
 vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'));
@@ -18,10 +18,13 @@ const post = (id: number, title: string, read: LostArticle['read']): LostArticle
 });
 
 beforeEach(() => {
+  // Fake timers: the navigation bar measures itself on timers that would outlive the test.
+  useScreenTimers();
   service.lostArticles.mockReset();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
