@@ -12,6 +12,7 @@ export function contentDetailPath(id: Id, type: DocumentType): string {
   return `/notice-content/${encodeURIComponent(String(id))}/${type}`;
 }
 
+/** The fixed paths of the information screens, for the links that lead to them. */
 export const INFO_PATHS = {
   news: '/news',
   newsList: '/news-list',
@@ -23,11 +24,3 @@ export const INFO_PATHS = {
   userAgreement: '/company-user-xy',
   privacyPolicy: '/privacy_policy',
 } as const;
-
-export function noticeListPath(userId: Id): string {
-  return `/notice/${encodeURIComponent(String(userId))}`;
-}
-
-export function preparingPath(name: string): string {
-  return `/402/${encodeURIComponent(name)}`;
-}

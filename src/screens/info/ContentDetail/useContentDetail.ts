@@ -132,5 +132,5 @@ export function useContentDetail(options: ContentDetailOptions) {
     });
   }
 
-  return { blocks, shown, start, whenShown, summary: () => summary };
+  return { blocks, shown, start, whenShown };
 }

@@ -20,12 +20,10 @@ export interface NoticeListOptions {
   /** Has the pull list measure its content again. */
   refreshList(): void;
   open(path: string): void;
-  /** The clock, for tests. */
-  now?: () => number;
 }
 
 export function useNoticeList(options: NoticeListOptions) {
-  const publishDate = serviceDateTime((options.now ?? Date.now)());
+  const publishDate = serviceDateTime(Date.now());
   const timeout = useTimeout();
   const list = usePagedList<Notice>({
     what: 'notices',
