@@ -46,6 +46,11 @@ export default tseslint.config(
     },
   },
   {
+    // The one component that renders outside markup, after sanitising it.
+    files: ['src/components/RichText/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
     files: ['public/**/*.js'],
     languageOptions: { sourceType: 'script' },
   },

@@ -67,12 +67,14 @@ const noticePage = (user_id: number, publish_date = '2026/12/30 12:00:00') =>
   send('get_document_info', { user_id, kind: 'push', pageindex: 1, pagesize: 15, publish_date });
 
 describe('content service documents', () => {
-  it('pages the news by 15, newest first, some without a thumbnail', () => {
-    const pages = [1, 2, 3, 4].map((index) => list(newsPage(index)));
-    expect(pages.map((page) => page.length)).toEqual([15, 15, 10, 0]);
+  it('pages the news by 15, newest first, some without a thumbnail, and refuses past the end', () => {
+    const pages = [1, 2, 3].map((index) => list(newsPage(index)));
+    expect(pages.map((page) => page.length)).toEqual([15, 15, 11]);
+    const past = newsPage(4);
+    expect(past.head).toMatchObject({ result_code: '404', describle: '没有更多数据' });
 
     const news = pages.flat();
-    expect(new Set(news.map((item) => item.id)).size).toBe(40);
+    expect(new Set(news.map((item) => item.id)).size).toBe(41);
     const dates = news.map((item) => String(item.create_date));
     expect(dates).toEqual([...dates].sort().reverse());
     expect(dates[0]).toMatch(/^2026\/12\/29 \d\d:\d\d:\d\d$/);
@@ -80,6 +82,19 @@ describe('content service documents', () => {
 
     const thumbnail = news.find((item) => item.thumbnail !== '')?.thumbnail;
     expect(answerContentAsset(String(thumbnail))?.body).toMatch(/^<svg /);
+  });
+
+  it('writes bodies with headings, pictures, tables and links; one carries hostile markup', () => {
+    const bodies = list(newsPage(1)).map((item) =>
+      String(list(send('get_document_info', { id: item.id, kind: 'detail' }))[0]?.content),
+    );
+    for (const part of [/<h3>/, /<img src=/, /<table>.*<th>.*<td>/, /<a href="\/company-pages\//])
+      expect(bodies.some((body) => part.test(body))).toBe(true);
+    const hostile = bodies.filter((body) => /<script>|onerror=|href="javascript:/.test(body));
+    expect(hostile).toHaveLength(1);
+    expect(hostile[0]).toMatch(/<script>/);
+    expect(hostile[0]).toMatch(/ onerror=/);
+    expect(hostile[0]).toMatch(/href="javascript:/);
   });
 
   it('answers a body in HTML whose pictures are served, and a summary record', () => {
@@ -97,22 +112,40 @@ describe('content service documents', () => {
     expect(summary.content.data).toMatchObject({ id: item?.id, title: item?.title });
   });
 
-  it('marks a notice read for its reader only, and keeps the mark across a restart', () => {
-    const notices = list(noticePage(12));
-    expect(notices.length).toBeGreaterThanOrEqual(6);
-    expect(notices.every((notice) => notice.read === 0)).toBe(true);
-    const opened = notices[1]!;
+  it('gives each user more than a page of notices, the older ones read', () => {
+    const first = list(noticePage(12));
+    expect(first).toHaveLength(15);
+    const second = list(
+      send('get_document_info', {
+        user_id: 12,
+        kind: 'push',
+        pageindex: 2,
+        pagesize: 15,
+        publish_date: '2026/12/30 12:00:00',
+      }),
+    );
+    expect(second.length).toBeGreaterThan(0);
+    const marks = [...first, ...second].map((notice) => notice.read);
+    expect(marks).toContain(0);
+    expect(marks).toContain(1);
+  });
 
-    const report = send('set_document_info', { user_id: '12', id: opened.id, type: 4 });
+  it('marks a notice read for its reader only, and keeps the mark across a restart', () => {
+    const unread = () =>
+      list(noticePage(12))
+        .filter((notice) => notice.read === 0)
+        .map((notice) => notice.id);
+    const before = unread();
+    expect(before.length).toBeGreaterThanOrEqual(2);
+    const opened = before[1]!;
+
+    const report = send('set_document_info', { user_id: '12', id: opened, type: 4 });
     expect(report.head.result_code).toBe('200');
 
     db.close();
     db = open();
-    const again = list(noticePage(12));
-    expect(again.filter((notice) => notice.read === 1).map((notice) => notice.id)).toEqual([
-      opened.id,
-    ]);
-    const other = list(noticePage(13)).find((notice) => notice.id === opened.id);
+    expect(unread()).toEqual(before.filter((id) => id !== opened));
+    const other = list(noticePage(13)).find((notice) => notice.id === opened);
     expect(other?.read ?? 0).toBe(0);
   });
 
@@ -124,6 +157,7 @@ describe('content service documents', () => {
     const posts = list(send('get_lost_article', { kind: 0 }));
     expect(posts).toHaveLength(12);
     expect(posts[0]).toMatchObject({ read: 0, title: expect.any(String) });
+    expect(posts.some((post) => post.read === 1)).toBe(true);
 
     send('set_document_info', { user_id: 5, id: posts[0]?.id, type: 4 });
     const [post] = list(send('get_lost_article', { id: posts[0]?.id }));

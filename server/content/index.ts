@@ -102,10 +102,26 @@ function requireDocument(content: Record<string, unknown>, kinds: Document['kind
   return document;
 }
 
+/**
+ * One page of a list. A page past the end is refused, which the lists take as
+ * the end ("到底了~"); an empty first page is an empty list.
+ */
 function page<T>(list: T[], content: Record<string, unknown>): T[] {
   const index = requirePositive(content, 'pageindex');
   const size = requirePositive(content, 'pagesize');
-  return list.slice((index - 1) * size, index * size);
+  const items = list.slice((index - 1) * size, index * size);
+  if (items.length === 0 && index > 1) throw new ContentRefusal('没有更多数据', '404');
+  return items;
+}
+
+const DAY_MS = 86_400_000;
+/** Notices this old count as read: the demo's lists show read and unread ones alike. */
+const NOTICE_READ_AFTER_MS = 10 * DAY_MS;
+/** Posts this old count as opened by someone. */
+const POST_READ_AFTER_MS = 6 * DAY_MS;
+
+function readByAge(document: Document, now: number, afterMs: number): boolean {
+  return now - publishedAt(document, now) > afterMs;
 }
 
 function summaryOf(document: Document, now: number): JsonObject {
@@ -148,7 +164,7 @@ function getDocumentInfo(content: Record<string, unknown>, ctx: ContentContext):
       const notices = noticesFor(userId).filter((n) => publishedAt(n, ctx.now) <= publishDate);
       return page(notices, content).map((notice) => ({
         ...summaryOf(notice, ctx.now),
-        read: read.has(notice.id) ? 1 : 0,
+        read: read.has(notice.id) || readByAge(notice, ctx.now, NOTICE_READ_AFTER_MS) ? 1 : 0,
       }));
     }
     case 'detail':
@@ -166,7 +182,11 @@ function getLostArticle(content: Record<string, unknown>, ctx: ContentContext): 
     const post = requireDocument(content, ['lost']);
     return [
       {
-        ...lostRecord(post, ctx.now, marks.readByAnyone(post.id)),
+        ...lostRecord(
+          post,
+          ctx.now,
+          marks.readByAnyone(post.id) || readByAge(post, ctx.now, POST_READ_AFTER_MS),
+        ),
         content_simple: post.summary,
         content: bodyHtml(post),
       },
@@ -177,7 +197,9 @@ function getLostArticle(content: Record<string, unknown>, ctx: ContentContext): 
   if (kind !== 0) return [];
   // No user comes with this list, so its mark says whether anyone has opened the post.
   const opened = marks.openedAmong(LOST_ARTICLES.map((post) => post.id));
-  return LOST_ARTICLES.map((post) => lostRecord(post, ctx.now, opened.has(post.id)));
+  return LOST_ARTICLES.map((post) =>
+    lostRecord(post, ctx.now, opened.has(post.id) || readByAge(post, ctx.now, POST_READ_AFTER_MS)),
+  );
 }
 
 /** Type 4 reports an opening; it marks the document read for that user. */

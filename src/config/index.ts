@@ -43,6 +43,11 @@ export interface DeploymentSettings {
   cardIv: string;
   nativeStandIn: boolean;
   demoPosition: string;
+  /**
+   * Origins whose pages the outside page may show; empty for any web address.
+   * Their pages, and those under `linkUrl`, may run scripts in the frame.
+   */
+  externalPageOrigins: string[];
 }
 
 interface ConfigGlobals {
@@ -77,6 +82,12 @@ function position(value: unknown): { lng: number; lat: number } | undefined {
   if (typeof lng !== 'number' || typeof lat !== 'number') return undefined;
   if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) return undefined;
   return { lng, lat };
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
 }
 
 function headOf(envelope: unknown): Record<string, unknown> {
@@ -155,5 +166,6 @@ export function deployment(): DeploymentSettings {
     cardIv: text(d.cardIv),
     nativeStandIn: d.nativeStandIn === true,
     demoPosition: text(d.demoPosition),
+    externalPageOrigins: texts(d.externalPageOrigins),
   };
 }

@@ -8,7 +8,8 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 
 const Elsewhere: Component = { render: () => h('p', 'elsewhere') };
 
-export async function mountCached(screen: Component, path: string) {
+/** Mounts `screen` at the route `path` (a pattern, such as "/notice/:id"), opened at `at`. */
+export async function mountCached(screen: Component, path: string, at = path) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -16,7 +17,7 @@ export async function mountCached(screen: Component, path: string) {
       { path: '/:other(.*)*', component: Elsewhere },
     ],
   });
-  await router.push(path);
+  await router.push(at);
   const App: Component = {
     render: () =>
       h(RouterView, null, {

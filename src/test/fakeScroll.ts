@@ -24,6 +24,10 @@ export default class FakeScroll {
   destroy = vi.fn();
   finishPullDown = vi.fn();
   finishPullUp = vi.fn();
+  // What the scroll bar of a view with `scrollbar` reads and listens to.
+  scrollerHeight = 0;
+  scroller = { translater: { hooks: { on: vi.fn(), off: vi.fn() } } };
+  off = vi.fn();
   constructor(
     _el: HTMLElement,
     public options: Record<string, unknown>,

@@ -78,5 +78,11 @@
     nativeStandIn: true,
     /* Where the stand-in for the native part places the device ("lat,lng"). */
     demoPosition: '29.5000,118.8000',
+    /*
+     * Origins ("https://host[:port]") whose pages the outside page (#/externalH5)
+     * may show; leave empty to show any web address. Pages of these origins and
+     * of linkUrl's origin may run their scripts in the frame; others may not.
+     */
+    externalPageOrigins: [],
   };
 })(typeof window !== 'undefined' ? window : globalThis);

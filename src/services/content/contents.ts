@@ -6,7 +6,7 @@ import type { Id } from '../fields';
 
 /** A page of news: `kind` "news". */
 export interface NewsPageContent {
-  kind: string;
+  kind: 'news';
   /** From 1. */
   pageindex: number;
   pagesize: number;
@@ -17,28 +17,33 @@ export interface NewsPageContent {
 /** A page of a user's notices: `kind` "push". */
 export interface NoticePageContent {
   user_id: number;
-  kind: string;
+  kind: 'push';
   pageindex: number;
   pagesize: number;
-  /** When the list was opened, "yyyy/MM/dd hh:mm:ss"; the same text on every page. */
+  /** When the list was opened, "yyyy/MM/dd HH:mm:ss"; the same text on every page. */
   publish_date: string;
 }
 
 /** A document's body (`kind` "detail") or its summary (`kind` "newsimple"). */
 export interface DocumentContent {
   id: number;
-  kind: string;
+  kind: 'detail' | 'newsimple';
 }
 
-export type DocumentInfoContent = NewsPageContent | NoticePageContent | DocumentContent;
+/** The lost-and-found list: `kind` 0, every open post. */
+export interface LostListContent {
+  kind: number;
+}
 
-/** The lost-and-found list (`kind` 0) or one post (`id`). */
-export type LostArticleContent = { kind: number } | { id: number };
+/** One lost-and-found post. */
+export interface LostPostContent {
+  id: number;
+}
 
 /** Reports that a user opened a document. */
 export interface SetDocumentInfoContent {
   /** The user id that the phone app gave. */
-  user_id: Id | null | undefined;
+  user_id: Id;
   id: number;
   /** 4 for an opening. */
   type: number;

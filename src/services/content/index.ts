@@ -1,19 +1,41 @@
 /**
  * The content service: news, notices, lost-and-found posts and the reports that
- * a document was opened. The envelope is serialised and enciphered when the
- * operation is called, so a caller that reuses and changes its content record
- * (the detail screen sends "detail", then "newsimple") cannot alter a request
- * already made. Answers come back as plain JSON, unchanged.
+ * a document was opened. Three commands, and one operation per kind of answer
+ * a screen reads: each knows its command, its success rule (`head.result_code`
+ * exactly the text "200") and the reader of its `content.data`, and resolves
+ * with an Answer. Nothing rejects: a transport failure, the 120 s time-out, a
+ * missing cipher key and an answer whose data cannot be read are all `failed`.
+ *
+ * The envelope is serialised and enciphered when the operation is called, so a
+ * caller that reuses and changes its content record (the detail screen sends
+ * "detail", then "newsimple") cannot alter a request already made.
  */
 import { contentDefaultHead, contentEndpoint, deployment } from '@/config';
-import { requestJson, ServiceFailure, type JsonObject } from '../http';
-import { headOf } from '../fields';
+import { failed, ok, refused, type Answer } from '../answer';
+import { contentOf, headOf } from '../fields';
+import { requestJson, ServiceFailure } from '../http';
 import { encipherEnvelope } from '@/shared/contentCipher';
 import type * as C from './contents';
+import {
+  listOfRecords,
+  toBodyBlock,
+  toDocumentSummary,
+  toLostArticle,
+  toLostPost,
+  toNewsItem,
+  toNotice,
+  type BodyBlock,
+  type DocumentSummary,
+  type LostArticle,
+  type LostPost,
+  type NewsItem,
+  type Notice,
+} from './records';
 
 export type * from './contents';
-export * from './records';
-export { ServiceFailure, type JsonObject } from '../http';
+export type * from './records';
+export type { Answer } from '../answer';
+export type { Id } from '../fields';
 
 /** No answer within two minutes is a failure. */
 export const CONTENT_TIMEOUT_MS = 120_000;
@@ -25,24 +47,85 @@ export function contentRequestForm(cmd: string, content: object): string {
   return `req=${encipherEnvelope(JSON.stringify({ head, content }), deployment().contentCipherKey)}`;
 }
 
-function operation<Content extends object>(cmd: string): (content: Content) => Promise<JsonObject> {
-  return (content) => {
-    // A missing key would otherwise fail deep inside the cipher; say what is wrong instead.
-    const keyLength = new TextEncoder().encode(deployment().contentCipherKey).length;
-    if (keyLength < 1 || keyLength > 256)
-      return Promise.reject(new ServiceFailure('config', 'no usable content cipher key'));
-    const form = contentRequestForm(cmd, content);
-    return requestJson(contentEndpoint(), { method: 'POST', form, timeoutMs: CONTENT_TIMEOUT_MS });
-  };
-}
-
-export const contentService = {
-  get_document_info: operation<C.DocumentInfoContent>('get_document_info'),
-  set_document_info: operation<C.SetDocumentInfoContent>('set_document_info'),
-  get_lost_article: operation<C.LostArticleContent>('get_lost_article'),
-};
-
 /** Success of a content-service answer: `head.result_code` is exactly the text "200". */
 export function isContentOk(answer: unknown): boolean {
   return headOf(answer).result_code === '200';
 }
+
+function describleOf(answer: unknown): string {
+  const describle = headOf(answer).describle;
+  return typeof describle === 'string' ? describle : '';
+}
+
+function asFailure(error: unknown): ServiceFailure {
+  if (error instanceof ServiceFailure) return error;
+  return new ServiceFailure(
+    'network',
+    `request failed (${error instanceof Error ? error.name : typeof error})`,
+  );
+}
+
+function operation<Content extends object, T>(
+  cmd: string,
+  read: (data: unknown) => T | undefined,
+): (content: Content) => Promise<Answer<T>> {
+  return async (content) => {
+    // A missing key would otherwise fail deep inside the cipher; say what is wrong instead.
+    const keyLength = new TextEncoder().encode(deployment().contentCipherKey).length;
+    if (keyLength < 1 || keyLength > 256)
+      return failed(new ServiceFailure('config', 'no usable content cipher key'));
+    let answer: unknown;
+    try {
+      const form = contentRequestForm(cmd, content);
+      answer = await requestJson(contentEndpoint(), {
+        method: 'POST',
+        form,
+        timeoutMs: CONTENT_TIMEOUT_MS,
+      });
+    } catch (error) {
+      return failed(asFailure(error));
+    }
+    if (!isContentOk(answer)) return refused(describleOf(answer));
+    const data = read(contentOf(answer).data);
+    if (data === undefined)
+      return failed(new ServiceFailure('unreadable', `${cmd}: content.data cannot be read`));
+    return ok(data);
+  };
+}
+
+/** The answer of a report is not read; any success will do. */
+const nothing = (): null => null;
+
+export const contentService = {
+  /** `get_document_info`, `kind` "news": one page of news. */
+  newsPage: operation<C.NewsPageContent, NewsItem[]>(
+    'get_document_info',
+    listOfRecords(toNewsItem),
+  ),
+  /** `get_document_info`, `kind` "push": one page of a user's notices. */
+  noticePage: operation<C.NoticePageContent, Notice[]>(
+    'get_document_info',
+    listOfRecords(toNotice),
+  ),
+  /** `get_document_info`, `kind` "detail": the blocks of a document's body. */
+  documentBody: operation<C.DocumentContent, BodyBlock[]>(
+    'get_document_info',
+    listOfRecords(toBodyBlock),
+  ),
+  /** `get_document_info`, `kind` "newsimple": the document's summary record. */
+  documentSummary: operation<C.DocumentContent, DocumentSummary>(
+    'get_document_info',
+    toDocumentSummary,
+  ),
+  /** `get_lost_article` with `kind`: the lost-and-found list. */
+  lostArticles: operation<C.LostListContent, LostArticle[]>(
+    'get_lost_article',
+    listOfRecords(toLostArticle),
+  ),
+  /** `get_lost_article` with `id`: one post's body, the post also serving as summary. */
+  lostPost: operation<C.LostPostContent, LostPost>('get_lost_article', toLostPost),
+  /** `set_document_info`: reports that a user opened a document. */
+  reportOpening: operation<C.SetDocumentInfoContent, null>('set_document_info', nothing),
+};
+
+export type ContentService = typeof contentService;

@@ -1,84 +1,138 @@
 /**
- * Records of the content service's answers, read as loosely as the bus
- * service's (see ../bus/records): undefined only for a non-object, other
- * members kept, known fields brought to their type.
+ * Records of the content service's answers, and their readers. A reader gives
+ * the typed record, or undefined for an element that cannot be used at all (not
+ * an object, or no id to open it by); a field that is missing or of the wrong
+ * kind gets its empty value, so a half-filled record still shows what it can.
  */
-import { contentOf, listOf, objectOf, recordReader, type Id, type Reader } from '../fields';
+import { idValue, nullableIdValue, objectOf, textValue, type Id } from '../fields';
+import type { JsonObject } from '../http';
 
-type Loose = Record<string, unknown>;
+/**
+ * A read mark as sent: a number, a numeric text or null (see the lists' read
+ * rule). Undefined when the field is missing or of another kind.
+ */
+export type ReadMark = Id | null | undefined;
 
-/** The records of `content.data` that the reader accepts; [] when it is not a list. */
-export function readContentData<T>(answer: unknown, read: Reader<T>): T[] {
-  return listOf(contentOf(answer).data, read);
+/** A news item of a news page. */
+export interface NewsItem {
+  id: Id;
+  /** Picture address; empty when the item has none. */
+  thumbnail: string;
+  title: string;
+  /** As the service wrote it. */
+  create_date: string;
 }
 
-/** `content.data` when it is a record: the document summary of a "newsimple" answer. */
-export function readDocumentSummary(answer: unknown): Record<string, unknown> | undefined {
-  return objectOf(contentOf(answer).data);
+/** A notice of a user's notice page. */
+export interface Notice {
+  id: Id;
+  read: ReadMark;
+  title: string;
+  /** A date text or a number of milliseconds; undefined when missing. */
+  create_date: Id | undefined;
+  content_simple: string;
+}
+
+/** A post of the lost-and-found list. */
+export interface LostArticle {
+  id: Id;
+  read: ReadMark;
+  title: string;
+  /** When it was found: a date text or milliseconds. */
+  time: Id | undefined;
+  pickup_address: string;
+}
+
+/** A block of a document's body: HTML from the service, shown only sanitised. */
+export interface BodyBlock {
+  content: string;
+}
+
+/** The document summary that the phone app asks for: the service's record, kept whole. */
+export type DocumentSummary = JsonObject;
+
+/** An id that can open a document: a text or number that is not empty. */
+function usableId(value: unknown): Id | undefined {
+  const id = idValue(value);
+  return id === undefined || String(id).trim() === '' ? undefined : id;
+}
+
+const text = (value: unknown) => textValue(value) ?? '';
+
+export function toNewsItem(value: unknown): NewsItem | undefined {
+  const source = objectOf(value);
+  const id = usableId(source?.id);
+  if (!source || id === undefined) return undefined;
+  return {
+    id,
+    thumbnail: text(source.thumbnail),
+    title: text(source.title),
+    create_date: text(source.create_date),
+  };
+}
+
+export function toNotice(value: unknown): Notice | undefined {
+  const source = objectOf(value);
+  const id = usableId(source?.id);
+  if (!source || id === undefined) return undefined;
+  return {
+    id,
+    read: nullableIdValue(source.read),
+    title: text(source.title),
+    create_date: idValue(source.create_date),
+    content_simple: text(source.content_simple),
+  };
+}
+
+export function toLostArticle(value: unknown): LostArticle | undefined {
+  const source = objectOf(value);
+  const id = usableId(source?.id);
+  if (!source || id === undefined) return undefined;
+  return {
+    id,
+    read: nullableIdValue(source.read),
+    title: text(source.title),
+    time: idValue(source.time),
+    pickup_address: text(source.pickup_address),
+  };
+}
+
+export function toBodyBlock(value: unknown): BodyBlock | undefined {
+  const source = objectOf(value);
+  return source && { content: text(source.content) };
 }
 
 /**
- * A read mark as sent: 0 (or "0", null, "") is unread. Null is kept apart from
- * a missing mark, which the notice list counts as read.
+ * A reader of `content.data` as a list of records: undefined when the data is
+ * not a list (the answer is unreadable), the usable elements otherwise.
  */
-export type ReadMark = Id | null;
-
-/** A news item of a news page. */
-export interface NewsItem extends Loose {
-  id?: Id;
-  /** Picture address; empty or missing when the item has none. */
-  thumbnail?: string;
-  title?: string;
-  create_date?: string;
+export function listOfRecords<T>(read: (value: unknown) => T | undefined) {
+  return (data: unknown): T[] | undefined => {
+    if (!Array.isArray(data)) return undefined;
+    const records: T[] = [];
+    for (const element of data) {
+      const record = read(element);
+      if (record !== undefined) records.push(record);
+    }
+    return records;
+  };
 }
 
-export const toNewsItem = recordReader<NewsItem>({
-  id: 'id',
-  thumbnail: 'text',
-  title: 'text',
-  create_date: 'text',
-});
-
-/** A notice of a user's notice page. */
-export interface Notice extends Loose {
-  id?: Id;
-  read?: ReadMark;
-  title?: string;
-  create_date?: string;
-  content_simple?: string;
+/** `content.data` of a summary answer, when it is a record. */
+export function toDocumentSummary(data: unknown): DocumentSummary | undefined {
+  return objectOf(data);
 }
 
-export const toNotice = recordReader<Notice>({
-  id: 'id',
-  read: 'nullableId',
-  title: 'text',
-  create_date: 'text',
-  content_simple: 'text',
-});
-
-/** A lost-and-found post; one post's answer also carries its HTML `content`. */
-export interface LostArticle extends Loose {
-  id?: Id;
-  read?: ReadMark;
-  title?: string;
-  /** When it was found. */
-  time?: Id;
-  pickup_address?: string;
-  content?: string;
+/** A document's body and summary, from the answer for one lost-and-found post. */
+export interface LostPost {
+  blocks: BodyBlock[];
+  /** The post's first element, kept whole; undefined when the list is empty. */
+  summary: DocumentSummary | undefined;
 }
 
-export const toLostArticle = recordReader<LostArticle>({
-  id: 'id',
-  read: 'nullableId',
-  title: 'text',
-  time: 'id',
-  pickup_address: 'text',
-  content: 'text',
-});
-
-/** A block of a document's body: HTML from the service, to be shown sanitised. */
-export interface DetailBody extends Loose {
-  content?: string;
+/** The answer for one post: its elements are the body's blocks, the first also its summary. */
+export function toLostPost(data: unknown): LostPost | undefined {
+  const blocks = listOfRecords(toBodyBlock)(data);
+  if (!blocks || !Array.isArray(data)) return undefined;
+  return { blocks, summary: objectOf(data[0]) };
 }
-
-export const toDetailBody = recordReader<DetailBody>({ content: 'text' });

@@ -1,0 +1,136 @@
+/**
+ * The content detail: one document in full, a news item or notice (type 1)
+ * or a lost-and-found post (any other type). Opening it is reported to the
+ * content service twice, with the user id the phone app gives, and the phone
+ * app may ask for the document's summary through `registerNews`.
+ */
+import { ref, shallowRef } from 'vue';
+import { getUser, registerNews } from '@/bridge';
+import { useAlive } from '@/composables/scope';
+import { useTimeout } from '@/composables/useTimeout';
+import {
+  contentService,
+  type BodyBlock,
+  type DocumentSummary,
+  type SetDocumentInfoContent,
+} from '@/services/content';
+import { warnUnanswered } from '../shared/answerLog';
+
+/** The reports and the handler wait this long after the screen is shown. */
+export const SHOWN_DELAY_MS = 100;
+/** The report of an opening. */
+const OPENED = 4;
+const LOG = 'h5_log';
+
+export interface ContentDetailOptions {
+  /** The route's `:id` and `:type` parts. */
+  id: unknown;
+  type: unknown;
+}
+
+/** The user id as the phone app gives it: a text or number that is not empty. */
+function userIdOf(reply: unknown): string | number | undefined {
+  if (typeof reply === 'number') return Number.isFinite(reply) ? reply : undefined;
+  if (typeof reply === 'string' && reply.trim() !== '') return reply;
+  return undefined;
+}
+
+function textOf(value: unknown): string {
+  if (Array.isArray(value)) return textOf(value[0]);
+  return typeof value === 'string' ? value : '';
+}
+
+export function useContentDetail(options: ContentDetailOptions) {
+  const alive = useAlive();
+  const timeout = useTimeout();
+  const documentId = Number(textOf(options.id));
+  const isNews = Number(textOf(options.type)) === 1;
+  /** An id that is no number names no document: nothing is asked or reported. */
+  const readable = textOf(options.id).trim() !== '' && Number.isFinite(documentId);
+
+  const blocks = shallowRef<readonly BodyBlock[]>([]);
+  const shown = ref(false);
+  /** Offered to the phone app; the empty record until a summary arrives. */
+  let summary: DocumentSummary = {};
+
+  function reportOpening(): void {
+    // The report is a side matter: whatever the bridge does, the document is still shown.
+    try {
+      askUserAndReport();
+    } catch (error) {
+      console.warn(`${LOG} reporting the opening failed`, error);
+    }
+  }
+
+  function askUserAndReport(): void {
+    getUser(documentId, (reply) => {
+      const userId = userIdOf(reply);
+      if (userId === undefined) {
+        console.warn(`${LOG} native_getUser gave no user id`);
+        return;
+      }
+      const content: SetDocumentInfoContent = { user_id: userId, id: documentId, type: OPENED };
+      console.info(LOG, 'set_document_info request', content);
+      void contentService
+        .reportOpening(content)
+        .then((answer) => console.info(LOG, 'set_document_info answer', answer));
+    });
+  }
+
+  async function loadNews(): Promise<void> {
+    const body = contentService.documentBody({ id: documentId, kind: 'detail' });
+    // Sent at once, without waiting for the body: each answer is handled by itself.
+    void loadSummary();
+    const answer = await body;
+    if (!alive()) return;
+    shown.value = false;
+    if (answer.status === 'ok') {
+      blocks.value = answer.data;
+      shown.value = true;
+    } else {
+      warnUnanswered('document body', answer);
+      blocks.value = [];
+    }
+  }
+
+  async function loadSummary(): Promise<void> {
+    const answer = await contentService.documentSummary({ id: documentId, kind: 'newsimple' });
+    if (!alive()) return;
+    if (answer.status === 'ok') summary = answer.data;
+    else warnUnanswered('document summary', answer);
+  }
+
+  async function loadPost(): Promise<void> {
+    const answer = await contentService.lostPost({ id: documentId });
+    if (!alive()) return;
+    if (answer.status === 'ok') {
+      blocks.value = answer.data.blocks;
+      summary = answer.data.summary ?? summary;
+      shown.value = true;
+    } else {
+      warnUnanswered('lost article', answer);
+      blocks.value = [];
+    }
+  }
+
+  /** Creation: report the opening, then fetch the document. */
+  function start(): void {
+    if (!readable) return;
+    reportOpening();
+    void (isNews ? loadNews() : loadPost());
+  }
+
+  /** Once the screen is shown: answer the phone app's summary requests, report again. */
+  function whenShown(): void {
+    if (!readable) return;
+    timeout.after(SHOWN_DELAY_MS, () => {
+      registerNews((data, respond) => {
+        console.info(LOG, 'registerNews', data);
+        respond(summary);
+      });
+      reportOpening();
+    });
+  }
+
+  return { blocks, shown, start, whenShown };
+}

@@ -1,0 +1,39 @@
+/**
+ * The news list: the company's news fifteen a page, in the order the service
+ * sends them.
+ */
+import { contentService, type NewsItem } from '@/services/content';
+import { contentDetailPath } from '../infoPaths';
+import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
+
+/** The kind of news both news routes ask for. */
+export const NEWS_CONTENT_TYPE = '公交新闻';
+
+export interface NewsListOptions {
+  /** Ends the pull list's pull-up; `more` false shows "到底了~". */
+  endPullUp(more: boolean): void;
+  open(path: string): void;
+  contentType?: string;
+}
+
+export function useNewsList(options: NewsListOptions) {
+  const contentType = options.contentType ?? NEWS_CONTENT_TYPE;
+  const list = usePagedList<NewsItem>({
+    what: 'news',
+    fetchPage: (pageindex) =>
+      contentService.newsPage({
+        kind: 'news',
+        pageindex,
+        pagesize: PAGE_SIZE,
+        content_type: contentType,
+      }),
+    endPullUp: options.endPullUp,
+  });
+
+  function openItem(item: NewsItem): void {
+    options.open(contentDetailPath(item.id, 1));
+  }
+
+  void list.reload();
+  return { ...list, openItem };
+}

@@ -1,0 +1,84 @@
+/**
+ * The paging of the news and notice lists: pages in the order their answers
+ * came, a first-page load behind the loading view, pull-down to reload from
+ * page 1 and pull-up for the next page.
+ *
+ * A request that brings no answer (network failure, time-out) ends like a
+ * refusal, so the loading view never stays in front for good. After a refused
+ * next page the index is not stepped back: a further pull-up asks for the page
+ * after it. Answers for a reload that has been replaced by a newer one are
+ * dropped, so a slow old page can never land in front of the new page 1.
+ */
+import { ref, shallowRef } from 'vue';
+import { useAlive } from '@/composables/scope';
+import type { Answer } from '@/services/content';
+import { warnUnanswered } from './answerLog';
+
+export const PAGE_SIZE = 15;
+
+export interface PagedListOptions<T> {
+  /** Names the list in the log. */
+  what: string;
+  fetchPage(pageindex: number): Promise<Answer<T[]>>;
+  /** Ends the pull list's pull-up: `more` false shows its "no more" footer. */
+  endPullUp(more: boolean): void;
+  /** Turns each received record into the one the list keeps. */
+  keep?(record: T): T;
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const alive = useAlive();
+  const pages = shallowRef<readonly (readonly T[])[]>([]);
+  const loading = ref(false);
+  const error = ref(false);
+  let pageIndex = 1;
+  /** Counts reloads; an answer sent before the latest one is stale. */
+  let generation = 0;
+
+  function append(records: T[]) {
+    pages.value = [...pages.value, options.keep ? records.map(options.keep) : records];
+  }
+
+  async function loadFirstPage(): Promise<void> {
+    const sentIn = generation;
+    loading.value = true;
+    error.value = false;
+    const answer = await options.fetchPage(pageIndex);
+    if (!alive() || sentIn !== generation) return;
+    loading.value = false;
+    if (answer.status === 'ok') {
+      append(answer.data);
+    } else {
+      warnUnanswered(`${options.what} page ${pageIndex}`, answer);
+      error.value = true;
+    }
+  }
+
+  /** Creation, and every pull-down: empty the list and load page 1 again. */
+  function reload(): Promise<void> {
+    generation += 1;
+    pageIndex = 1;
+    pages.value = [];
+    return loadFirstPage();
+  }
+
+  async function loadNextPage(): Promise<void> {
+    pageIndex += 1;
+    const asked = pageIndex;
+    const sentIn = generation;
+    const answer = await options.fetchPage(asked);
+    if (!alive()) return;
+    if (sentIn !== generation) {
+      options.endPullUp(true);
+      return;
+    }
+    if (answer.status === 'ok') {
+      append(answer.data);
+    } else {
+      warnUnanswered(`${options.what} page ${asked}`, answer);
+      options.endPullUp(false);
+    }
+  }
+
+  return { pages, loading, error, reload, loadNextPage };
+}
