@@ -7,7 +7,7 @@
 import { ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
 import { contentService, type LostArticle } from '@/services/content';
-import { contentDetailPath } from '../infoPaths';
+import { noticeContentPath } from '@/screens/paths';
 import { warnUnanswered } from '../shared/answerLog';
 
 /** Kind 0: every open post. */
@@ -35,7 +35,7 @@ export function useLostArticle(options: { open(path: string): void }) {
   }
 
   function openPost(post: LostArticle): void {
-    options.open(contentDetailPath(post.id, 2));
+    options.open(noticeContentPath(post.id, 2));
   }
 
   void load();

@@ -3,7 +3,7 @@
  * sends them.
  */
 import { contentService, type NewsItem } from '@/services/content';
-import { contentDetailPath } from '../infoPaths';
+import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 
 /** The kind of news both news routes ask for. */
@@ -31,7 +31,7 @@ export function useNewsList(options: NewsListOptions) {
   });
 
   function openItem(item: NewsItem): void {
-    options.open(contentDetailPath(item.id, 1));
+    options.open(noticeContentPath(item.id, 1));
   }
 
   void list.reload();

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { serviceDateTime } from '@/format/dates';
 import { contentService, type Notice } from '@/services/content';
-import { contentDetailPath } from '../infoPaths';
+import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 
 /** The tap shows the mark gone before the detail opens. */
@@ -44,7 +44,7 @@ export function useNoticeList(options: NoticeListOptions) {
   function openNotice(notice: Notice): void {
     notice.read = 1;
     options.refreshList();
-    timeout.after(OPEN_DELAY_MS, () => options.open(contentDetailPath(notice.id, 1)));
+    timeout.after(OPEN_DELAY_MS, () => options.open(noticeContentPath(notice.id, 1)));
   }
 
   void list.reload();
