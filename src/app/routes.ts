@@ -120,7 +120,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'transferDetail',
     title: '换乘详情',
     keepAlive: true,
-    screen: placeholder,
+    screen: () => import('@/screens/trip/PlanDetail/PlanDetailScreen.vue'),
   },
   {
     path: '/transferMap',
