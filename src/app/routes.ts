@@ -101,7 +101,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     keepAlive: true,
     screen: () => import('@/screens/trip/BusTransfer/BusTransferScreen.vue'),
   },
-  { path: '/map-tab', name: 'map-tab', screen: placeholder },
+  {
+    path: '/map-tab',
+    name: 'map-tab',
+    screen: () => import('@/screens/realtime/MapTab/MapTabScreen.vue'),
+  },
   {
     path: '/searchLocation',
     name: 'searchLocation',
