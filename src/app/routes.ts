@@ -131,7 +131,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'transferMap',
     title: '换乘详情',
     keepAlive: true,
-    screen: placeholder,
+    screen: () => import('@/screens/trip/NearbyMap/NearbyMapScreen.vue'),
   },
   {
     path: '/registerLogin',

@@ -7,9 +7,10 @@
  * shows up even when the position did not change.
  */
 import { computed, ref, shallowRef } from 'vue';
+import { useMapView } from '@/components/StationMapView';
 import { useTimeout } from '@/composables/useTimeout';
 import type { RoutePlan } from '@/services/bus/routePlans';
-import type { MapView, Unsubscribe } from '@/services/map';
+import type { Unsubscribe } from '@/services/map';
 import { planSearchPoints, readFontScale } from '@/storage';
 import type { Query } from '../shared/tripPoints';
 import { drawPlan, planDrawing } from './drawing';
@@ -25,11 +26,15 @@ import {
   type SwipeTouch,
 } from './steps';
 
+/** The map opens at this zoom level. */
+export const PLAN_MAP_ZOOM = 14;
+
 /** How long after a showing the current plan is built and drawn again. */
 export const REDRAW_DELAY_MS = 500;
 
 export function usePlanDetail() {
   const delay = useTimeout();
+  const map = useMapView({ zoom: PLAN_MAP_ZOOM });
   const plans = shallowRef<readonly RoutePlan[]>([]);
   /** Position of the plan shown; undefined when `selectIndex` names none of the list. */
   const current = ref<number | undefined>(0);
@@ -38,7 +43,6 @@ export function usePlanDetail() {
   // Read once, when the screen is built.
   const fontScale = readFontScale();
   const touch: SwipeTouch = {};
-  let view: MapView | undefined;
   /** Whether a plan was built yet: the map shows nothing before the first build. */
   let built = false;
   let stopZoomRule: Unsubscribe | undefined;
@@ -49,6 +53,7 @@ export function usePlanDetail() {
   const dots = computed(() => dotCount(plans.value.length));
 
   function draw(): void {
+    const view = map.view.value;
     if (!view) return;
     stopZoomRule?.();
     stopZoomRule = undefined;
@@ -80,9 +85,13 @@ export function usePlanDetail() {
     delay.after(REDRAW_DELAY_MS, buildAndDraw);
   }
 
-  /** The map arrived (Leaflet loads lazily): the view gets its locate button and what was built. */
-  function mapReady(made: MapView): void {
-    view = made;
+  /**
+   * Builds the map in `container` (laid out already) with its locate button.
+   * Leaflet loads lazily: what was built meanwhile is drawn once it is there.
+   */
+  async function start(container: HTMLElement): Promise<void> {
+    const view = await map.open(container);
+    if (!view) return;
     view.addGeolocation();
     if (built) draw();
   }
@@ -117,7 +126,9 @@ export function usePlanDetail() {
     expanded,
     fontScale,
     show,
-    mapReady,
+    start,
+    /** A cached screen's map is laid out again when the screen is shown again. */
+    resize: () => map.view.value?.resize(),
     tapStep,
     stationsOf: (position: number) => stationsUnder(steps.value, expanded.value, position),
     touchStart,
