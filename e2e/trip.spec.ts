@@ -1,9 +1,10 @@
 /**
  * Trip planning in Chromium against the stand-in: points chosen by place
- * search on the entry, the plans of each preference, and a direct trip to a
- * saved home address.
+ * search on the entry, the plans of each preference, one plan followed step by
+ * step and on the map with a swipe to the next, a direct trip to a saved home
+ * address, and the stations around the device on the nearby map.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -11,6 +12,23 @@ test.beforeEach(async ({ page }) => {
       localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800000000' }));
   });
 });
+
+/** Swipes horizontally over `target` with touch events, as a finger does. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 5; step += 1)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 5, y }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 const field = (page: Page, which: 'start' | 'end') => page.locator(`.trip-form__${which} input`);
 
@@ -34,6 +52,48 @@ async function expectPlansUnderEachTab(page: Page) {
     await expect(plans.first().locator('.plan-row__chip').first()).toHaveText(/路/);
     await expect(page.locator('.transfer-list')).not.toContainText('NaN');
   }
+}
+
+/** On the plan list: opens the first plan, checks its steps and drawing, swipes to the next. */
+async function followPlan(page: Page) {
+  const count = await page.locator('.transfer-list__plan:visible').count();
+  expect(count).toBeGreaterThan(1);
+  await page.locator('.transfer-list__plan:visible').first().click();
+  await expect(page).toHaveURL(/#\/transferDetail\?selectIndex=0$/);
+  await expect(page.getByText('线路规划')).toBeVisible();
+  const steps = page.locator('.plan-detail__text');
+  await expect(steps.first()).toHaveText(/^(步行\d+(\.\d+)?米到达|乘坐).+\(.+\)$/);
+  await expect(page.locator('.plan-detail')).not.toContainText('NaN');
+
+  // Dashed walks and solid rides, all "#3366FF" and 5 px, with the trip's start and end pins.
+  const lines = page.locator('.plan-detail__map .leaflet-overlay-pane svg path');
+  await expect(lines.first()).toBeVisible();
+  for (const line of await lines.all()) {
+    await expect(line).toHaveAttribute('stroke', '#3366FF');
+    await expect(line).toHaveAttribute('stroke-width', '5');
+  }
+  const pictures = page.locator('.plan-detail__map .leaflet-marker-icon');
+  await expect(pictures.and(page.locator('[src$="/start.svg"]'))).toHaveCount(1);
+  await expect(pictures.and(page.locator('[src$="/end.svg"]'))).toHaveCount(1);
+  await expect(pictures.and(page.locator('[src$="/bus.svg"]')).first()).toBeVisible();
+  const rides = await steps.filter({ hasText: /^乘坐/ }).count();
+  await expect(lines.and(page.locator(':not([stroke-dasharray])'))).toHaveCount(rides);
+
+  // A ride lists its stations when tapped.
+  const ride = page.locator('.plan-detail__step.is-ride').first();
+  await ride.click();
+  await expect(ride.locator('.plan-detail__stations li').first()).toBeVisible();
+
+  const dots = page.locator('.plan-detail__dot');
+  await expect(dots).toHaveCount(Math.min(count, 20));
+  await expect(dots.nth(0)).toHaveClass(/is-current/);
+  const first = await steps.allTextContents();
+  await swipe(page, page.locator('.plan-detail__strip'), -120);
+  await expect(dots.nth(1)).toHaveClass(/is-current/);
+  await expect(page.locator('.plan-detail__stations')).toHaveCount(0);
+  expect(await steps.allTextContents()).not.toEqual(first);
+  await swipe(page, page.locator('.plan-detail__strip'), 120);
+  await expect(dots.nth(0)).toHaveClass(/is-current/);
 }
 
 test('start and end chosen by place search, then plans under each preference', async ({ page }) => {
@@ -67,7 +127,10 @@ test('start and end chosen by place search, then plans under each preference', a
     endLng: 118.758209,
   });
 
+  await followPlan(page);
+
   // The picker's history keeps both places for the next visit.
+  await page.goBack();
   await page.goBack();
   await field(page, 'start').click();
   await expect(page.locator('.search-location__history')).toHaveText([
@@ -102,4 +165,34 @@ test('a direct trip to the saved home address', async ({ page }) => {
 
   await page.goBack();
   await expect(field(page, 'end')).toHaveValue('金桥小区');
+});
+
+test.describe('with the device in the city', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { longitude: 118.781731, latitude: 29.521631, accuracy: 50 },
+  });
+
+  test('the nearby map shows the stations around the device, one card at a time', async ({
+    page,
+  }) => {
+    await page.goto('/#/transferMap');
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('地图');
+    const name = page.locator('.station-map-view__name');
+    await expect(name).not.toBeEmpty();
+    await expect(page.locator('.station-map-view__distance')).toHaveText(/^\d+(\.\d+)?m$/);
+    await expect(page.locator('.station-map-view__lines')).toHaveText(/^\s*途径:\S/);
+    const stations = page.locator('.nearby-map__map .leaflet-marker-icon[src$="/station.svg"]');
+    await expect(stations.first()).toBeVisible();
+    const first = await name.textContent();
+    await expect(page.locator('.nearby-map__map .yx-map-label')).toHaveText([first ?? '']);
+
+    await swipe(page, page.locator('.station-map-view'), -120);
+    await expect(name).not.toHaveText(first ?? '');
+    // Only the new current station is labelled: the old label went with its marker (after
+    // Leaflet's fade).
+    const labels = page.locator('.nearby-map__map .yx-map-label');
+    await expect.poll(() => labels.allTextContents()).toEqual([await name.textContent()]);
+    await expect(page.locator('.nearby-map')).not.toContainText('NaN');
+  });
 });

@@ -157,7 +157,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     keepAlive: true,
     screen: () => import('@/screens/trip/BusTransfer/BusTransferScreen.vue'),
   },
-  { path: '/map-tab', name: 'map-tab', screen: placeholder },
+  {
+    path: '/map-tab',
+    name: 'map-tab',
+    screen: () => import('@/screens/realtime/MapTab/MapTabScreen.vue'),
+  },
   {
     path: '/searchLocation',
     name: 'searchLocation',
@@ -176,14 +180,14 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'transferDetail',
     title: '换乘详情',
     keepAlive: true,
-    screen: placeholder,
+    screen: () => import('@/screens/trip/PlanDetail/PlanDetailScreen.vue'),
   },
   {
     path: '/transferMap',
     name: 'transferMap',
     title: '换乘详情',
     keepAlive: true,
-    screen: placeholder,
+    screen: () => import('@/screens/trip/NearbyMap/NearbyMapScreen.vue'),
   },
   {
     path: '/registerLogin',

@@ -259,6 +259,8 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
         if (removed) return;
         removed = true;
         overlays.delete(handle);
+        // A permanent label closes on the layer's own remove event, which off() would drop.
+        layer.unbindTooltip();
         layer.off();
         layer.remove();
       },

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AddressRecord } from '@/storage';
 import { useBusTransfer } from './useBusTransfer';
-import type { TripLocation } from '../shared/tripPaths';
 
 const START = { name: '火车站', lat: 29.52, lng: 118.82 };
 const HOME: AddressRecord = {
@@ -20,7 +19,10 @@ const PARK = {
 };
 const MUSEUM = { type: 'commonAddress', name: '博物馆', district: '文化路', lng: 118.7, lat: 29.4 };
 
-const opened: TripLocation[] = [];
+const opened: string[] = [];
+
+/** The query of an opened path, key by key in order. */
+const queryOf = (path: string) => [...new URLSearchParams(path.split('?')[1]).entries()];
 const toasts: string[] = [];
 
 function store(key: string, value: unknown): void {
@@ -48,10 +50,10 @@ describe('trip planner entry', () => {
     expect(screen.commonAddresses.value).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, string | undefined, TripLocation | undefined]>([
+  it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
     ['no start', {}, '请选择起点', undefined],
     ['a start only', { PDRQstart: START }, '请选择终点', undefined],
-    ['both', { PDRQstart: START, PDRQend: PARK }, undefined, { path: '/transferList' }],
+    ['both', { PDRQstart: START, PDRQend: PARK }, undefined, '/transferList'],
   ])('"搜索" with %s', (_case, keys, toast, location) => {
     for (const [key, value] of Object.entries(keys)) store(key, value);
     entry().search();
@@ -66,7 +68,7 @@ describe('trip planner entry', () => {
     expect(toasts).toEqual(['请选择起点']);
   });
 
-  it.each<[string, Record<string, unknown>, string[], TripLocation[]]>([
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['no start', { KWMXhomeAddress: HOME }, ['请选择起点'], []],
     [
       'a start at the home',
@@ -74,28 +76,14 @@ describe('trip planner entry', () => {
       ['起点和终点不能相同'],
       [],
     ],
-    [
-      'an unset home',
-      { PDRQstart: START },
-      [],
-      [{ name: 'searchLocation', query: { type: 'home' } }],
-    ],
+    ['an unset home', { PDRQstart: START }, [], ['/searchLocation?type=home']],
     [
       'a set home',
       { PDRQstart: START, KWMXhomeAddress: HOME },
       [],
       [
-        {
-          path: '/transferList',
-          query: {
-            s_name: '火车站',
-            s_lat: '29.52',
-            s_lng: '118.82',
-            e_name: '江滨小区',
-            e_lat: '29.5',
-            e_lng: '118.8',
-          },
-        },
+        '/transferList?s_name=%E7%81%AB%E8%BD%A6%E7%AB%99&s_lat=29.52&s_lng=118.82' +
+          '&e_name=%E6%B1%9F%E6%BB%A8%E5%B0%8F%E5%8C%BA&e_lat=29.5&e_lng=118.8',
       ],
     ],
   ])('a trip to home with %s', (_case, keys, toast, location) => {
@@ -103,13 +91,13 @@ describe('trip planner entry', () => {
     entry().tripToHome();
     expect(toasts).toEqual(toast);
     expect(opened).toEqual(location);
-    expect(stored('PDRQend')).toEqual(location.length && location[0]!.path ? HOME : null);
+    expect(stored('PDRQend')).toEqual(location[0]?.startsWith('/transferList') ? HOME : null);
   });
 
   it('a trip to an unset company opens the picker for it', () => {
     store('PDRQstart', START);
     entry().tripToCompany();
-    expect(opened).toEqual([{ name: 'searchLocation', query: { type: 'company' } }]);
+    expect(opened).toEqual(['/searchLocation?type=company']);
   });
 
   it('a direct trip leaves the destination as the end shown on return', () => {
@@ -117,7 +105,11 @@ describe('trip planner entry', () => {
     store('KWMXcommonAddressData', [PARK]);
     const screen = entry();
     screen.tripToAddress(screen.commonAddresses.value[0]!);
-    expect(opened[0]!.query).toMatchObject({ e_name: '江滨公园', e_lat: '29.51', e_lng: '118.81' });
+    expect(queryOf(opened[0]!).slice(3)).toEqual([
+      ['e_name', '江滨公园'],
+      ['e_lat', '29.51'],
+      ['e_lng', '118.81'],
+    ]);
     screen.show({});
     expect(screen.end.value).toEqual(PARK);
   });
@@ -129,9 +121,7 @@ describe('trip planner entry', () => {
     expect(screen.sheetShown.value).toBe(true);
     screen.chooseAction('修改地址');
     expect(screen.sheetShown.value).toBe(false);
-    expect(opened).toEqual([
-      { name: 'searchLocation', query: { type: 'updateCommonAddress', addressIndex: '1' } },
-    ]);
+    expect(opened).toEqual(['/searchLocation?type=updateCommonAddress&addressIndex=1']);
 
     screen.openSheet(screen.commonAddresses.value[0]!, 0);
     screen.chooseAction('删除地址');
@@ -147,6 +137,6 @@ describe('trip planner entry', () => {
     expect(screen.home.value.name).toBe('设置家');
     expect(screen.commonAddresses.value).toEqual([PARK]);
     screen.tripToHome();
-    expect(opened).toEqual([{ name: 'searchLocation', query: { type: 'home' } }]);
+    expect(opened).toEqual(['/searchLocation?type=home']);
   });
 });

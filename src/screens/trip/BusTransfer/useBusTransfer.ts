@@ -5,6 +5,7 @@
  * to change them or to plan.
  */
 import { ref, shallowRef } from 'vue';
+import { searchLocationPath, transferListPath, type PickerMode } from '@/screens/paths';
 import {
   getCompany,
   getHome,
@@ -26,14 +27,12 @@ import {
   type Query,
   type TripPoint,
 } from '../shared/tripPoints';
-import { placePickerLocation, planListLocation, type TripLocation } from '../shared/tripPaths';
-import type { PickerMode } from '../shared/pickerModes';
 
 export const SHEET_ACTIONS = [{ name: '修改地址' }, { name: '删除地址' }] as const;
 export type SheetAction = (typeof SHEET_ACTIONS)[number]['name'];
 
 export interface BusTransferOptions {
-  open(location: TripLocation): void;
+  open(path: string): void;
   toast(message: string): void;
 }
 
@@ -75,7 +74,7 @@ export function useBusTransfer(options: BusTransferOptions) {
   }
 
   function pick(mode: PickerMode): void {
-    options.open(placePickerLocation(mode));
+    options.open(searchLocationPath(mode));
   }
 
   function swap(): void {
@@ -88,7 +87,7 @@ export function useBusTransfer(options: BusTransferOptions) {
   function search(): void {
     if (!tripStart.read()) options.toast(NO_START);
     else if (!tripEnd.read()) options.toast(NO_END);
-    else options.open(planListLocation());
+    else options.open(transferListPath());
   }
 
   /** From the stored start straight to the plans for `destination`, kept as the trip's end. */
@@ -107,7 +106,7 @@ export function useBusTransfer(options: BusTransferOptions) {
       return;
     }
     tripEnd.write(destination);
-    options.open(planListLocation(tripQuery(stored, destination)));
+    options.open(transferListPath(tripQuery(stored, destination)));
   }
 
   function openSheet(address: AddressRecord, position: number): void {
@@ -121,7 +120,7 @@ export function useBusTransfer(options: BusTransferOptions) {
     chosen.value = undefined;
     if (!address) return;
     if (action === '修改地址') {
-      options.open(placePickerLocation('updateCommonAddress', address.position));
+      options.open(searchLocationPath('updateCommonAddress', address.position));
     } else {
       removeCommonAddress(address.address);
       commonAddresses.value = listCommonAddresses();

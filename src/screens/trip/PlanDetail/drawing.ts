@@ -1,36 +1,37 @@
 /**
- * What the plan detail draws on the map for a plan, as plain data: the start
- * and end markers, the centre, a marker at each walk's first point and at
- * each ride's ends, and the lines. The map layer only renders it.
+ * What the plan detail draws on the map for a plan, first as plain data (the
+ * start and end markers, the centre, a marker at each walk's first point and
+ * at each ride's ends, and the lines), then on a map view with the zoom rule
+ * that hides the small markers when zoomed out.
+ *
+ * Every position passes the map layer's reader: a stored record or a plan
+ * point that is missing, not a number or out of range is left out.
  */
-import { toNumber } from '@/services/fields';
+import {
+  mapPictureUrl,
+  readLngLat,
+  type LngLat,
+  type MapMarker,
+  type MapView,
+  type MarkerAnchor,
+  type Unsubscribe,
+} from '@/services/map';
 import type { RoutePlan } from '@/services/bus/routePlans';
 import type { PlanSearchPoints } from '@/storage';
 import type { Step } from './steps';
 
-export interface MapPoint {
-  lng: number;
-  lat: number;
-}
-
 export interface PlanDrawing {
-  start?: MapPoint;
-  end?: MapPoint;
-  centre?: MapPoint;
-  markers: { kind: 'walk' | 'bus'; at: MapPoint }[];
-  lines: { points: MapPoint[]; dashed: boolean }[];
+  start?: LngLat;
+  end?: LngLat;
+  centre?: LngLat;
+  markers: { kind: 'walk' | 'bus'; at: LngLat }[];
+  lines: { points: LngLat[]; dashed: boolean }[];
   /** The start and end markers hide with the others when zoomed out. */
   endsFollowZoom: boolean;
 }
 
 export const LINE_COLOUR = '#3366FF';
 export const LINE_WIDTH = 5;
-
-function point(lng: unknown, lat: unknown): MapPoint | undefined {
-  const x = toNumber(lng);
-  const y = toNumber(lat);
-  return x === undefined || y === undefined ? undefined : { lng: x, lat: y };
-}
 
 export function planDrawing(
   plan: RoutePlan | undefined,
@@ -39,15 +40,15 @@ export function planDrawing(
 ): PlanDrawing {
   const first = plan?.trafficLines[0];
   const drawing: PlanDrawing = {
-    start: searchPoints && point(searchPoints.startLng, searchPoints.startLat),
-    end: searchPoints && point(searchPoints.endLng, searchPoints.endLat),
-    centre: steps.length > 0 && first ? point(first.up_lng, first.up_lat) : undefined,
+    start: searchPoints && readLngLat(searchPoints.startLng, searchPoints.startLat),
+    end: searchPoints && readLngLat(searchPoints.endLng, searchPoints.endLat),
+    centre: steps.length > 0 && first ? readLngLat(first.up_lng, first.up_lat) : undefined,
     markers: [],
     lines: [],
     endsFollowZoom: false,
   };
   for (const step of steps) {
-    const points = step.points.map((p) => ({ lng: p.lon, lat: p.lat }));
+    const points = step.points.flatMap((p) => readLngLat(p.lon, p.lat) ?? []);
     const [head] = points;
     const tail = points[points.length - 1];
     if (!head || !tail) continue;
@@ -65,4 +66,56 @@ export function planDrawing(
 /** Walking and bus markers show only above this zoom level. */
 export function markersShownAt(zoom: number): boolean {
   return zoom > 13;
+}
+
+const END_SIZE = [40, 40] as const;
+const STEP_SIZE = [20, 20] as const;
+
+function marker(
+  view: MapView,
+  position: LngLat,
+  picture: 'start' | 'end' | 'walk' | 'bus',
+  size: readonly [number, number],
+  // The start and end pictures are pins: their tip stands on the point.
+  anchor: MarkerAnchor = 'center',
+): MapMarker | undefined {
+  return view.addMarker({ position, picture: { url: mapPictureUrl(picture), size }, anchor });
+}
+
+const isMarker = (value: MapMarker | undefined): value is MapMarker => value !== undefined;
+
+/**
+ * Draws `drawing` on `view` after removing every overlay of the previous one.
+ * Hands back the stop of this drawing's zoom rule, which the next drawing
+ * calls first. The rule is applied at once too, so a plan drawn while the
+ * passenger is zoomed out starts with its small markers hidden.
+ */
+export function drawPlan(view: MapView, drawing: PlanDrawing): Unsubscribe {
+  view.clearOverlays();
+  const ends = [
+    drawing.start && marker(view, drawing.start, 'start', END_SIZE, 'bottom'),
+    drawing.end && marker(view, drawing.end, 'end', END_SIZE, 'bottom'),
+  ].filter(isMarker);
+  if (drawing.centre) view.setCenter(drawing.centre);
+  const small = drawing.markers
+    .map(({ kind, at }) => marker(view, at, kind, STEP_SIZE))
+    .filter(isMarker);
+  for (const line of drawing.lines)
+    view.addLine({
+      points: line.points,
+      color: LINE_COLOUR,
+      width: LINE_WIDTH,
+      style: line.dashed ? 'dashed' : 'solid',
+    });
+
+  const following = drawing.endsFollowZoom ? [...small, ...ends] : small;
+  const follow = (zoom: number) => {
+    const shown = markersShownAt(zoom);
+    for (const each of following) {
+      if (shown) each.show();
+      else each.hide();
+    }
+  };
+  follow(view.getZoom());
+  return view.onZoomChange(follow);
 }

@@ -3,7 +3,6 @@
  * step shows its stations, the plan strip's dots, and the swipe that moves to
  * the previous or next plan.
  */
-import { toNumber } from '@/services/fields';
 import {
   readPlanList,
   ridesLine,
@@ -12,6 +11,7 @@ import {
   type RoutePoint,
 } from '@/services/bus/routePlans';
 import { transferList } from '@/storage';
+import { readNumber } from '../shared/numbers';
 
 export type Step =
   | { kind: 'walk'; text: string; points: RoutePoint[] }
@@ -119,7 +119,7 @@ export function planAfterSwipe(current: number, count: number, touch: SwipeTouch
 /** `selectIndex` as a whole number, when it names a plan of a list of `count`. */
 export function planIndexOf(selectIndex: unknown, count: number): number | undefined {
   const value = Array.isArray(selectIndex) ? selectIndex[0] : selectIndex;
-  const number = toNumber(value);
+  const number = readNumber(value);
   if (number === undefined) return undefined;
   const index = Math.trunc(number);
   return index >= 0 && index < count ? index : undefined;

@@ -5,8 +5,8 @@ import { ok } from '@/services/answer';
 import SearchLocationScreen from './SearchLocationScreen.vue';
 
 const search = vi.hoisted(() => ({ searchPlaces: vi.fn() }));
-vi.mock('../shared/placeSearch', async (original) => ({
-  ...(await original<typeof import('../shared/placeSearch')>()),
+vi.mock('@/services/map', async (original) => ({
+  ...(await original<typeof import('@/services/map')>()),
   searchPlaces: search.searchPlaces,
 }));
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { ok, refused, type Answer } from '@/services/answer';
-import type { Place } from '../shared/placeSearch';
+import type { Place } from '@/services/map';
 import type { PickerModeRead } from '../shared/pickerModes';
-import type { TripLocation } from '../shared/tripPaths';
 import { useSearchLocation } from './useSearchLocation';
 
 const search = vi.hoisted(() => ({ searchPlaces: vi.fn() }));
-vi.mock('../shared/placeSearch', async (original) => ({
-  ...(await original<typeof import('../shared/placeSearch')>()),
+vi.mock('@/services/map', async (original) => ({
+  ...(await original<typeof import('@/services/map')>()),
   searchPlaces: search.searchPlaces,
 }));
 
@@ -21,7 +20,7 @@ const place = (id: string, address = `${id}路 1 号`, lng = 118.8, lat = 29.5):
 const A = place('A', '滨江路', 118.81, 29.51);
 
 const toasts: string[] = [];
-const opened: TripLocation[] = [];
+const opened: string[] = [];
 let backs = 0;
 let scope = effectScope();
 
@@ -199,17 +198,8 @@ describe('choosing a place', () => {
     picker('goToTransfer').choose(A);
     expect(stored('PDRQend')).toEqual(point);
     expect(opened).toEqual([
-      {
-        path: '/bus-transfer',
-        query: {
-          s_name: '火车站',
-          s_lat: '29.52',
-          s_lng: '118.82',
-          e_name: '地点A',
-          e_lat: '29.51',
-          e_lng: '118.81',
-        },
-      },
+      '/bus-transfer?s_name=%E7%81%AB%E8%BD%A6%E7%AB%99&s_lat=29.52&s_lng=118.82' +
+        '&e_name=%E5%9C%B0%E7%82%B9A&e_lat=29.51&e_lng=118.81',
     ]);
   });
 });

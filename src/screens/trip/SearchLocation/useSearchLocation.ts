@@ -6,6 +6,8 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
+import { busTransferPath } from '@/screens/paths';
+import { readPlace, searchPlaces, type Place } from '@/services/map';
 import {
   addCommonAddress,
   historySearchList,
@@ -16,9 +18,7 @@ import {
   tripStart,
   type AddressRecord,
 } from '@/storage';
-import { readPlaces, searchPlaces, type Place } from '../shared/placeSearch';
 import { placeholderOf, type PickerModeRead } from '../shared/pickerModes';
-import { tripEntryLocation, type TripLocation } from '../shared/tripPaths';
 import { NO_START, SAME_POINTS, samePlace, tripQuery, type TripPoint } from '../shared/tripPoints';
 
 /** Rows of the history shown; the stored list keeps every entry. */
@@ -30,7 +30,7 @@ export interface SearchLocationOptions {
   addressIndex: string;
   toast(message: string): void;
   back(): void;
-  open(location: TripLocation): void;
+  open(path: string): void;
 }
 
 /** A place with its address, which is all the picker lists. */
@@ -38,9 +38,28 @@ function hasAddress(place: Place): boolean {
   return place.address.trim() !== '';
 }
 
-/** The history with `place` first and no other entry of its id. */
+/** A place's identity in the history: its id, or (a place the service gave none) its name and spot. */
+function identity(place: Place): string {
+  const { id, name, location } = place;
+  return id !== undefined && String(id) !== ''
+    ? `id:${String(id)}`
+    : `at:${name}@${location.lng},${location.lat}`;
+}
+
+/** The history with `place` first and no other entry of its identity. */
 export function withChosen(history: readonly Place[], place: Place): Place[] {
-  return [place, ...history.filter((entry) => entry.id !== place.id)];
+  const chosen = identity(place);
+  return [place, ...history.filter((entry) => identity(entry) !== chosen)];
+}
+
+/** The stored history, entry by entry: one without a usable location is left out. */
+function readHistory(): Place[] {
+  const places: Place[] = [];
+  for (const entry of historySearchList.read() ?? []) {
+    const place = readPlace(entry);
+    if (place) places.push(place);
+  }
+  return places;
 }
 
 export function useSearchLocation(options: SearchLocationOptions) {
@@ -50,7 +69,7 @@ export function useSearchLocation(options: SearchLocationOptions) {
   const keyword = ref('');
   const searching = computed(() => keyword.value !== '');
   const results = shallowRef<readonly Place[]>([]);
-  const history = shallowRef<readonly Place[]>(readPlaces(historySearchList.read()));
+  const history = shallowRef<readonly Place[]>(readHistory());
   const shownHistory = computed(() => history.value.slice(0, HISTORY_SHOWN));
   /** The latest search has not been answered yet. */
   const waiting = ref(false);
@@ -135,7 +154,7 @@ export function useSearchLocation(options: SearchLocationOptions) {
     }
     // The place becomes the trip's end, so the entry shows it and its "搜索" can plan.
     tripEnd.write(point);
-    options.open(tripEntryLocation(tripQuery(start, point)));
+    options.open(busTransferPath(tripQuery(start, point)));
   }
 
   function clearHistory(): void {

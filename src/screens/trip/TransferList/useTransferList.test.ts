@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { failed, ok, refused, type Answer } from '@/services/answer';
-import { ServiceFailure } from '@/services/http';
+import { ServiceFailure } from '@/services/bus';
 import { busService } from '@/services/bus';
 import { toRoutePlan, type RoutePlan } from '@/services/bus/routePlans';
 import { useTransferList } from './useTransferList';

@@ -6,17 +6,17 @@
  */
 import { ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
+import { searchLocationPath, transferDetailPath } from '@/screens/paths';
 import { busService, type RouteSolutionContent } from '@/services/bus';
 import type { RoutePlan } from '@/services/bus/routePlans';
 import { planSearchPoints, transferList } from '@/storage';
-import { planDetailLocation, placePickerLocation, type TripLocation } from '../shared/tripPaths';
 import { readTripPoints, swapTripPoints, type Query, type TripPoint } from '../shared/tripPoints';
 
 /** The tabs in order; a tab's position is the plan preference sent as `type`. */
 export const PLAN_TABS = ['少时间', '少步行', '少换乘'] as const;
 
 export interface TransferListOptions {
-  open(location: TripLocation): void;
+  open(path: string): void;
   toast(message: string): void;
 }
 
@@ -94,8 +94,8 @@ export function useTransferList(options: TransferListOptions) {
     show,
     selectTab,
     swap,
-    pickStart: () => options.open(placePickerLocation('start')),
-    pickEnd: () => options.open(placePickerLocation('end')),
-    openPlan: (position: number) => options.open(planDetailLocation(position)),
+    pickStart: () => options.open(searchLocationPath('start')),
+    pickEnd: () => options.open(searchLocationPath('end')),
+    openPlan: (position: number) => options.open(transferDetailPath(position)),
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { busTransferPath } from '@/screens/paths';
 import {
   hasCoordinates,
   pointCheck,
@@ -117,13 +118,9 @@ describe('swapTripPoints', () => {
   });
 });
 
-it('tripQuery carries both points as texts', () => {
-  expect(tripQuery(火车站, { name: '家', lat: '29.5' })).toEqual({
-    s_name: '火车站',
-    s_lat: '29.52',
-    s_lng: '118.82',
-    e_name: '家',
-    e_lat: '29.5',
-    e_lng: '',
-  });
+it('tripQuery carries both points, a missing member as an empty text', () => {
+  expect(busTransferPath(tripQuery(火车站, { name: '家', lat: '29.5' }))).toBe(
+    '/bus-transfer?s_name=%E7%81%AB%E8%BD%A6%E7%AB%99&s_lat=29.52&s_lng=118.82' +
+      '&e_name=%E5%AE%B6&e_lat=29.5&e_lng=',
+  );
 });

@@ -7,8 +7,9 @@
  * route query; a number and its text form are the same coordinate. A value
  * that is neither (a damaged stored record) counts as no coordinate at all.
  */
-import { toNumber } from '@/services/fields';
+import type { TripQuery } from '@/screens/paths';
 import { tripEnd, tripStart, type TripPoint } from '@/storage';
+import { readNumber } from './numbers';
 
 export type { TripPoint };
 
@@ -21,7 +22,7 @@ export const SAME_POINTS = '起点和终点不能相同';
 
 /** A usable coordinate: a number or numeric text that is not 0. */
 export function isCoordinate(value: unknown): boolean {
-  const number = toNumber(value);
+  const number = readNumber(value);
   return number !== undefined && number !== 0;
 }
 
@@ -32,8 +33,8 @@ export function hasCoordinates(point: TripPoint | undefined): boolean {
 
 /** Two coordinates are equal as numbers when both are numbers (or their texts), else as given. */
 export function sameCoordinate(a: unknown, b: unknown): boolean {
-  const x = toNumber(a);
-  const y = toNumber(b);
+  const x = readNumber(a);
+  const y = readNumber(b);
   if (x !== undefined && y !== undefined) return x === y;
   return a === b;
 }
@@ -96,16 +97,16 @@ export function swapTripPoints(points: TripPoints): string | undefined {
   return undefined;
 }
 
-/** The query keys that carry a trip's start and end to the next screen, all as texts. */
-export function tripQuery(start: TripPoint, end: TripPoint): Record<string, string> {
-  const text = (value: unknown) =>
-    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  return {
-    s_name: text(start.name),
-    s_lat: text(start.lat),
-    s_lng: text(start.lng),
-    e_name: text(end.name),
-    e_lat: text(end.lat),
-    e_lng: text(end.lng),
-  };
+/**
+ * A trip's start and end as the next screen's query carries them (keys `s_name`,
+ * `s_lat`, `s_lng`, `e_name`, `e_lat`, `e_lng`); a member a point lacks goes as
+ * an empty text, so every key is there.
+ */
+export function tripQuery(start: TripPoint, end: TripPoint): TripQuery {
+  const point = (from: TripPoint) => ({
+    name: from.name ?? '',
+    lat: from.lat ?? '',
+    lng: from.lng ?? '',
+  });
+  return { start: point(start), end: point(end) };
 }

@@ -1,0 +1,185 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { fakeMaps, type FakeMap } from '@/test/fakeMap';
+import StationMapView, { useMapView, useStationSearch } from '.';
+
+const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
+vi.mock('@/services/map', async (original) => ({
+  ...(await original<typeof import('@/services/map')>()),
+  createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
+    maps.current!.createMap(...args),
+}));
+
+const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
+vi.mock('@/services/bus', async (importOriginal) => {
+  const { wireOperation } = await import('@/test/wireBus');
+  return {
+    ...(await importOriginal<object>()),
+    busService: {
+      get_nearby_station: wireOperation('get_nearby_station', service.get_nearby_station),
+    },
+  };
+});
+
+function station(name: string, lng: unknown, lat: unknown, lines: string[] = []): object {
+  return { name, lng, lat, distance: 120, list: lines.map((line_name) => ({ line_name })) };
+}
+
+const answer = (stations: object[]) => ({
+  head: { result_code: '200' },
+  content: { data: JSON.stringify(stations) },
+});
+
+/** Answers the requests in the order the test releases them. */
+function heldAnswers() {
+  const held: Array<(value: unknown) => void> = [];
+  service.get_nearby_station.mockImplementation(() => new Promise((resolve) => held.push(resolve)));
+  return held;
+}
+
+async function mountSearch() {
+  maps.current = fakeMaps();
+  let search!: ReturnType<typeof useStationSearch>;
+  const Host = defineComponent({
+    setup() {
+      const map = useMapView({ zoom: 16 });
+      search = useStationSearch({ view: () => map.view.value });
+      void map.open(document.createElement('div'));
+      return () =>
+        h(StationMapView, {
+          stations: search.stations.value,
+          current: search.current.value,
+          onChoose: search.choose,
+        });
+    },
+  });
+  const wrapper = mount(Host);
+  await flushPromises();
+  return { wrapper, search, map: maps.current.last() };
+}
+
+const sizes = (map: FakeMap) => map.shownMarkers().map((marker) => marker.picture?.size[0]);
+const labels = (map: FakeMap) => map.shownMarkers().map((marker) => marker.label?.text);
+
+function swipe(wrapper: ReturnType<typeof mount>, from: number, to: number) {
+  const view = wrapper.find('.station-map-view');
+  const at = (clientX: number) => ({ touches: [{ clientX }], changedTouches: [{ clientX }] });
+  void view.trigger('touchstart', at(from));
+  void view.trigger('touchmove', at(to));
+  return view.trigger('touchend', { touches: [], changedTouches: [{ clientX: to }] });
+}
+
+describe('StationMapView with useStationSearch', () => {
+  it('draws every station, the current one enlarged and labelled, and swipes redraw', async () => {
+    service.get_nearby_station.mockResolvedValue(
+      answer([
+        station('东站', 118.8, 29.5, ['1路', '5路']),
+        station('无坐标站', 'abc', 29.5),
+        station('西站', 118.81, 29.51),
+      ]),
+    );
+    const { wrapper, search, map } = await mountSearch();
+    await search.searchAround({ lng: 118.8, lat: 29.5 });
+    await nextTick();
+
+    expect(service.get_nearby_station).toHaveBeenCalledWith({ lat: 29.5, lng: 118.8 });
+    // The station without a position keeps its place in the list but is not on the map.
+    expect(sizes(map)).toEqual([32, 20]);
+    expect(labels(map)).toEqual(['东站', undefined]);
+    expect(map.shownMarkers()[0]!.label?.offset).toEqual([0, -20]);
+    expect(map.shownMarkers().map((marker) => marker.options.title)).toEqual(['东站', '西站']);
+    expect(wrapper.findAll('.station-map-view__dot')).toHaveLength(3);
+    expect(wrapper.find('.station-map-view__name').text()).toBe('东站');
+    expect(wrapper.find('.station-map-view__distance').text()).toBe('120m');
+    expect(wrapper.find('.station-map-view__lines').element.textContent?.trimStart()).toBe(
+      '途径:1路\u00a0\u00a05路\u00a0\u00a0',
+    );
+
+    await swipe(wrapper, 200, 100);
+    await swipe(wrapper, 200, 100);
+    expect(search.current.value).toBe(2);
+    expect(wrapper.find('.station-map-view__dot--current').element).toBe(
+      wrapper.findAll('.station-map-view__dot')[2]!.element,
+    );
+    // Redrawn from nothing: no marker of an earlier drawing is left on the map.
+    expect(sizes(map)).toEqual([20, 32]);
+    expect(labels(map)).toEqual([undefined, '西站']);
+
+    // A start at the very left edge counts.
+    await swipe(wrapper, 0, 60);
+    expect(search.current.value).toBe(1);
+    expect(wrapper.find('.station-map-view__lines').text()).toBe('途径:');
+  });
+
+  it('shows 20 dots for 25 stations, and swiping still reaches the 25th', async () => {
+    const many = Array.from({ length: 25 }, (_, i) =>
+      station(`站${i + 1}`, 118.8 + i / 1000, 29.5),
+    );
+    service.get_nearby_station.mockResolvedValue(answer(many));
+    const { wrapper, search } = await mountSearch();
+    await search.searchAround({ lng: 118.8, lat: 29.5 });
+    await nextTick();
+    expect(wrapper.findAll('.station-map-view__dot')).toHaveLength(20);
+    for (let i = 0; i < 30; i += 1) await swipe(wrapper, 200, 100);
+    expect(wrapper.find('.station-map-view__name').text()).toBe('站25');
+    expect(wrapper.find('.station-map-view__dot--current').exists()).toBe(false);
+  });
+
+  it('clears the map when a search is sent and shows only the newest search', async () => {
+    const held = heldAnswers();
+    const { wrapper, search, map } = await mountSearch();
+    void search.searchAround({ lng: 118.8, lat: 29.5 });
+    held[0]!(answer([station('甲', 118.8, 29.5)]));
+    await flushPromises();
+    await swipe(wrapper, 0, 0);
+    expect(labels(map)).toEqual(['甲']);
+
+    void search.searchAround({ lng: 118.9, lat: 29.6 });
+    expect(map.shownMarkers()).toEqual([]);
+    void search.searchAround({ lng: 119, lat: 29.7 });
+    held[2]!(answer([station('丙', 119, 29.7), station('丁', 119.01, 29.7)]));
+    await flushPromises();
+    // The older search answers last: it is about a point the map has left.
+    held[1]!(answer([station('乙', 118.9, 29.6)]));
+    await flushPromises();
+    expect(labels(map)).toEqual(['丙', undefined]);
+    expect(wrapper.find('.station-map-view__name').text()).toBe('丙');
+  });
+
+  it('empties the list on a refusal and keeps it, unmarked, when the request fails', async () => {
+    const held = heldAnswers();
+    const { wrapper, search, map } = await mountSearch();
+    void search.searchAround({ lng: 118.8, lat: 29.5 });
+    held[0]!(answer([station('甲', 118.8, 29.5), station('乙', 118.81, 29.5)]));
+    await flushPromises();
+    await swipe(wrapper, 200, 100);
+    expect(wrapper.find('.station-map-view__name').text()).toBe('乙');
+
+    void search.searchAround({ lng: 118.8, lat: 29.5 });
+    held[1]!(Promise.reject(new Error('offline')));
+    await flushPromises();
+    expect(map.shownMarkers()).toEqual([]);
+    // The list stays; the first station is current again, as with every search.
+    expect(wrapper.find('.station-map-view__name').text()).toBe('甲');
+
+    void search.searchAround({ lng: 118.8, lat: 29.5 });
+    held[2]!({ head: { result_code: '500', describle: '' }, content: {} });
+    await flushPromises();
+    expect(wrapper.find('.station-map-view').exists()).toBe(false);
+
+    // Malformed answers: data that is no list, an HTML page. Nothing is drawn, nothing throws.
+    for (const malformed of [
+      { head: { result_code: 200 }, content: { data: '<html>' } },
+      { head: { result_code: '200' }, content: { data: '{}' } },
+      '<!doctype html><p>busy</p>',
+      {},
+    ]) {
+      void search.searchAround({ lng: 118.8, lat: 29.5 });
+      held[held.length - 1]!(malformed);
+      await flushPromises();
+    }
+    expect(wrapper.find('.station-map-view').exists()).toBe(false);
+    expect(map.shownMarkers()).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * A map view owned by the current component: made on `open` (the container
+ * must have its size by then), destroyed with the component. A map whose code
+ * arrives after the component is gone is destroyed at once and never shown.
+ */
+import { shallowRef } from 'vue';
+import { onScopeEnd, useAlive } from '@/composables/scope';
+import { createMap, type MapOptions, type MapView } from '@/services/map';
+
+export function useMapView(options: MapOptions) {
+  const view = shallowRef<MapView>();
+  const alive = useAlive();
+
+  /** The view in `container`; undefined when the map code cannot load or the owner is gone. */
+  async function open(container: HTMLElement): Promise<MapView | undefined> {
+    const made = await createMap(container, options);
+    if (!made) return undefined;
+    if (!alive()) {
+      made.destroy();
+      return undefined;
+    }
+    view.value?.destroy();
+    view.value = made;
+    return made;
+  }
+
+  function close(): void {
+    view.value?.destroy();
+    view.value = undefined;
+  }
+
+  onScopeEnd(close);
+  return { view, open, close };
+}

@@ -1,0 +1,60 @@
+/**
+ * The stations around a point of a map, one of them the current station:
+ * searched with `get_nearby_station`, drawn on the map, changed by a swipe
+ * over the station view. Used by every map that shows the stations around
+ * its centre.
+ */
+import { readonly, ref, shallowRef } from 'vue';
+import { useAlive } from '@/composables/scope';
+import { busService, type NearbyStation } from '@/services/bus';
+import { isLngLat, type LngLat, type MapView } from '@/services/map';
+import { drawStationMarkers } from './stationMarkers';
+
+export interface StationSearchOptions {
+  /** The map the stations are drawn on; undefined while it does not exist. */
+  view(): MapView | undefined;
+}
+
+export function useStationSearch(options: StationSearchOptions) {
+  const stations = shallowRef<readonly NearbyStation[]>([]);
+  const current = ref(0);
+  const alive = useAlive();
+  /** Each search takes the next number; only the newest search's answer is applied. */
+  let newest = 0;
+
+  function draw(): void {
+    const view = options.view();
+    if (view) drawStationMarkers(view, stations.value, current.value);
+  }
+
+  /**
+   * Searches around `point`: the map is cleared and the first station made
+   * current at once. A refusal empties the list; a request that fails keeps
+   * the list (its markers stay off the map). An answer to an earlier search,
+   * arriving after a later one was sent, is dropped: it is about a point the
+   * map has left.
+   */
+  async function searchAround(point: LngLat): Promise<void> {
+    if (!isLngLat(point)) return;
+    const search = ++newest;
+    options.view()?.clearOverlays();
+    current.value = 0;
+    const answer = await busService.get_nearby_station({ lat: point.lat, lng: point.lng });
+    if (!alive() || search !== newest) return;
+    if (answer.status === 'failed') {
+      console.warn('get_nearby_station failed', answer.failure);
+      return;
+    }
+    stations.value = answer.status === 'ok' ? answer.data : [];
+    draw();
+  }
+
+  /** Makes the station at `index` the current one and draws the map again. */
+  function choose(index: number): void {
+    if (index === current.value || index < 0 || index >= stations.value.length) return;
+    current.value = index;
+    draw();
+  }
+
+  return { stations, current: readonly(current), searchAround, choose, draw };
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { fakeMaps } from '@/test/fakeMap';
+import MapTabScreen from './MapTabScreen.vue';
+
+const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
+vi.mock('@/services/map', async (original) => ({
+  ...(await original<typeof import('@/services/map')>()),
+  createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
+    maps.current!.createMap(...args),
+}));
+
+const native = vi.hoisted(() => ({ gps: [] as Array<(position: string) => void> }));
+vi.mock('@/bridge', () => ({
+  getGps: (reply: (position: string) => void) => native.gps.push(reply),
+}));
+
+const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
+vi.mock('@/services/bus', async (importOriginal) => {
+  const { wireOperation } = await import('@/test/wireBus');
+  return {
+    ...(await importOriginal<object>()),
+    busService: {
+      get_nearby_station: wireOperation('get_nearby_station', service.get_nearby_station),
+    },
+  };
+});
+
+async function openMapTab() {
+  maps.current = fakeMaps();
+  native.gps = [];
+  service.get_nearby_station.mockReset().mockResolvedValue({
+    head: { result_code: 200 },
+    content: { data: JSON.stringify([{ name: '东站', lng: 118.8, lat: 29.5, distance: 80 }]) },
+  });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/map-tab', component: MapTabScreen }],
+  });
+  await router.push('/map-tab');
+  const wrapper = mount(MapTabScreen, { global: { plugins: [router] } });
+  await flushPromises();
+  return { wrapper, map: maps.current.last() };
+}
+
+describe('MapTabScreen', () => {
+  it('centres on the position fix, searches at every move end and goes with the screen', async () => {
+    const { wrapper, map } = await openMapTab();
+    expect(map.options.zoom).toBe(16);
+    expect(wrapper.find('.header-bar__title').text()).toBe('地图');
+    native.gps[0]!('29.51,118.81');
+    await flushPromises();
+    expect(map.centres).toEqual([{ lng: 118.81, lat: 29.51 }]);
+    expect(service.get_nearby_station).toHaveBeenLastCalledWith({ lat: 29.51, lng: 118.81 });
+    expect(wrapper.find('.station-map-view__name').text()).toBe('东站');
+
+    map.drag({ lng: 118.7, lat: 29.4 });
+    await flushPromises();
+    expect(service.get_nearby_station).toHaveBeenLastCalledWith({ lat: 29.4, lng: 118.7 });
+
+    wrapper.unmount();
+    expect(map.destroyed).toBe(true);
+  });
+
+  it.each(['', 'abc', '91,200', '29.5', '29.5,118.8,1'])(
+    'a fix of %j leaves the map where it opened and searches nothing',
+    async (fix) => {
+      const { map } = await openMapTab();
+      native.gps[0]!(fix);
+      await flushPromises();
+      expect(map.centres).toEqual([]);
+      expect(service.get_nearby_station).not.toHaveBeenCalled();
+      // The first move of the map searches all the same.
+      map.drag({ lng: 118.8, lat: 29.5 });
+      expect(service.get_nearby_station).toHaveBeenCalledTimes(1);
+    },
+  );
+});

@@ -1,0 +1,38 @@
+/**
+ * The map tab: the stations around the passenger, then around the map's
+ * centre after every move. The position is asked for once per visit; a reply
+ * that is no position leaves the map where it opened, and the first search
+ * then waits for the passenger to move the map.
+ */
+import { useAlive } from '@/composables/scope';
+import { useMapView, useStationSearch } from '@/components/StationMapView';
+import { readPositionText } from '@/services/map';
+
+export const MAP_TAB_ZOOM = 16;
+
+export interface MapTabOptions {
+  /** The native part's position fix, "lat,lng". */
+  getGps(reply: (position: string) => void): void;
+}
+
+export function useMapTab(options: MapTabOptions) {
+  const map = useMapView({ zoom: MAP_TAB_ZOOM });
+  const nearby = useStationSearch({ view: () => map.view.value });
+  const alive = useAlive();
+
+  /** Builds the map in `container` (laid out already) and asks where the passenger is. */
+  async function start(container: HTMLElement): Promise<void> {
+    const view = await map.open(container);
+    if (!view) return;
+    // Every move end searches, the centring on the position fix included.
+    view.onMoveEnd((centre) => void nearby.searchAround(centre));
+    options.getGps((reply) => {
+      if (!alive()) return;
+      const here = readPositionText(reply, 'lat,lng');
+      if (here) view.setCenter(here);
+      else console.warn('map tab: the position fix is no position', reply);
+    });
+  }
+
+  return { start, stations: nearby.stations, current: nearby.current, choose: nearby.choose };
+}
