@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { iconFont } from './build/iconFont/index.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { loadSettings } from './server/settings.ts';
 
@@ -23,6 +24,8 @@ export default defineConfig({
     // Vant components are imported where a template uses them, with their own CSS only.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconSprite(),
+    // The kit's icon font cut to the glyphs of build/fontIcons.ts.
+    iconFont(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
