@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { assetFileName, chunkFileName, sharedCodeGroups } from './build/chunks.ts';
 import { iconFont } from './build/iconFont/index.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { loadSettings } from './server/settings.ts';
@@ -35,6 +36,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // bench/bundle.bench.ts reads what each screen loads from the manifest.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        // Few files for a first screen: see build/chunks.ts.
+        codeSplitting: { groups: sharedCodeGroups() },
+        chunkFileNames: chunkFileName,
+        assetFileNames: assetFileName,
+      },
+    },
   },
   server: {
     // Other builds of the same tree (browser-test folders) must not reload the page.
