@@ -25,11 +25,10 @@ test('every declared icon is drawn as the full font draws it', async ({ page }) 
     const icons: { name: string; glyph: string }[] = [];
     for (const sheet of Array.from(document.styleSheets))
       for (const rule of Array.from(sheet.cssRules)) {
-        const match =
-          rule instanceof CSSStyleRule &&
-          /^\.van-icon-([a-z0-9-]+)::before$/.exec(rule.selectorText);
-        const content = match && rule.style.getPropertyValue('content');
-        if (match?.[1] && content) icons.push({ name: match[1], glyph: JSON.parse(content) });
+        if (!(rule instanceof CSSStyleRule)) continue;
+        const name = /^\.van-icon-([a-z0-9-]+)::before$/.exec(rule.selectorText)?.[1];
+        const content = rule.style.getPropertyValue('content');
+        if (name && content) icons.push({ name, glyph: JSON.parse(content) as string });
       }
     const draw = (family: string, glyph: string) => {
       const canvas = document.createElement('canvas');
