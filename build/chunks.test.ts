@@ -16,11 +16,7 @@ const FILES: Record<string, string> = {
   'main.js': `import { frame } from './frame.js';
     frame();
     window.screens = [() => import('./login.js'), () => import('./search.js'), () => import('./sketch.js')];`,
-  // Large, as a framework is: shared code of that size stays a group of its own.
-  'frame.js': `export function frame() {
-    document.title = 'FRAME_CODE' + '${'framework '.repeat(5000)}';
-    return document.title;
-  }`,
+  'frame.js': `export function frame() { document.title = 'FRAME_CODE'; return document.title; }`,
   'common.js': `import { frame } from './frame.js';
     export function shared() { return frame() + 'SHARED_CODE'; }`,
   'shared.css': '.shared-rule { color: red }',
