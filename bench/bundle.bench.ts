@@ -127,8 +127,13 @@ for (const screen of screens) {
 
 const standIn = Object.keys(manifest).find((key) => key.includes('bridge/standIn'));
 if (standIn) {
-  const extra = measure(manifest, [entry, standIn]).jsKb - measure(manifest, [entry]).jsKb;
+  // What it adds to the first screen: it shares code with the screens.
+  const first = login ? [entry, login] : [entry];
+  const withStandIn = measure(manifest, [...first, standIn]);
+  const extra = withStandIn.jsKb - measure(manifest, first).jsKb;
+  const files = withStandIn.files - measure(manifest, first).files;
   console.log(
-    `\nnative stand-in (demo configuration only, after start): +${extra.toFixed(1)} KB JS`,
+    `\nnative stand-in (demo configuration only, after start): +${extra.toFixed(1)} KB JS ` +
+      `and ${files} file${files === 1 ? '' : 's'} on top of ${login ? 'the login screen' : 'the frame'}`,
   );
 }
