@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { assetFileName, chunkFileName, sharedCodeGroups } from './build/chunks.ts';
+import { iconFont } from './build/iconFont/index.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { ownFonts } from './build/ownFonts.ts';
 import { loadSettings } from './server/settings.ts';
@@ -24,6 +26,8 @@ export default defineConfig({
     // Vant components are imported where a template uses them, with their own CSS only.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconSprite(),
+    // The kit's icon font cut to the glyphs of build/fontIcons.ts.
+    iconFont(),
     ownFonts(),
   ],
   resolve: {
@@ -34,6 +38,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // bench/bundle.bench.ts reads what each screen loads from the manifest.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        // Few files for a first screen: see build/chunks.ts.
+        codeSplitting: { groups: sharedCodeGroups() },
+        chunkFileNames: chunkFileName,
+        assetFileNames: assetFileName,
+      },
+    },
   },
   server: {
     // Other builds of the same tree (browser-test folders) must not reload the page.

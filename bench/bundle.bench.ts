@@ -3,7 +3,9 @@
  * build in dist/: the entry with everything it imports statically, plus the
  * screen's own chunk with its static imports, JS and CSS apart, gzip. Code a
  * screen fetches later by dynamic import (a map library after first paint)
- * does not count. Prints figures against the goals; never fails on them.
+ * does not count. Prints figures against the goals, and how many script and
+ * style files that is (the page and config.js come on top); never fails on
+ * them.
  *
  * BENCH_DIST names another build folder.
  */
@@ -15,7 +17,7 @@ import { appFolder } from './lib/paths';
 
 const DIST = appFolder();
 const GOAL_JS_KB = 80;
-const GOAL_CSS_KB = 45;
+const GOAL_CSS_KB = 20;
 /** Libraries that belong only in the chunks of the screens that use them. */
 const HEAVY = [/leaflet/i, /purify/i];
 
@@ -75,6 +77,8 @@ function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
 interface Load {
   jsKb: number;
   cssKb: number;
+  /** Scripts and style sheets. */
+  files: number;
   heavy: string[];
 }
 
@@ -87,7 +91,7 @@ function measure(manifest: Manifest, keys: string[]): Load {
   const heavy = chunks
     .filter((chunk) => HEAVY.some((pattern) => pattern.test(`${chunk.file} ${chunk.src ?? ''}`)))
     .map((chunk) => chunk.name ?? chunk.file);
-  return { jsKb: sum(js), cssKb: sum(css), heavy };
+  return { jsKb: sum(js), cssKb: sum(css), files: js.size + css.size, heavy };
 }
 
 function row(label: string, load: Load): string {
@@ -95,7 +99,7 @@ function row(label: string, load: Load): string {
   const heavy = load.heavy.length > 0 ? `  loads ${load.heavy.join(', ')} before first paint` : '';
   return `${label.padEnd(34)} ${load.jsKb.toFixed(1).padStart(7)} ${load.cssKb
     .toFixed(1)
-    .padStart(7)}   ${verdict(met)}${heavy}`;
+    .padStart(7)} ${String(load.files).padStart(6)}   ${verdict(met)}${heavy}`;
 }
 
 function screenLabel(key: string): string {
@@ -112,7 +116,7 @@ const screens = Object.keys(manifest)
 const login = screens.find((key) => key.endsWith('RegisterLoginScreen.vue'));
 
 console.log(`gzip KB before first paint (goals: JS ${GOAL_JS_KB}, CSS ${GOAL_CSS_KB})`);
-console.log(`${'load'.padEnd(34)} ${'JS'.padStart(7)} ${'CSS'.padStart(7)}`);
+console.log(`${'load'.padEnd(34)} ${'JS'.padStart(7)} ${'CSS'.padStart(7)} ${'files'.padStart(6)}`);
 console.log(row('app frame alone', measure(manifest, [entry])));
 if (login) console.log(row('open on the login screen', measure(manifest, [entry, login])));
 else console.log('open on the login screen: no login screen chunk in this build');
@@ -123,8 +127,13 @@ for (const screen of screens) {
 
 const standIn = Object.keys(manifest).find((key) => key.includes('bridge/standIn'));
 if (standIn) {
-  const extra = measure(manifest, [entry, standIn]).jsKb - measure(manifest, [entry]).jsKb;
+  // What it adds to the first screen: it shares code with the screens.
+  const first = login ? [entry, login] : [entry];
+  const withStandIn = measure(manifest, [...first, standIn]);
+  const extra = withStandIn.jsKb - measure(manifest, first).jsKb;
+  const files = withStandIn.files - measure(manifest, first).files;
   console.log(
-    `\nnative stand-in (demo configuration only, after start): +${extra.toFixed(1)} KB JS`,
+    `\nnative stand-in (demo configuration only, after start): +${extra.toFixed(1)} KB JS ` +
+      `and ${files} file${files === 1 ? '' : 's'} on top of ${login ? 'the login screen' : 'the frame'}`,
   );
 }

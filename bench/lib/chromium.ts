@@ -14,8 +14,14 @@ export async function launchChromium(bench: Bench): Promise<Browser> {
   return browser;
 }
 
-/** A phone-sized touch context with a signed-in passenger; closed with its browser. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized touch context, by default with a signed-in passenger; closed
+ * with its browser. Each context starts with an empty cache.
+ */
+export async function phoneContext(
+  browser: Browser,
+  { signedIn = true }: { signedIn?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     isMobile: true,
@@ -24,8 +30,9 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   // tsx keeps function names with a helper, __name, that functions passed to page.evaluate take
   // along into the page, which does not have it.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await context.addInitScript(() => {
-    localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800000000' }));
-  });
+  if (signedIn)
+    await context.addInitScript(() => {
+      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800000000' }));
+    });
   return context;
 }

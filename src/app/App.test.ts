@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, onActivated, onUnmounted } from 'vue';
 import { createMemoryHistory, useRoute, type RouteRecordRaw } from 'vue-router';
@@ -56,6 +56,16 @@ async function setUp() {
   };
   return { log, router, wrapper, go };
 }
+
+// The tab bar measures its height again 100 to 300 ms after it is mounted (the kit's
+// safe-area placeholder); run those timers while the test's page still exists.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
 
 describe('root view', () => {
   it('keeps one cached instance per route and shows it again, also with other parameters', async () => {
