@@ -42,6 +42,9 @@ export default defineConfig({
       output: {
         // Few files for a first screen: see build/chunks.ts.
         codeSplitting: { groups: sharedCodeGroups() },
+        // Grouped shared files may import one another both ways; module bodies
+        // must still run in the order their imports ask for.
+        strictExecutionOrder: true,
         chunkFileNames: chunkFileName,
         assetFileNames: assetFileName,
       },
