@@ -92,8 +92,12 @@ export const planSearchPoints = storedValue<PlanSearchPoints>(
   isPlanSearchPoints,
 );
 
+/** An id that names a user: present, and neither empty nor zero. */
+export function isUsableUserId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
+}
+
 /** True when a user record with a usable id is stored: what the login rule asks. */
 export function hasStoredUser(): boolean {
-  const id = userInfo.read()?.id;
-  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
+  return isUsableUserId(userInfo.read()?.id);
 }
