@@ -35,6 +35,8 @@ export interface AnswerWords {
   unreadable?: string;
   /** A refusal as the failure toast (with its cross) instead of the plain one. */
   refusalStyle?: 'toast' | 'fail';
+  /** Shows the words instead of the plain toast (a screen given its toast, say). */
+  show?: (text: string) => void;
 }
 
 export type GoodAnswer<T> = Extract<Answer<T>, { status: 'ok' }>;
@@ -54,7 +56,8 @@ export function failureText(answer: Answer<unknown>, words: AnswerWords = {}): s
 export function answeredOk<T>(answer: Answer<T>, words: AnswerWords = {}): answer is GoodAnswer<T> {
   const text = failureText(answer, words);
   if (text === undefined) return true;
-  if (answer.status === 'refused' && words.refusalStyle === 'fail') failToast(text);
+  if (words.show) words.show(text);
+  else if (answer.status === 'refused' && words.refusalStyle === 'fail') failToast(text);
   else toast(text);
   return false;
 }
