@@ -5,9 +5,13 @@
  *
  * A route whose screen is still the placeholder is skipped: its entry switches
  * itself on the day the screen lands.
+ *
+ * Then what axe cannot see: a keyboard alone logs in, chooses a station and
+ * opens and closes the dialogs, which take the focus and give it back.
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -202,3 +206,94 @@ for (const screen of SCREENS) {
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
+
+/** Presses Tab until `target` has the focus: it is reached by keyboard, in the page's order. */
+async function tabTo(page: Page, target: Locator, presses = 30): Promise<void> {
+  for (let press = 0; press < presses; press++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test.describe('by keyboard alone', () => {
+  test('reach the register tab, tick the agreement and log in', async ({ page }) => {
+    const settings = JSON.parse(
+      readFileSync(new URL('../server/standin.settings.json', import.meta.url), 'utf8'),
+    ) as { demoAccount: { phone: string; password: string } };
+    await page.goto('/#/registerLogin');
+    const loginTab = page.getByRole('tab', { name: '登录' });
+    await tabTo(page, loginTab);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('tab', { name: '注册' })).toBeFocused();
+    await expect(page.getByRole('tab', { name: '注册' })).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await expect(loginTab).toHaveAttribute('aria-selected', 'true');
+
+    await tabTo(page, page.getByPlaceholder('请输入账号'));
+    await page.keyboard.type(settings.demoAccount.phone);
+    await tabTo(page, page.getByPlaceholder('请输入密码', { exact: true }));
+    await page.keyboard.type(settings.demoAccount.password);
+    const eye = page.getByRole('button', { name: '显示密码' }).first();
+    await tabTo(page, eye);
+    await page.keyboard.press('Enter');
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
+    const agreement = page.getByRole('checkbox', { name: '我已阅读并同意用户协议和隐私政策' });
+    await tabTo(page, agreement);
+    await page.keyboard.press('Space');
+    await expect(agreement).toHaveAttribute('aria-checked', 'true');
+    await page.getByPlaceholder('请输入账号').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+
+  test('a confirmation takes the focus, names itself, closes on Escape and gives the focus back', async ({
+    page,
+  }) => {
+    await page.goto('/#/setting');
+    const logOff = page.getByRole('button', { name: '注销' });
+    await tabTo(page, logOff);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('通知服务器');
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+    // The focus stays inside while it is open.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(logOff).toBeFocused();
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull();
+  });
+
+  test('choose a station on the line sketch and open and close its departure times', async ({
+    page,
+    request,
+  }) => {
+    const line = await nightLine(request);
+    await page.goto(`/#/bus-sketch/${line.id}/1/0/${encodeURIComponent(line.name)}/1`);
+    const up = page.getByRole('button', { name: '上行', exact: true });
+    await expect(up).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '下行', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    const cell = page.locator('.station-strip__cell').nth(1);
+    await tabTo(page, cell, 60);
+    await page.keyboard.press('Enter');
+    await expect(cell).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('.arrival-panel')).not.toContainText('选择查看站点');
+    await expect(page.locator('.bus-sketch__age')).toContainText(/更新于 \d\d:\d\d:\d\d/);
+
+    const timetable = page.getByRole('button', { name: '时刻表' });
+    await tabTo(page, timetable);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '发车时刻' });
+    await expect(dialog.getByRole('button', { name: '关闭' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(timetable).toBeFocused();
+  });
+});

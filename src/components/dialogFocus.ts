@@ -4,6 +4,7 @@
  * closes it, and the focus goes back to where it was when it closes.
  */
 import { watch } from 'vue';
+import { onScopeEnd } from '@/composables/scope';
 
 export interface DialogFocusOptions {
   /** Whether the dialog is open. */
@@ -21,6 +22,8 @@ const FOCUSABLE =
 
 export function useDialogFocus(options: DialogFocusOptions) {
   let opener: HTMLElement | undefined;
+  /** The element the key listener is on, while the dialog is open. */
+  let listening: HTMLElement | undefined;
 
   function focusables(): HTMLElement[] {
     const root = options.root();
@@ -28,29 +31,6 @@ export function useDialogFocus(options: DialogFocusOptions) {
     return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
       (element) => element.offsetParent !== null || element === document.activeElement,
     );
-  }
-
-  // Synchronously, before the dialog takes the focus: that is where it goes back to.
-  watch(
-    options.shown,
-    (open) => {
-      if (open) {
-        const active = document.activeElement;
-        opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
-        return;
-      }
-      const root = options.root();
-      const active = document.activeElement;
-      const focusWasInside = !active || active === document.body || root?.contains(active);
-      if (opener?.isConnected && focusWasInside) opener.focus();
-      opener = undefined;
-    },
-    { flush: 'sync' },
-  );
-
-  /** Once the dialog is shown (its opening transition over). */
-  function opened(): void {
-    (options.first?.() ?? options.root())?.focus();
   }
 
   function keydown(event: KeyboardEvent): void {
@@ -72,5 +52,45 @@ export function useDialogFocus(options: DialogFocusOptions) {
     (event.shiftKey ? last : first).focus();
   }
 
-  return { opened, keydown };
+  function stopListening(): void {
+    listening?.removeEventListener('keydown', keydown);
+    listening = undefined;
+  }
+
+  // Synchronously, before the dialog takes the focus: that is where it goes back to.
+  watch(
+    options.shown,
+    (open) => {
+      if (open) {
+        const active = document.activeElement;
+        opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
+        return;
+      }
+      stopListening();
+      const root = options.root();
+      const active = document.activeElement;
+      const focusWasInside = !active || active === document.body || root?.contains(active);
+      if (opener?.isConnected && focusWasInside) opener.focus();
+      opener = undefined;
+    },
+    { flush: 'sync' },
+  );
+  onScopeEnd(stopListening);
+
+  /**
+   * Once the dialog is shown (its opening transition over): the focus goes
+   * in, and its keys are listened to on the dialog's own element, whatever
+   * the dialog component lets through.
+   */
+  function opened(): void {
+    const root = options.root();
+    if (root && root !== listening) {
+      stopListening();
+      root.addEventListener('keydown', keydown);
+      listening = root;
+    }
+    (options.first?.() ?? root)?.focus();
+  }
+
+  return { opened };
 }
