@@ -269,6 +269,22 @@ describe('switching direction', () => {
     expect(s.cell(0).stationid).toBe('101');
     expect(s.chosen()).toBe(102);
     expect(s.sketch.strip.lineType.value).toBe(1);
+    expect(s.deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('says the network failed when the tapped direction gets no answer, and keeps the strip', async () => {
+    let offline = false;
+    const s = setUp('102', {
+      get_stationinfo_by_line: (c) =>
+        offline ? Promise.reject(new Error('offline')) : general(c.type === 1 ? UP : DOWN),
+    });
+    await settle(600);
+    offline = true;
+    s.sketch.lineSwitch(2);
+    await settle();
+    expect(s.deps.toast.mock.calls).toEqual([['网络异常，请稍后重试']]);
+    expect(s.cell(0).stationid).toBe('101');
+    expect(s.chosen()).toBe(102);
   });
 });
 

@@ -8,6 +8,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { toNumber, type ApproachingVehicle, type BusService } from '@/services/bus';
 import { busMapPath } from '@/screens/paths';
+import { answeredOk } from '@/components/feedback';
 import { useDataAge } from '../shared/dataAge';
 import { readSketchRoute, toDirection, type Direction, type SketchStation } from './sketch';
 import { useFavourite, type FavouriteService } from './useFavourite';
@@ -78,6 +79,7 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
       stationId,
       busClick,
       showApproaching: (vehicles) => (noticeList.value = vehicles),
+      tellLoadFailed: (answer) => answeredOk(answer, { show: deps.toast }),
       view: deps.stripView,
     },
     route.type,
