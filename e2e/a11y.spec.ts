@@ -182,6 +182,7 @@ const SCREENS: Screen[] = [
   { name: 'subsidiary', path: '/company' },
   { name: 'company profile', path: '/company-profile' },
   { name: 'feature in preparation', path: '/402/ride-code' },
+  { name: 'outside page', path: '/externalH5?url=%2Fcompany-pages%2F' },
   { name: 'user agreement', path: '/company-user-xy' },
   { name: 'privacy policy', path: '/privacy_policy' },
   { name: 'plan detail', path: '/transferDetail?selectIndex=0' },

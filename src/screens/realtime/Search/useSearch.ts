@@ -103,7 +103,7 @@ export function useSearch(options: SearchOptions) {
   const lineResults = shallowRef<readonly SearchRecord[]>([]);
   const stationResults = shallowRef<readonly SearchRecord[]>([]);
   const expanded = ref<Record<ResultListName, boolean>>({ lines: false, stations: false });
-  /** Whether each full list is there, on its way, or could not be had (with the words why). */
+  /** Whether each full list is there, on its way, or could not be had (and why). */
   const listState = ref<Record<ResultListName, ListState>>({
     lines: { kind: 'loading' },
     stations: { kind: 'loading' },
@@ -165,8 +165,8 @@ export function useSearch(options: SearchOptions) {
     const answer = await source.request();
     current.fetching = false;
     if (answer.status === 'ok' && answer.data.records.length > 0) {
-      source.stored.writeText(answer.data.text);
-      source.fetchedAt.write(Date.now());
+      // The time goes with the text it dates: a text the store refused keeps its old time.
+      if (source.stored.writeText(answer.data.text)) source.fetchedAt.write(Date.now());
       held[name] = { records: answer.data.records, fetchedAt: Date.now(), fetching: false };
       setState(name, { kind: 'ready' });
       refilter();
