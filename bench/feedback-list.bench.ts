@@ -120,10 +120,7 @@ runBench(240_000, async (bench) => {
   await page.getByRole('tab', { name: '反馈记录' }).click();
   await page.locator('.card').first().waitFor();
   const end = await scrollToEnd(page, SCROLL_STEPS);
-  const trace = await browser.stopTracing();
-  if (process.env.KEEP_TRACE)
-    (await import('node:fs')).writeFileSync(process.env.KEEP_TRACE, trace);
-  const tasks = mainThreadTasks(trace);
+  const tasks = mainThreadTasks(await browser.stopTracing());
 
   const longest = Math.max(0, ...tasks);
   const over = tasks.filter((task) => task > LONGEST_GOAL_MS).length;
