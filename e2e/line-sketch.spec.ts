@@ -123,7 +123,7 @@ test('from the search to a chosen station with minutes, across a direction switc
 
   await expect(page).toHaveURL(new RegExp(`#/bus-sketch/${id}/1/0/${encodeURIComponent(LINE)}/1$`));
   await expect(page.locator('.header-bar__title')).toHaveText(LINE);
-  await expect(page.getByRole('button', { name: '上行' })).toHaveClass(/is-active/);
+  await expect(page.getByRole('button', { name: '上行', exact: true })).toHaveClass(/is-active/);
   await expect(page.locator('.bus-sketch__times')).toHaveText(/^首:\d\d:\d\d 末:\d\d:\d\d$/);
   await expect(page.locator('.vehicle-layer__vehicle').first()).toBeVisible();
   // The native stand-in's position picks the nearest station and centres it.
@@ -138,8 +138,8 @@ test('from the search to a chosen station with minutes, across a direction switc
   await expect(cell).toHaveClass(/is-chosen/);
   await expect(page.locator('.arrival-panel')).toContainText(/约\d+分\/.+ Km\/h/);
 
-  await page.getByRole('button', { name: '下行' }).tap();
-  await expect(page.getByRole('button', { name: '下行' })).toHaveClass(/is-active/);
+  await page.getByRole('button', { name: '下行', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '下行', exact: true })).toHaveClass(/is-active/);
   await expect
     .poll(async () =>
       plain((await chosenCell(page).locator('.station-strip__name').textContent()) ?? ''),

@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import App from './app/App.vue';
 import { deployment } from './config';
 import { createAppRouter } from './app/router';
+import { installKeyboardButtons } from './components/keyboardButtons';
 import { vLazy } from './components/LazyImage';
 import SvgIcon from './components/SvgIcon/SvgIcon.vue';
 import './app/base.css';
@@ -21,4 +22,6 @@ app.use(createAppRouter());
 app.component('SvgIcon', SvgIcon);
 // Pictures in lists load as they come into view: <img v-lazy="address">.
 app.directive('lazy', vLazy);
+// Vant's role="button" pieces answer Enter and Space as buttons do.
+installKeyboardButtons();
 app.mount('#app');

@@ -1,34 +1,72 @@
 /**
- * Toasts and dialogs for screens. Vant's function APIs do not pull in their own
- * styles, so they are imported here once, and screens use only these helpers.
+ * What a passenger sees of the app's requests: toasts, dialogs, and the one
+ * place that turns a service Answer into a message. Screens use only these
+ * helpers, never Vant's function APIs.
+ *
+ * The rule, for every screen:
+ * - the answer to something the passenger did (a tap: log in, send, delete,
+ *   mark a favourite) goes through `answeredOk`: a refusal shows the service's
+ *   own `describle`, a request that got no usable answer shows
+ *   "网络异常，请稍后重试", each as one toast; a good answer shows nothing
+ *   here, and the caller shows its own success;
+ * - a load the screen makes by itself (on show, on a timer) shows no toast:
+ *   the screen shows the state in place, and `failureText` gives the words.
  */
-import { showConfirmDialog, showFailToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import type { Answer } from '@/services/answer';
+import { openConfirm } from './ConfirmDialog';
+import { failToast, toast } from './toasts';
 
-export function toast(message: string): void {
-  showToast({ message, forbidClick: false });
+export { failToast, successToast, toast } from './toasts';
+
+export const FAILURE_TEXT = {
+  /** The request got no usable answer: network, time-out, HTTP error, garbage. */
+  network: '网络异常，请稍后重试',
+  /** The service said success but sent records that cannot be read. */
+  unreadable: '服务异常，请稍后重试',
+  /** A refusal that came without a text of its own. */
+  refused: '操作失败，请稍后重试',
+} as const;
+
+/** Words a screen may put in place of the usual ones for one request. */
+export interface AnswerWords {
+  /** Instead of FAILURE_TEXT.network (say, that typed text was not sent). */
+  failed?: string;
+  /** Instead of FAILURE_TEXT.unreadable (say, that the login did not happen). */
+  unreadable?: string;
+  /** A refusal as the failure toast (with its cross) instead of the plain one. */
+  refusalStyle?: 'toast' | 'fail';
+  /** Shows the words instead of the plain toast (a screen given its toast, say). */
+  show?: (text: string) => void;
 }
 
-export function successToast(message: string): void {
-  showSuccessToast(message);
+export type GoodAnswer<T> = Extract<Answer<T>, { status: 'ok' }>;
+
+/** The words for an answer that is not a good one; undefined for a good one. */
+export function failureText(answer: Answer<unknown>, words: AnswerWords = {}): string | undefined {
+  if (answer.status === 'ok') return undefined;
+  if (answer.status === 'refused') return answer.describle || FAILURE_TEXT.refused;
+  if (answer.failure.kind === 'unreadable') return words.unreadable ?? FAILURE_TEXT.unreadable;
+  return words.failed ?? FAILURE_TEXT.network;
 }
 
-export function failToast(message: string): void {
-  showFailToast(message);
+/**
+ * For the answer to a passenger's tap: true for a good answer; otherwise one
+ * toast says what went wrong, and false.
+ */
+export function answeredOk<T>(answer: Answer<T>, words: AnswerWords = {}): answer is GoodAnswer<T> {
+  const text = failureText(answer, words);
+  if (text === undefined) return true;
+  if (words.show) words.show(text);
+  else if (answer.status === 'refused' && words.refusalStyle === 'fail') failToast(text);
+  else toast(text);
+  return false;
 }
 
-/** Resolves true on confirmation, false on cancel. */
-export async function confirm(title: string, message: string): Promise<boolean> {
-  try {
-    await showConfirmDialog({
-      title,
-      message,
-      confirmButtonText: '确认',
-      cancelButtonText: '取消',
-    });
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * A confirmation dialog that names itself, takes the focus, closes on
+ * Escape and gives the focus back. Resolves true on confirmation, false on
+ * cancel.
+ */
+export function confirm(title: string, message: string): Promise<boolean> {
+  return openConfirm({ title, message });
 }

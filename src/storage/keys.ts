@@ -64,6 +64,10 @@ function isPlanSearchPoints(value: unknown): value is PlanSearchPoints {
   );
 }
 
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
 function isList(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }
@@ -80,6 +84,10 @@ export const userInfo = storedValue<StoredUser>('userInfo', isStoredUser);
 export const lineInfo = storedText('lineInfo');
 /** All stations, as the JSON text that `search_stations` answered in `content.data`. */
 export const stationInfo = storedText('stationInfo');
+/** When `lineInfo` was fetched, in ms since 1970. */
+export const lineInfoFetchedAt = storedValue<number>('lineInfoFetchedAt', isTime);
+/** When `stationInfo` was fetched, in ms since 1970. */
+export const stationInfoFetchedAt = storedValue<number>('stationInfoFetchedAt', isTime);
 export const historyInfo = storedValue<SearchHistoryEntry[]>('historyInfo', isHistoryList);
 // The place history and the last plans are lists of service records that their
 // screens read one by one, so a damaged entry costs that entry, not the list.
@@ -92,8 +100,12 @@ export const planSearchPoints = storedValue<PlanSearchPoints>(
   isPlanSearchPoints,
 );
 
+/** An id that names a user: present, and neither empty nor zero. */
+export function isUsableUserId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
+}
+
 /** True when a user record with a usable id is stored: what the login rule asks. */
 export function hasStoredUser(): boolean {
-  const id = userInfo.read()?.id;
-  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
+  return isUsableUserId(userInfo.read()?.id);
 }

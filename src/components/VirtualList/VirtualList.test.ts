@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import VirtualList from './VirtualList.vue';
-import { visibleWindow } from './visibleWindow';
+import { rowOffsets, visibleWindow, windowOf } from './visibleWindow';
 
 describe('visibleWindow', () => {
   const base = { count: 1000, rowHeight: 40, viewportHeight: 400, overscan: 2 };
@@ -18,6 +18,30 @@ describe('visibleWindow', () => {
     ['shorter than the viewport', { count: 3, listTop: 0 }, { start: 0, end: 3 }],
   ])('%s', (_, input, expected) => {
     expect(visibleWindow({ ...base, ...input })).toEqual(expected);
+  });
+});
+
+describe('rows of differing heights', () => {
+  // Rows 0-9 measured, tall and short in turn (100, 20, 100, ...); the other 990 estimated at 60.
+  const measured = new Map(Array.from({ length: 10 }, (_, i) => [i, i % 2 === 0 ? 100 : 20]));
+  const offsets = rowOffsets(measured, 1000, 60);
+
+  it('places each row after the heights before it', () => {
+    expect([offsets[1], offsets[2], offsets[10], offsets[11], offsets[1000]]).toEqual([
+      100,
+      120,
+      600,
+      660,
+      600 + 990 * 60,
+    ]);
+  });
+
+  it.each([
+    ['at the top', 0, { start: 0, end: 6 }],
+    ['among the measured rows', -110, { start: 0, end: 8 }],
+    ['past them, among the estimated ones', -6600, { start: 109, end: 116 }],
+  ])('%s', (_, listTop, expected) => {
+    expect(windowOf(offsets, listTop, 300, 1)).toEqual(expected);
   });
 });
 

@@ -1,2 +1,2 @@
 export { default as VirtualList } from './VirtualList.vue';
-export { visibleWindow } from './visibleWindow';
+export { rowOffsets, visibleWindow, windowOf } from './visibleWindow';

@@ -15,7 +15,11 @@ import ChangePassWordScreen from './ChangePassWord/ChangePassWordScreen.vue';
 import ForgetPassWordScreen from './ForgetPassWord/ForgetPassWordScreen.vue';
 import RegisterLoginScreen from './RegisterLogin/RegisterLoginScreen.vue';
 
-vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  failToast: vi.fn(),
+}));
 vi.mock('@/services/bus', () => ({
   replaceSessionToken: vi.fn(),
   busService: {

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { toast } from '@/components/feedback';
+import { answeredOk, toast } from '@/components/feedback';
 import { busService, type ForgetPwdContent } from '@/services/bus';
 import { registerLoginPath } from '@/screens/paths';
 import { useCodeButton } from './useCodeButton';
@@ -13,9 +13,7 @@ export function sendNewPassword(
   navigate: (path: string) => void,
 ): Promise<void> {
   return busService.forget_pwd({ ...content, machineid: 'H5' }).then((answer) => {
-    // No answer at all: nothing to show.
-    if (answer.status === 'failed') return;
-    if (answer.status === 'refused') return toast(answer.describle);
+    if (!answeredOk(answer)) return;
     toast('修改成功');
     navigate(registerLoginPath());
   });

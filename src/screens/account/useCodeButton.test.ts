@@ -6,7 +6,11 @@ import { noAnswer } from '@/test/wireBus';
 import { busService } from '@/services/bus';
 import { useCodeButton } from './useCodeButton';
 
-vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  failToast: vi.fn(),
+}));
 vi.mock('@/services/bus', () => ({ busService: { get_verification_code: vi.fn() } }));
 
 const sendCode = vi.mocked(busService.get_verification_code);
@@ -75,12 +79,12 @@ describe('verification-code button', () => {
     expect(code.text.value).toBe('60s');
   });
 
-  it('counts down quietly when no answer comes', async () => {
+  it('says the network failed when no answer comes, and counts down all the same', async () => {
     const { code } = button('13800000000');
     sendCode.mockResolvedValueOnce(noAnswer());
     code.request();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']]);
     expect(code.text.value).toBe('55s');
   });
 

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useCountdown } from '@/composables/useCountdown';
-import { toast } from '@/components/feedback';
+import { answeredOk, toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { CHECK_TEXT, isPhoneNumber } from './rules';
 
@@ -30,10 +30,9 @@ export function useCodeButton(phone: () => string): CodeButton {
     if (number === '') return toast(CHECK_TEXT.phoneEmpty);
     if (!isPhoneNumber(number)) return toast(CHECK_TEXT.phoneInvalid);
     if (!countdown.start()) return;
+    // Whatever the answer, the countdown runs on.
     busService.get_verification_code({ phone: number }).then((answer) => {
-      if (answer.status === 'ok') messageId.value = answer.data.msgid ?? '';
-      else if (answer.status === 'refused') toast(answer.describle);
-      // No answer at all: nothing to show, and the countdown runs on.
+      if (answeredOk(answer)) messageId.value = answer.data.msgid ?? '';
     });
   }
 

@@ -6,7 +6,11 @@ import { userInfo } from '@/storage';
 import { resetBus, runScreen, settle } from '@/test/passwordResetFixture';
 import { changeRefusal, useChangePassWord } from './useChangePassWord';
 
-vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  failToast: vi.fn(),
+}));
 vi.mock('@/services/bus', () => ({
   busService: { get_verification_code: vi.fn(), forget_pwd: vi.fn() },
 }));

@@ -6,11 +6,12 @@ import { userInfo } from '@/storage';
 import { mountCached } from '@/test/cachedScreenHarness';
 import FeedbackScreen from './FeedbackScreen.vue';
 
-vi.mock('@/components/feedback', () => ({
-  confirm: vi.fn(),
-  failToast: vi.fn(),
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
   successToast: vi.fn(),
+  failToast: vi.fn(),
 }));
+vi.mock('@/components/ConfirmDialog', () => ({ openConfirm: vi.fn() }));
 vi.mock('@/services/bus', () => ({
   busService: { add_advice: vi.fn(), get_advice: vi.fn(), del_advice: vi.fn() },
 }));
@@ -60,5 +61,21 @@ describe('feedback screen', () => {
     await router.push('/feedback');
     await flushPromises();
     expect(wrapper.find('.van-tab--active').text()).toBe('我要反馈');
+  });
+
+  it('builds only the cards in view of a long history', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      ...unanswered,
+      id: i,
+      advice: `第${i}条`,
+    }));
+    vi.mocked(busService.get_advice).mockResolvedValue(ok(many));
+    const { wrapper } = await mountCached(FeedbackScreen, '/feedback');
+    await wrapper.findAll('.van-tab')[1]?.trigger('click');
+    await flushPromises();
+    const cards = wrapper.findAll('.card');
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(50);
+    expect(cards[0]?.text()).toContain('第0条');
   });
 });

@@ -1,17 +1,19 @@
 import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirm, failToast, successToast } from '@/components/feedback';
-import { ok, refused } from '@/services/answer';
+import { openConfirm } from '@/components/ConfirmDialog';
+import { failToast, successToast, toast } from '@/components/feedback';
+import { ok, refused, type Answer } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { useFeedback } from './useFeedback';
 
-vi.mock('@/components/feedback', () => ({
-  confirm: vi.fn(),
-  failToast: vi.fn(),
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
   successToast: vi.fn(),
+  failToast: vi.fn(),
 }));
+vi.mock('@/components/ConfirmDialog', () => ({ openConfirm: vi.fn() }));
 vi.mock('@/services/bus', () => ({
   busService: { add_advice: vi.fn(), get_advice: vi.fn(), del_advice: vi.fn() },
 }));
@@ -54,20 +56,25 @@ describe('feedback', () => {
   });
 
   it.each([
-    ['a refusal empties the records', () => bus.get_advice.mockResolvedValueOnce(refused('x')), []],
+    ['a refusal empties the records', refused<never>('x'), [], undefined, '暂无反馈记录'],
     [
-      'a failed request keeps them',
-      () => bus.get_advice.mockResolvedValueOnce(noAnswer()),
+      'no answer keeps them, and the passenger who pulled is told',
+      noAnswer<never>(),
       ['新的', '旧的'],
+      '网络异常，请稍后重试',
+      '网络异常，请稍后重试',
     ],
-  ])('%s and ends the pull-down', async (_what, arrange, advices) => {
+  ])('after a pull-down, %s; the pull ends', async (_what, reply, advices, told, emptyText) => {
     const s = screen();
     await s.reload();
-    arrange();
+    bus.get_advice.mockResolvedValueOnce(reply);
     s.refreshing.value = true;
-    await s.reload();
+    s.pullRefresh();
+    await settle();
     expect(s.records.value.map((r) => r.advice)).toEqual(advices);
     expect(s.refreshing.value).toBe(false);
+    expect(vi.mocked(toast).mock.calls).toEqual(told ? [[told]] : []);
+    expect(s.emptyText.value).toBe(emptyText);
   });
 
   it('reloads on the load-more signal, but signals again only after a scroll', async () => {
@@ -98,41 +105,66 @@ describe('feedback', () => {
     expect(bus.get_advice).toHaveBeenCalled();
   });
 
-  it('shows a refused submit and does not put the text back', async () => {
+  it.each<[string, Answer<null>, [typeof toast, string]]>([
+    ['refused', refused('反馈内容不能为空'), [failToast, '反馈内容不能为空']],
+    ['not answered', noAnswer(), [toast, '网络异常，反馈未发送，请稍后重试']],
+  ])('a submit %s says so and puts the text back', async (_, reply, [told, words]) => {
     const s = screen();
-    bus.add_advice.mockResolvedValue(refused('反馈内容不能为空'));
-    s.text.value = ' ';
+    bus.add_advice.mockResolvedValue(reply);
+    s.text.value = '晚班车太少';
     s.submit();
-    await settle();
-    expect(failToast).toHaveBeenCalledWith('反馈内容不能为空');
     expect(s.text.value).toBe('');
+    await settle();
+    expect(vi.mocked(told).mock.calls).toEqual([[words]]);
+    expect(s.text.value).toBe('晚班车太少');
     expect(s.activeTab.value).toBe(0);
+    expect(successToast).not.toHaveBeenCalled();
+  });
+
+  it('a text begun while the first was on its way stays when the first fails', async () => {
+    const s = screen();
+    let answer: (value: Answer<null>) => void = () => undefined;
+    bus.add_advice.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    s.text.value = '第一条';
+    s.submit();
+    s.text.value = '第二条';
+    answer(noAnswer());
+    await settle();
+    expect(s.text.value).toBe('第二条');
   });
 
   it('deletes a record only after confirmation, then reloads', async () => {
     const s = screen();
-    vi.mocked(confirm).mockResolvedValueOnce(false);
+    vi.mocked(openConfirm).mockResolvedValueOnce(false);
     await s.remove(newer);
     expect(bus.del_advice).not.toHaveBeenCalled();
 
-    vi.mocked(confirm).mockResolvedValueOnce(true);
+    vi.mocked(openConfirm).mockResolvedValueOnce(true);
     bus.del_advice.mockResolvedValue(ok(null));
     bus.get_advice.mockResolvedValue(ok([]));
     await s.remove(newer);
-    expect(confirm).toHaveBeenCalledWith('确认', '是否确认删除?');
+    expect(openConfirm).toHaveBeenCalledWith({ title: '确认', message: '是否确认删除?' });
     expect(bus.del_advice).toHaveBeenCalledWith({ id: 2 });
     expect(successToast).toHaveBeenCalledWith('删除成功');
     await settle();
     expect(s.records.value).toEqual([]);
   });
 
-  it('shows a refused deletion and keeps the records', async () => {
+  it.each<[string, Answer<null>, [typeof toast, string]]>([
+    [
+      'refused',
+      refused('登录已失效，请重新登录后再删除'),
+      [failToast, '登录已失效，请重新登录后再删除'],
+    ],
+    ['not answered', noAnswer(), [toast, '网络异常，请稍后重试']],
+  ])('a deletion %s says so and keeps the records', async (_, reply, [told, words]) => {
     const s = screen();
     await s.reload();
-    vi.mocked(confirm).mockResolvedValueOnce(true);
-    bus.del_advice.mockResolvedValue(refused('登录已失效，请重新登录后再删除'));
+    vi.mocked(openConfirm).mockResolvedValueOnce(true);
+    bus.del_advice.mockResolvedValue(reply);
     await s.remove(newer);
-    expect(failToast).toHaveBeenCalledWith('登录已失效，请重新登录后再删除');
+    expect(vi.mocked(told).mock.calls).toEqual([[words]]);
     expect(s.records.value).toHaveLength(2);
+    expect(bus.get_advice).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
-import { computed, ref } from 'vue';
-import { confirm, failToast, successToast } from '@/components/feedback';
+import { computed, ref, shallowRef } from 'vue';
+import { answeredOk, confirm, failureText, successToast, toast } from '@/components/feedback';
 import { busService, type FeedbackRecord } from '@/services/bus';
 import { userInfo } from '@/storage';
 
@@ -8,6 +8,9 @@ export type Tab = 0 | 1;
 export const ADVICE_MAX_LENGTH = 150;
 /** Everything in one page: no second page is ever asked for. */
 const PAGE_SIZE = 999999;
+/** The typed text is back in the field: the passenger only has to send it again. */
+export const NOT_SENT_TEXT = '网络异常，反馈未发送，请稍后重试';
+export const NO_RECORDS_TEXT = '暂无反馈记录';
 
 /** The user's id is read afresh for each command: the login may have changed. */
 const userId = () => userInfo.read()?.id;
@@ -16,7 +19,10 @@ const userId = () => userInfo.read()?.id;
 export function useFeedback() {
   const activeTab = ref<Tab>(0);
   const text = ref('');
-  const records = ref<FeedbackRecord[]>([]);
+  /** Held shallowly: a long history is replaced whole, never changed in place. */
+  const records = shallowRef<readonly FeedbackRecord[]>([]);
+  /** Why the last reload got no answer; an empty list then does not mean "none". */
+  const loadFailure = ref<string>();
   /** Set while a pull-down reload is outstanding; the list counts as complete meanwhile. */
   const refreshing = ref(false);
   /** The list's own loading flag, set by its load-more signal. */
@@ -24,7 +30,11 @@ export function useFeedback() {
   /** Reloads still waiting for their answer. */
   const pending = ref(0);
 
-  async function reload(): Promise<void> {
+  /**
+   * Fetches every record. A refusal empties the list; a request without
+   * answer keeps what is shown, and the passenger who pulled is told.
+   */
+  async function reload(pulled = false): Promise<void> {
     pending.value += 1;
     const answer = await busService.get_advice({
       user_id: userId(),
@@ -32,9 +42,15 @@ export function useFeedback() {
       pagesize: PAGE_SIZE,
     });
     pending.value -= 1;
-    // A failed request keeps what is shown; only an answer replaces it.
+    loadFailure.value = answer.status === 'failed' ? failureText(answer) : undefined;
     if (answer.status !== 'failed') records.value = answer.status === 'ok' ? answer.data : [];
+    else if (pulled && loadFailure.value) toast(loadFailure.value);
     refreshing.value = false;
+  }
+
+  /** The pull-down on the records list. */
+  function pullRefresh(): void {
+    void reload(true);
   }
 
   /**
@@ -56,12 +72,20 @@ export function useFeedback() {
     void reload();
   }
 
+  /**
+   * Sends the text as it is and empties the field at once. Should it not
+   * arrive (no answer, or refused) the text comes back, unless the passenger
+   * has begun another one meanwhile.
+   */
   function submit(): void {
-    const sent = busService.add_advice({ user_id: userId(), advice: text.value });
+    const advice = text.value;
+    const sent = busService.add_advice({ user_id: userId(), advice });
     text.value = '';
     sent.then((answer) => {
-      if (answer.status === 'failed') return;
-      if (answer.status === 'refused') return failToast(answer.describle);
+      if (!answeredOk(answer, { failed: NOT_SENT_TEXT, refusalStyle: 'fail' })) {
+        if (text.value === '') text.value = advice;
+        return;
+      }
       successToast('提交成功');
       activeTab.value = 1;
       void reload();
@@ -72,8 +96,7 @@ export function useFeedback() {
     if (record.id === undefined) return;
     if (!(await confirm('确认', '是否确认删除?'))) return;
     const answer = await busService.del_advice({ id: record.id });
-    if (answer.status === 'failed') return;
-    if (answer.status === 'refused') return failToast(answer.describle);
+    if (!answeredOk(answer, { refusalStyle: 'fail' })) return;
     successToast('删除成功');
     void reload();
   }
@@ -82,11 +105,14 @@ export function useFeedback() {
     activeTab,
     text,
     records,
+    /** What the records tab says when it has none to show. */
+    emptyText: computed(() => loadFailure.value ?? NO_RECORDS_TEXT),
     refreshing,
     loadingMore,
     /** Whether the list's loading sign should show: only while a reload is on its way. */
     reloadingMore: computed(() => loadingMore.value && pending.value > 0),
     reload,
+    pullRefresh,
     loadMore,
     listScrolled,
     show,

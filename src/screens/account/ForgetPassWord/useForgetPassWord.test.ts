@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
-import { ok, refused } from '@/services/answer';
+import { ok, refused, type Answer } from '@/services/answer';
+import { noAnswer } from '@/test/wireBus';
 import { busService } from '@/services/bus';
 import { resetBus, runScreen, settle } from '@/test/passwordResetFixture';
 import { forgetRefusal, useForgetPassWord } from './useForgetPassWord';
 
-vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  failToast: vi.fn(),
+}));
 vi.mock('@/services/bus', () => ({
   busService: { get_verification_code: vi.fn(), forget_pwd: vi.fn() },
 }));
@@ -60,12 +65,15 @@ describe('forgot password', () => {
     expect(s.navigate).toHaveBeenCalledWith('/registerLogin');
   });
 
-  it('after a refusal stays with the phone emptied, so a new code asks for the number', async () => {
+  it.each<[string, Answer<null>, string]>([
+    ['a refusal', refused('验证码错误'), '验证码错误'],
+    ['no answer', noAnswer(), '网络异常，请稍后重试'],
+  ])('after %s says so and stays with the phone emptied', async (_, reply, text) => {
     const s = await filled();
-    bus.forget_pwd.mockResolvedValue(refused('验证码错误'));
+    bus.forget_pwd.mockResolvedValue(reply);
     s.submit();
     await settle();
-    expect(toast).toHaveBeenLastCalledWith('验证码错误');
+    expect(toast).toHaveBeenLastCalledWith(text);
     expect(s.navigate).not.toHaveBeenCalled();
     s.codeButton.request();
     expect(toast).toHaveBeenLastCalledWith('手机号不能为空');

@@ -5,7 +5,11 @@ import { busService } from '@/services/bus';
 import { mountCached } from '@/test/cachedScreenHarness';
 import RegisterLoginScreen from './RegisterLoginScreen.vue';
 
-vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  failToast: vi.fn(),
+}));
 vi.mock('@/services/bus', () => ({
   replaceSessionToken: vi.fn(),
   busService: { get_verification_code: vi.fn() },
@@ -55,10 +59,28 @@ describe('register-and-login screen', () => {
       ['password', 'registerPassword', 'confirmation'].map((name) =>
         wrapper.find(`input[name="${name}"]`).attributes('type'),
       );
+    const eyes = () => wrapper.findAll('button[aria-label="显示密码"]');
     expect(types()).toEqual(['password', 'password', 'password']);
-    await wrapper.findAll('.van-field__right-icon')[2]?.trigger('click');
+    await eyes()[2]?.trigger('click');
     expect(types()).toEqual(['text', 'text', 'text']);
-    await wrapper.find('.van-field__right-icon').trigger('click');
+    expect(eyes().map((eye) => eye.attributes('aria-pressed'))).toEqual(['true', 'true', 'true']);
+    await eyes()[0]?.trigger('click');
     expect(types()).toEqual(['password', 'password', 'password']);
+  });
+
+  it('reaches the other tab and ticks the agreement by keyboard', async () => {
+    const { wrapper } = await mountScreen();
+    const tabs = () => wrapper.findAll('[role="tab"]');
+    await tabs()[0]?.trigger('keydown', { key: 'ArrowRight' });
+    await flushPromises();
+    expect(tabs().map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'true']);
+    expect(document.activeElement).toBe(tabs()[1]?.element);
+
+    const box = wrapper.get('[role="checkbox"]');
+    expect(box.attributes('aria-label')).toBe('我已阅读并同意用户协议和隐私政策');
+    await box.trigger('keydown', { key: ' ' });
+    expect(box.attributes('aria-checked')).toBe('true');
+    await box.trigger('keydown', { key: 'Enter' });
+    expect(box.attributes('aria-checked')).toBe('false');
   });
 });

@@ -1,14 +1,26 @@
 import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
-import { ok, refused } from '@/services/answer';
+import { failed, ok, refused } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
-import { busService, replaceSessionToken, type Answer } from '@/services/bus';
+import {
+  busService,
+  replaceSessionToken,
+  ServiceFailure,
+  type Answer,
+  type LoginSession,
+  type UserRecord,
+} from '@/services/bus';
 import { userInfo } from '@/storage';
 import { registerRefusal, useRegisterLogin } from './useRegisterLogin';
 
-vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
-vi.mock('@/services/bus', () => ({
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  failToast: vi.fn(),
+}));
+vi.mock('@/services/bus', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   replaceSessionToken: vi.fn(),
   busService: {
     get_verification_code: vi.fn(),
@@ -121,11 +133,27 @@ describe('login', () => {
     expect(bus.get_user_info).not.toHaveBeenCalled();
   });
 
-  it('shows nothing when no answer comes', async () => {
+  const unreadable = failed<never>(new ServiceFailure('unreadable', 'no user record'));
+  it.each<[string, Answer<LoginSession>, Answer<UserRecord> | undefined, string]>([
+    ['login gets no answer', noAnswer(), undefined, '网络异常，请稍后重试'],
+    ['the user record gets no answer', ok({ session_id: 't' }), noAnswer(), '网络异常，请稍后重试'],
+    ['the user record is unreadable', ok({ session_id: 't' }), unreadable, '登录失败，请稍后重试'],
+    [
+      'the user record has no id',
+      ok({ session_id: 't' }),
+      ok({ login_name: '13800000000' }),
+      '登录失败，请稍后重试',
+    ],
+    ['the user record has id 0', ok({ session_id: 't' }), ok({ id: 0 }), '登录失败，请稍后重试'],
+    ['a refusal comes without text', refused(''), undefined, '操作失败，请稍后重试'],
+  ])('when %s: one toast, nobody stored, the screen stays', async (_, login, info, text) => {
     const s = filled();
-    bus.login.mockResolvedValue(noAnswer());
+    bus.login.mockResolvedValue(login);
+    if (info) bus.get_user_info.mockResolvedValue(info);
     await s.login();
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([[text]]);
+    expect(userInfo.read()).toBeUndefined();
+    expect(s.navigate).not.toHaveBeenCalled();
   });
 });
 
@@ -168,18 +196,24 @@ describe('register', () => {
     expect(s.loginAccount.value).toBe(''); // not filled in from the registration
   });
 
-  it('shows a refusal and stays, with the form emptied; a second tap stops at the password', async () => {
-    const s = await withCode();
-    bus.register.mockResolvedValue(refused('验证码错误'));
-    s.register();
-    await settle();
-    expect(toast).toHaveBeenLastCalledWith('验证码错误');
-    expect(s.activeTab.value).toBe(1);
+  it.each<[string, Answer<null>, string]>([
+    ['a refusal', refused('验证码错误'), '验证码错误'],
+    ['no answer', noAnswer(), '网络异常，请稍后重试'],
+  ])(
+    'after %s: says so and stays, the form emptied; a second tap stops at the password',
+    async (_, reply, text) => {
+      const s = await withCode();
+      bus.register.mockResolvedValue(reply);
+      s.register();
+      await settle();
+      expect(toast).toHaveBeenLastCalledWith(text);
+      expect(s.activeTab.value).toBe(1);
 
-    s.register();
-    expect(toast).toHaveBeenLastCalledWith('请输入正确的密码(6-16位数字或字母组合)');
-    expect(bus.register).toHaveBeenCalledTimes(1);
-  });
+      s.register();
+      expect(toast).toHaveBeenLastCalledWith('请输入正确的密码(6-16位数字或字母组合)');
+      expect(bus.register).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('sends the emptied invitation code as an empty text the next time', async () => {
     const s = await withCode();

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
-import { toast } from '@/components/feedback';
+import { answeredOk, toast } from '@/components/feedback';
 import { homePath } from '@/screens/paths';
 import { busService, replaceSessionToken } from '@/services/bus';
-import { userInfo } from '@/storage';
+import { isUsableUserId, userInfo } from '@/storage';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';
 import { useCodeButton } from '../useCodeButton';
@@ -53,18 +53,14 @@ export function useRegisterLogin(navigate: (path: string) => void) {
       login_type: 1,
       phone_id: '1',
     });
-    if (answer.status === 'failed') return;
-    if (answer.status === 'refused') return toast(answer.describle);
+    if (!answeredOk(answer)) return;
     const token = answer.data.session_id;
     if (token !== undefined) replaceSessionToken(token);
 
     const info = await busService.get_user_info({ login_name: user_name, password });
-    if (info.status === 'refused') return toast(info.describle);
-    if (info.status === 'failed') {
-      // A success without a user record cannot log anybody in; no answer at all says nothing.
-      if (info.failure.kind === 'unreadable') toast(LOGIN_FAILED_TEXT);
-      return;
-    }
+    // A success without a user record, or with one that names nobody, logs nobody in.
+    if (!answeredOk(info, { unreadable: LOGIN_FAILED_TEXT })) return;
+    if (!isUsableUserId(info.data.id)) return toast(LOGIN_FAILED_TEXT);
     userInfo.write(withoutPasswords(info.data));
     toast('登录成功');
     navigate(homePath());
@@ -95,8 +91,7 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     confirmation.value = '';
     invitationCode.value = '';
     sent.then((answer) => {
-      if (answer.status === 'failed') return;
-      if (answer.status === 'refused') return toast(answer.describle);
+      if (!answeredOk(answer)) return;
       toast('注册成功');
       activeTab.value = 0;
     });

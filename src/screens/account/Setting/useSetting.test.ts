@@ -1,15 +1,19 @@
 import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getVersion } from '@/bridge';
+import { getVersion, updatedVersion } from '@/bridge';
 import { toast } from '@/components/feedback';
 import { ok, refused } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
 import { busService } from '@/services/bus';
 import { historyInfo, userInfo } from '@/storage';
-import { useSetting } from './useSetting';
+import { updateReplyText, useSetting } from './useSetting';
 
 vi.mock('@/bridge', () => ({ getVersion: vi.fn(), updatedVersion: vi.fn() }));
-vi.mock('@/components/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/components/toasts', () => ({
+  toast: vi.fn(),
+  successToast: vi.fn(),
+  failToast: vi.fn(),
+}));
 vi.mock('@/services/bus', () => ({ busService: { log_out: vi.fn() } }));
 
 const logOut = vi.mocked(busService.log_out);
@@ -56,7 +60,7 @@ describe('settings', () => {
     logOut.mockResolvedValue(answer);
     const s = screen();
     s.open('logOff');
-    expect(s.dialogMessage.value).toBe('您确定要注销吗？');
+    expect(s.dialogMessage.value).toMatch(/通知服务器.*您确定要注销吗？$/s);
     await s.confirm();
     expect(logOut).toHaveBeenCalledWith({ id: 7 });
     expect(userInfo.read() === undefined).toBe(loggedOut);
@@ -64,13 +68,34 @@ describe('settings', () => {
     if (shown) expect(toast).toHaveBeenCalledWith(shown);
   });
 
-  it('"注销" without an answer changes nothing', async () => {
+  it('"注销" without an answer changes nothing and says the network failed', async () => {
     logOut.mockResolvedValue(noAnswer());
     const s = screen();
     s.open('logOff');
     await s.confirm();
     expect(userInfo.read()?.id).toBe(7);
-    expect(toast).not.toHaveBeenCalled();
+    expect(s.navigate).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']]);
+  });
+
+  it('"检查更新" shows what the native part replied', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.mocked(updatedVersion).mockImplementation((reply) => reply?.('已是最新版本'));
+    screen().checkUpdate();
+    expect(toast).toHaveBeenCalledWith('已是最新版本');
+  });
+
+  it.each([
+    ['已是最新版本', '已是最新版本'],
+    ['2.24', '发现新版本 2.24'],
+    [' android:2.24.1 ', '发现新版本 android:2.24.1'],
+    [3, '发现新版本 3'],
+    ['正在下载新版本', '正在下载新版本'],
+    ['', undefined],
+    [null, undefined],
+    [{ version: '2.24' }, undefined],
+  ])('an update reply of %j reads %s', (reply, text) => {
+    expect(updateReplyText(reply)).toBe(text);
   });
 
   it('"取消" only closes the dialog', () => {

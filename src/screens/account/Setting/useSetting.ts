@@ -1,18 +1,37 @@
 import { computed, ref } from 'vue';
 import { getVersion, updatedVersion } from '@/bridge';
 import { registerLoginPath } from '@/screens/paths';
-import { toast } from '@/components/feedback';
+import { answeredOk, toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
 
 /** Which confirmation is open: "注销" tells the service, "退出" only forgets the user here. */
 export type DialogMode = 'closed' | 'logOff' | 'exit';
 
+/** "注销" says what it does beyond "退出": the service is told, not only this phone. */
 const DIALOG_MESSAGE: Record<DialogMode, string> = {
   closed: '',
-  logOff: '您确定要注销吗？',
+  logOff: '注销将通知服务器结束本账号的登录，并清除本机保存的登录信息。\n您确定要注销吗？',
   exit: '您确定要退出吗？',
 };
+
+export const UP_TO_DATE_TEXT = '已是最新版本';
+
+/**
+ * What the passenger is told of the native part's answer to "检查更新": its
+ * own words, or the version it offers; nothing for a reply without either.
+ */
+export function updateReplyText(reply: unknown): string | undefined {
+  const text =
+    typeof reply === 'string'
+      ? reply.trim()
+      : typeof reply === 'number' && Number.isFinite(reply)
+        ? String(reply)
+        : '';
+  if (text === '') return undefined;
+  // A bare version ("2.24", "v2.24.1", "android:2.24") is the one on offer.
+  return /^(?:[a-z]+:)?v?\d+(?:\.\d+)*$/i.test(text) ? `发现新版本 ${text}` : text;
+}
 
 /** State and steps of the settings screen, which is built anew on every visit. */
 export function useSetting(navigate: (path: string) => void) {
@@ -36,9 +55,7 @@ export function useSetting(navigate: (path: string) => void) {
     if (mode === 'exit') return endLogin();
     if (mode !== 'logOff') return;
     const answer = await busService.log_out({ id: user?.id });
-    if (answer.status === 'failed') return;
-    if (answer.status === 'refused') return toast(answer.describle);
-    endLogin();
+    if (answeredOk(answer)) endLogin();
   }
 
   return {
@@ -53,6 +70,11 @@ export function useSetting(navigate: (path: string) => void) {
       dialog.value = 'closed';
     },
     confirm,
-    checkUpdate: () => updatedVersion((reply) => console.info('updatedVersion replied', reply)),
+    checkUpdate: () =>
+      updatedVersion((reply) => {
+        console.info('updatedVersion replied', reply);
+        const text = updateReplyText(reply);
+        if (text !== undefined) toast(text);
+      }),
   };
 }

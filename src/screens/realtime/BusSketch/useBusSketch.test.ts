@@ -269,6 +269,22 @@ describe('switching direction', () => {
     expect(s.cell(0).stationid).toBe('101');
     expect(s.chosen()).toBe(102);
     expect(s.sketch.strip.lineType.value).toBe(1);
+    expect(s.deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('says the network failed when the tapped direction gets no answer, and keeps the strip', async () => {
+    let offline = false;
+    const s = setUp('102', {
+      get_stationinfo_by_line: (c) =>
+        offline ? Promise.reject(new Error('offline')) : general(c.type === 1 ? UP : DOWN),
+    });
+    await settle(600);
+    offline = true;
+    s.sketch.lineSwitch(2);
+    await settle();
+    expect(s.deps.toast.mock.calls).toEqual([['网络异常，请稍后重试']]);
+    expect(s.cell(0).stationid).toBe('101');
+    expect(s.chosen()).toBe(102);
   });
 });
 
@@ -345,6 +361,35 @@ describe('the refresh timer', () => {
   });
 });
 
+describe('the age of the live data', () => {
+  it('tells the time of the last good answer and turns stale 30 s into an outage', async () => {
+    vi.setSystemTime(Date.UTC(2026, 2, 1, 0, 0, 0)); // 08:00:00 in the city
+    let online = true;
+    const reply = (items: unknown) => () =>
+      online ? general(items) : Promise.reject(new Error('offline'));
+    const s = setUp('102', {
+      get_Line_Vehicles: reply([{ idx: 1, rat: 0.5, vcode: '云A·1001' }]),
+      get_line_station_nearVehicle: reply([{ cnt: 2, dist: 600, sp: 18 }]),
+    });
+    await settle(600);
+    expect(s.sketch.liveAge.value).toEqual({ text: '更新于 08:00:00', stale: false });
+    await vi.advanceTimersByTimeAsync(4_400);
+    expect(s.sketch.liveAge.value.text).toBe('更新于 08:00:05');
+
+    online = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.sketch.liveAge.value).toEqual({ text: '更新于 08:00:05', stale: false });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(s.sketch.liveAge.value).toEqual({ text: '更新于 08:00:05', stale: true });
+    // The panel keeps its last estimates, to be shown dimmed.
+    expect(s.sketch.noticeList.value).toHaveLength(1);
+
+    online = true;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.sketch.liveAge.value).toEqual({ text: '更新于 08:00:40', stale: false });
+  });
+});
+
 describe('the toolbar', () => {
   it('lights "时刻表" for 200 ms and opens the departure times', async () => {
     const s = setUp('0');
@@ -404,14 +449,16 @@ describe('the favourite mark', () => {
     expect(s.sent('set_collection_info').at(-1)?.cancel).toBe(1);
   });
 
-  it('shows the service’s refusal and keeps the mark', async () => {
-    const s = setUp('102', {
-      set_collection_info: () => coded({}, '500', '收藏失败，请稍后再试'),
-    });
+  it.each<[string, Handler, string]>([
+    ['a refusal', () => coded({}, '500', '收藏失败，请稍后再试'), '收藏失败，请稍后再试'],
+    ['a refusal without text', () => coded({}, '500'), '操作失败，请稍后重试'],
+    ['no answer', () => Promise.reject(new Error('offline')), '网络异常，请稍后重试'],
+  ])('after %s says so and keeps the mark', async (_, reply, text) => {
+    const s = setUp('102', { set_collection_info: reply });
     await settle(600);
     s.sketch.toolClick('collect');
     await settle();
-    expect(s.deps.toast).toHaveBeenCalledWith('收藏失败，请稍后再试');
+    expect(s.deps.toast.mock.calls).toEqual([[text]]);
     expect(s.sent('get_collection_info')).toHaveLength(1);
     expect(s.sketch.mark.value).toBe(false);
   });

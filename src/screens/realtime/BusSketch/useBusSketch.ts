@@ -4,10 +4,12 @@
  * mark. The strip (useStationStrip) does the loading; this module decides
  * what the screen makes of it.
  */
-import { reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { toNumber, type ApproachingVehicle, type BusService } from '@/services/bus';
 import { busMapPath } from '@/screens/paths';
+import { answeredOk } from '@/components/feedback';
+import { useDataAge } from '../shared/dataAge';
 import { readSketchRoute, toDirection, type Direction, type SketchStation } from './sketch';
 import { useFavourite, type FavouriteService } from './useFavourite';
 import { useStationStrip, type StripService, type StripView } from './useStationStrip';
@@ -77,10 +79,21 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
       stationId,
       busClick,
       showApproaching: (vehicles) => (noticeList.value = vehicles),
+      tellLoadFailed: (answer) => answeredOk(answer, { show: deps.toast }),
       view: deps.stripView,
     },
     route.type,
     deps.service,
+  );
+
+  /**
+   * How old the live data is: the panel's estimates while a station is
+   * chosen, the vehicles on the strip otherwise.
+   */
+  const liveAge = useDataAge(
+    computed(() =>
+      stationObj.value ? strip.lastOkAt.approaching.value : strip.lastOkAt.vehicles.value,
+    ),
   );
 
   /** `lineSwitch`: a tap on "上行" or "下行". */
@@ -141,6 +154,7 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
     noticeList,
     flashing,
     mark: favourite.mark,
+    liveAge,
     strip,
     lineSwitch,
     toolClick,

@@ -5,6 +5,7 @@
  * that the service refused cannot leave a mark the home screen does not show.
  */
 import { ref, shallowRef } from 'vue';
+import { answeredOk } from '@/components/feedback';
 import { deployment } from '@/config';
 import { sameId, type BusService, type Favourite } from '@/services/bus';
 import { userInfo } from '@/storage';
@@ -14,8 +15,6 @@ import { useAlive } from '@/composables/scope';
 /** Favourites of a line at a station are of this kind on the bus service. */
 const LINE_AT_STATION = 2;
 const NO_STATION_CHOSEN = '请选择站点！';
-/** Shown when a refusal comes without a text of its own. */
-const REFUSED_WITHOUT_TEXT = '操作失败，请稍后再试';
 
 export type FavouriteService = Pick<BusService, 'get_collection_info' | 'set_collection_info'>;
 
@@ -81,9 +80,7 @@ export function useFavourite(host: FavouriteHost, service: FavouriteService) {
         city: deployment().cityFullName,
       })
       .then((answer) => {
-        if (!alive() || answer.status === 'failed') return;
-        if (answer.status === 'ok') getColl();
-        else host.toast(answer.describle || REFUSED_WITHOUT_TEXT);
+        if (alive() && answeredOk(answer, { show: host.toast })) getColl();
       });
   }
 

@@ -70,7 +70,7 @@ describe('the departure-time dialog', () => {
     expect(dialog.times.value).toEqual(['06:00']);
   });
 
-  it('empties the list and says so on the console when the request fails', async () => {
+  it('empties the list and says why, on the console and in the dialog, when the request fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     let fail = false;
     const { dialog } = setUp(() => (fail ? Promise.reject(new Error('offline')) : table('06:00')));
@@ -81,10 +81,16 @@ describe('the departure-time dialog', () => {
     dialog.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(dialog.times.value).toEqual([]);
+    expect(dialog.failure.value).toBe('网络异常，请稍后重试');
     expect(error).toHaveBeenCalledWith(
       '获取时刻表失败:',
       expect.objectContaining({ kind: 'network' }),
     );
+    fail = false;
+    dialog.close();
+    dialog.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog.failure.value).toBeUndefined();
     error.mockRestore();
   });
 });

@@ -4,6 +4,7 @@
  * dialog costs nothing.
  */
 import { computed, ref, shallowRef, watch } from 'vue';
+import { failureText } from '@/components/feedback';
 import { useInterval } from '@/composables/useInterval';
 import type { BusService } from '@/services/bus';
 import { findNearestFutureTime, isNearestTime } from './startTime';
@@ -25,6 +26,8 @@ export function useStartTime(source: StartTimeSource, service: TimetableService)
 
   const shown = ref(false);
   const times = shallowRef<string[]>([]);
+  /** Why the last fetch got no answer; the empty list then does not mean "no departures". */
+  const failure = ref<string>();
   const clock = ref(Date.now());
   const clockTimer = useInterval(() => (clock.value = Date.now()), CLOCK_MS);
 
@@ -40,6 +43,7 @@ export function useStartTime(source: StartTimeSource, service: TimetableService)
       .then((answer) => {
         if (!alive()) return;
         times.value = answer.status === 'ok' ? answer.data : [];
+        failure.value = answer.status === 'failed' ? failureText(answer) : undefined;
         if (answer.status === 'failed') console.error('获取时刻表失败:', answer.failure);
       });
   }
@@ -61,5 +65,5 @@ export function useStartTime(source: StartTimeSource, service: TimetableService)
     if (shown.value) fetchTimes(direction);
   });
 
-  return { shown, times, clock, nearest, isHighlighted, open, close };
+  return { shown, times, failure, clock, nearest, isHighlighted, open, close };
 }

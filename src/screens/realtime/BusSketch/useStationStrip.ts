@@ -69,6 +69,8 @@ export interface StripHost {
   busClick(station: SketchStation | undefined): void;
   /** The chosen station's approaching vehicles, after every refresh. */
   showApproaching(vehicles: ApproachingVehicle[]): void;
+  /** A list the passenger asked for (a direction button) got no answer. */
+  tellLoadFailed(answer: Answer<LineStations>): void;
   view(): StripView | undefined;
 }
 
@@ -141,7 +143,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     if (!matched) {
       if (host.stationId.value > 0 && numTime !== 'stopped' && numTime < MAX_RETRIES) {
         numTime += 1;
-        timeout.after(RETRY_MS, load);
+        timeout.after(RETRY_MS, () => load());
       } else {
         toPage(0);
       }
@@ -158,11 +160,15 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     lineType.value = otherDirection(lineType.value);
   }
 
-  /** `get_stationinfo_by_line` for the requested direction. */
-  function load(): void {
+  /** `get_stationinfo_by_line` for the requested direction; `asked` when a passenger's tap wants it. */
+  function load(asked = false): void {
     service
       .get_stationinfo_by_line({ lineid: host.lineId, type: lineType.value })
-      .then((answer) => alive() && applyStationList(answer));
+      .then((answer) => {
+        if (!alive()) return;
+        if (asked && answer.status === 'failed') host.tellLoadFailed(answer);
+        applyStationList(answer);
+      });
   }
 
   const live = usePolling({ periodMs: REFRESH_MS, firstDelayMs: REFRESH_MS });
@@ -219,7 +225,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   /** Loads the given direction; the marked direction reloads itself. */
   function switchTo(next: Direction): void {
     lineType.value = next;
-    load();
+    load(true);
   }
 
   load();

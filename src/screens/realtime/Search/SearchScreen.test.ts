@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
+import { ok } from '@/services/answer';
+import { busService } from '@/services/bus';
 import { historyInfo, lineInfo, stationInfo } from '@/storage';
+import { noAnswer } from '@/test/wireBus';
 import SearchScreen from './SearchScreen.vue';
 
 vi.mock('@/services/bus', async (importOriginal) => ({
@@ -80,15 +83,21 @@ describe('SearchScreen', () => {
     wrapper.unmount();
   });
 
-  it('shows "空" under both result lists when nothing matches', async () => {
-    lineInfo.writeText('[]');
-    stationInfo.writeText('[]');
+  it('tells "no match" from "could not load", and a tap on the latter asks again', async () => {
+    lineInfo.writeText(JSON.stringify([line(1, '1路')]));
+    vi.mocked(busService.search_stations)
+      .mockResolvedValueOnce(noAnswer())
+      .mockResolvedValueOnce(ok({ records: [{ name: '1号门' }], text: '[{"name":"1号门"}]' }));
     const { wrapper } = await mountScreen();
     await wrapper.find('input').setValue('x');
-    expect(wrapper.findAll('.result-list__footer').map((cell) => cell.text())).toEqual([
-      '空',
-      '空',
-    ]);
+    const footers = () => wrapper.findAll('.result-list__footer').map((cell) => cell.text());
+    expect(footers()).toEqual(['空', '网络异常，点击重试']);
+
+    await wrapper.find('.result-list--stations .result-list__footer').trigger('click');
+    await flushPromises();
+    expect(footers()).toEqual(['空', '空']);
+    await wrapper.find('input').setValue('1');
+    expect(group(wrapper, '站点').text()).toContain('1号门');
     wrapper.unmount();
   });
 });

@@ -8,6 +8,7 @@ import {
   resultFooter,
   visibleResults,
   withOpened,
+  type ListState,
   type SearchRecord,
 } from './search';
 
@@ -96,6 +97,16 @@ describe('list cells', () => {
   ])('%i results, expanded %s: %i shown, cell %j', (count, expanded, shown, footer) => {
     expect(visibleResults(results(count), expanded)).toHaveLength(shown);
     expect(resultFooter(count, expanded)).toBe(footer);
+  });
+
+  it.each<[number, ListState, string | undefined]>([
+    [0, { kind: 'loading' }, '正在载入...'],
+    [0, { kind: 'failed', reason: 'network' }, '网络异常，点击重试'],
+    [0, { kind: 'failed', reason: 'service' }, '加载失败，点击重试'],
+    [0, { kind: 'ready' }, '空'],
+    [4, { kind: 'loading' }, '点击展开'],
+  ])('%i results of a full list %j: cell %j', (count, state, footer) => {
+    expect(resultFooter(count, false, state)).toBe(footer);
   });
 
   it('offers to clear a history with entries and shows "空" for an empty one', () => {

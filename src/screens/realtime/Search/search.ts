@@ -78,11 +78,43 @@ export function visibleResults<T>(results: readonly T[], expanded: boolean): rea
     : results.slice(0, COLLAPSED_COUNT);
 }
 
-export type ResultFooter = '点击展开' | '收起' | '空' | undefined;
+/**
+ * Whether a full list is there, on its way, or could not be had: for want of
+ * an answer ('network'), or because the service refused or sent no records.
+ */
+export type ListState =
+  { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; reason: 'network' | 'service' };
 
-/** The cell under a result list: a toggle above three entries, "空" for none. */
-export function resultFooter(count: number, expanded: boolean): ResultFooter {
-  if (count === 0) return '空';
+export const LIST_LOADING_TEXT = '正在载入...';
+export const LIST_FAILED_TEXT = {
+  network: '网络异常，点击重试',
+  service: '加载失败，点击重试',
+} as const;
+
+export type ResultFooter =
+  | '点击展开'
+  | '收起'
+  | '空'
+  | typeof LIST_LOADING_TEXT
+  | (typeof LIST_FAILED_TEXT)[keyof typeof LIST_FAILED_TEXT]
+  | undefined;
+
+/**
+ * The cell under a result list: a toggle above three entries; for none,
+ * "空" when the full list is there, and otherwise whether it is still on its
+ * way or could not be had, so that "nothing matches" is not mistaken for
+ * "nothing loaded".
+ */
+export function resultFooter(
+  count: number,
+  expanded: boolean,
+  state: ListState = { kind: 'ready' },
+): ResultFooter {
+  if (count === 0) {
+    if (state.kind === 'loading') return LIST_LOADING_TEXT;
+    if (state.kind === 'failed') return LIST_FAILED_TEXT[state.reason];
+    return '空';
+  }
   if (count > 3) return expanded ? '收起' : '点击展开';
   return undefined;
 }

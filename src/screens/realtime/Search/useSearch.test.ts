@@ -1,7 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { historyInfo, lineInfo, stationInfo } from '@/storage';
-import { useSearch } from './useSearch';
+import {
+  historyInfo,
+  lineInfo,
+  lineInfoFetchedAt,
+  stationInfo,
+  stationInfoFetchedAt,
+} from '@/storage';
+import { FULL_LIST_MAX_AGE_MS, useSearch } from './useSearch';
 
 /** The service's answers as it sends them; the operations read them as the real ones do. */
 const service = vi.hoisted(() => ({
@@ -108,19 +114,49 @@ describe('loading the full lists', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(LINES_TEXT, '500'))],
-    ['data that is not JSON', () => Promise.resolve(answer('[{"name":'))],
-    ['data that is no list', () => Promise.resolve(answer('{"name":"1路"}'))],
-    ['data that is no text', () => Promise.resolve(answer(LINES))],
-    ['an answer without content', () => Promise.resolve({ head: { result_code: '200' } })],
-    ['a network failure', () => Promise.reject(new Error('offline'))],
-  ])('after %s the line list stays empty and nothing is stored', async (_, reply) => {
-    service.search_lines.mockReset().mockImplementation(reply);
-    const { search } = await created();
-    expect(lineInfo.readText()).toBeUndefined();
-    search.search('1');
-    expect(search.lineResults.value).toEqual([]);
-    expect(names(search.stationResults.value)).toEqual(['1号门', '12路']);
+    ['a refusal', () => Promise.resolve(answer(LINES_TEXT, '500')), 'service'],
+    ['data that is not JSON', () => Promise.resolve(answer('[{"name":')), 'service'],
+    ['data that is no list', () => Promise.resolve(answer('{"name":"1路"}')), 'service'],
+    ['data that is no text', () => Promise.resolve(answer(LINES)), 'service'],
+    ['an empty list', () => Promise.resolve(answer('[]')), 'service'],
+    [
+      'an answer without content',
+      () => Promise.resolve({ head: { result_code: '200' } }),
+      'service',
+    ],
+    ['a network failure', () => Promise.reject(new Error('offline')), 'network'],
+  ])(
+    'after %s nothing is stored, the list says why, and the next show asks again',
+    async (_, reply, reason) => {
+      service.search_lines.mockReset().mockImplementation(reply);
+      const { search } = await created();
+      expect(lineInfo.readText()).toBeUndefined();
+      expect(search.listState.value.lines).toEqual({ kind: 'failed', reason });
+      search.search('1');
+      expect(search.lineResults.value).toEqual([]);
+      expect(names(search.stationResults.value)).toEqual(['1号门', '12路']);
+
+      service.search_lines.mockReset().mockResolvedValue(answer(LINES_TEXT));
+      await search.show();
+      expect(search.listState.value.lines).toEqual({ kind: 'ready' });
+      expect(names(search.lineResults.value)).toEqual(['1路', '12路', '21路', '41路']);
+      expect(lineInfo.readText()).toBe(LINES_TEXT);
+      expect(service.search_stations).toHaveBeenCalledTimes(1); // a list in hand is not asked again
+    },
+  );
+
+  it('takes a stored empty list for none', async () => {
+    lineInfo.writeText('[]');
+    await created();
+    expect(service.search_lines).toHaveBeenCalled();
+    expect(lineInfo.readText()).toBe(LINES_TEXT);
+  });
+
+  it('is loading until the list comes', async () => {
+    service.search_lines.mockReset().mockReturnValue(new Promise(() => {}));
+    const search = effectScope().run(() => useSearch({ open: vi.fn() }))!;
+    void search.create();
+    expect(search.listState.value.lines).toEqual({ kind: 'loading' });
   });
 
   it('applies a list that arrives after the passenger began typing', async () => {
@@ -198,5 +234,67 @@ describe('opening a record', () => {
     search.clearHistory();
     expect(search.history.value).toEqual([]);
     expect(historyInfo.read()).toEqual([]);
+  });
+});
+
+describe('the age of the stored lists', () => {
+  const NEW_LINE = { id: 99, name: '199路', FirstStation_up: '新站' };
+  const START = Date.UTC(2026, 0, 10, 8, 0, 0);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('counts lists stored without a time as fetched at their first read', async () => {
+    lineInfo.writeText(LINES_TEXT);
+    stationInfo.writeText(STATIONS_TEXT);
+    await created();
+    expect(service.search_lines).not.toHaveBeenCalled();
+    expect([lineInfoFetchedAt.read(), stationInfoFetchedAt.read()]).toEqual([START, START]);
+  });
+
+  it('refreshes a day-old list in the background, using the stored one meanwhile', async () => {
+    lineInfo.writeText(LINES_TEXT);
+    lineInfoFetchedAt.write(START);
+    stationInfo.writeText(STATIONS_TEXT);
+    stationInfoFetchedAt.write(START);
+    const { search } = await created();
+    search.search('199');
+    expect(search.lineResults.value).toEqual([]);
+
+    vi.setSystemTime(START + FULL_LIST_MAX_AGE_MS);
+    await search.show();
+    expect(service.search_lines).not.toHaveBeenCalled();
+
+    vi.setSystemTime(START + FULL_LIST_MAX_AGE_MS + 1);
+    let deliver: (value: Record<string, unknown>) => void = () => {};
+    service.search_lines.mockReset().mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    const shown = search.show();
+    search.search('1');
+    expect(names(search.lineResults.value)).toEqual(['1路', '12路', '21路', '41路']);
+    const newText = JSON.stringify([...LINES, NEW_LINE]);
+    deliver(answer(newText));
+    await shown;
+    expect(names(search.lineResults.value)).toContain('199路');
+    expect(lineInfo.readText()).toBe(newText);
+    expect(lineInfoFetchedAt.read()).toBe(START + FULL_LIST_MAX_AGE_MS + 1);
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new Error('offline'))],
+    ['an empty list', () => Promise.resolve(answer('[]'))],
+  ])('keeps the day-old list when the refresh brings %s', async (_, reply) => {
+    lineInfo.writeText(LINES_TEXT);
+    lineInfoFetchedAt.write(START - FULL_LIST_MAX_AGE_MS - 1);
+    stationInfo.writeText(STATIONS_TEXT);
+    service.search_lines.mockReset().mockImplementation(reply);
+    const { search } = await created();
+    expect(service.search_lines).toHaveBeenCalledTimes(1);
+    search.search('1');
+    expect(names(search.lineResults.value)).toEqual(['1路', '12路', '21路', '41路']);
+    expect(search.listState.value.lines).toEqual({ kind: 'ready' });
+    expect(lineInfo.readText()).toBe(LINES_TEXT);
   });
 });

@@ -4,6 +4,12 @@
  * filters them on the device. The lists and results are held shallowly: with
  * tens of thousands of records, deep reactivity would cost more than the
  * filtering itself.
+ *
+ * A kept list is used at once and refreshed in the background once it is a
+ * day old, so new lines reach the passenger; a list that could not be
+ * fetched is asked for again at the next show. Only a list that holds
+ * records is ever kept: an empty or unreadable answer would otherwise hide
+ * every line until the storage was cleared.
  */
 import { ref, shallowRef } from 'vue';
 import {
@@ -16,15 +22,19 @@ import {
 import {
   historyInfo,
   lineInfo,
+  lineInfoFetchedAt,
   stationInfo,
+  stationInfoFetchedAt,
   type SearchHistoryEntry,
   type StoredText,
+  type StoredValue,
 } from '@/storage';
 import { busSketchPath, stationPath } from '@/screens/paths';
 import {
   historyEntry,
   matchByName,
   withOpened,
+  type ListState,
   type RecordKind,
   type SearchRecord,
 } from './search';
@@ -32,30 +42,58 @@ import {
 export type SearchView = 'history' | 'results';
 export type ResultListName = 'lines' | 'stations';
 
+/** A kept full list older than this is fetched again, in the background. */
+export const FULL_LIST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
 export interface SearchOptions {
   /** Opens a route path (the router's push in the screen). */
   open(path: string): void;
 }
 
+/** Where one full list comes from and where it is kept. */
+interface FullListSource {
+  stored: StoredText;
+  fetchedAt: StoredValue<number>;
+  request: () => Promise<Answer<FullList<SearchRecord>>>;
+  readKept: (kept: unknown) => SearchRecord[] | undefined;
+}
+
+const SOURCES: Record<ResultListName, FullListSource> = {
+  lines: {
+    stored: lineInfo,
+    fetchedAt: lineInfoFetchedAt,
+    request: () => busService.search_lines({ text: '' }),
+    readKept: readKeptLines,
+  },
+  stations: {
+    stored: stationInfo,
+    fetchedAt: stationInfoFetchedAt,
+    request: () => busService.search_stations({ text: '' }),
+    readKept: readKeptStations,
+  },
+};
+
+/** One full list as the screen holds it. */
+interface HeldList {
+  records: readonly SearchRecord[];
+  fetchedAt: number;
+  /** A request for it is on its way. */
+  fetching: boolean;
+}
+
 /**
- * The full list kept under `stored`, or fetched with `request` when nothing
- * usable is stored. Only an answer that succeeds and parses to a list is kept,
- * as the exact text the service sent. Any failure gives an empty list, which
- * stays for the page's life: the screen is created once.
+ * The list kept on the device, when it holds records. One kept without its
+ * time counts as fetched now, the first time it is read.
  */
-async function loadList(
-  stored: StoredText,
-  request: () => Promise<Answer<FullList<SearchRecord>>>,
-  readKept: (kept: unknown) => SearchRecord[] | undefined,
-): Promise<SearchRecord[]> {
-  const kept = readKept(stored.read());
-  if (kept) return kept;
-  const answer = await request();
-  if (answer.status === 'failed' && answer.failure.kind !== 'unreadable')
-    console.warn(`${stored.key}: the full list could not be fetched`, answer.failure);
-  if (answer.status !== 'ok') return [];
-  stored.writeText(answer.data.text);
-  return answer.data.records;
+function keptList(source: FullListSource, now: number): HeldList | undefined {
+  const records = source.readKept(source.stored.read());
+  if (!records || records.length === 0) return undefined;
+  let fetchedAt = source.fetchedAt.read();
+  if (fetchedAt === undefined) {
+    fetchedAt = now;
+    source.fetchedAt.write(now);
+  }
+  return { records, fetchedAt, fetching: false };
 }
 
 export function useSearch(options: SearchOptions) {
@@ -65,8 +103,15 @@ export function useSearch(options: SearchOptions) {
   const lineResults = shallowRef<readonly SearchRecord[]>([]);
   const stationResults = shallowRef<readonly SearchRecord[]>([]);
   const expanded = ref<Record<ResultListName, boolean>>({ lines: false, stations: false });
-  let allLines: readonly SearchRecord[] = [];
-  let allStations: readonly SearchRecord[] = [];
+  /** Whether each full list is there, on its way, or could not be had (and why). */
+  const listState = ref<Record<ResultListName, ListState>>({
+    lines: { kind: 'loading' },
+    stations: { kind: 'loading' },
+  });
+  const held: Record<ResultListName, HeldList> = {
+    lines: { records: [], fetchedAt: 0, fetching: false },
+    stations: { records: [], fetchedAt: 0, fetching: false },
+  };
 
   function search(newText: string): void {
     text.value = newText;
@@ -77,35 +122,72 @@ export function useSearch(options: SearchOptions) {
       return;
     }
     if (view.value === 'history') expanded.value = { lines: false, stations: false };
-    lineResults.value = matchByName(allLines, newText);
-    stationResults.value = matchByName(allStations, newText);
+    lineResults.value = matchByName(held.lines.records, newText);
+    stationResults.value = matchByName(held.stations.records, newText);
     view.value = 'results';
   }
 
   /** A list that arrives after the passenger began typing is applied to the text at once. */
   function refilter(): void {
     if (view.value === 'results') {
-      lineResults.value = matchByName(allLines, text.value);
-      stationResults.value = matchByName(allStations, text.value);
+      lineResults.value = matchByName(held.lines.records, text.value);
+      stationResults.value = matchByName(held.stations.records, text.value);
     }
+  }
+
+  function setState(name: ResultListName, state: ListState): void {
+    listState.value = { ...listState.value, [name]: state };
+  }
+
+  /**
+   * Makes sure the full list `name` is there: from memory, from the device,
+   * or from the service; and fetches it again when it is a day old, while
+   * the old one stays in use. Resolves once any request it sent is answered.
+   */
+  async function ensureList(name: ResultListName): Promise<void> {
+    const source = SOURCES[name];
+    const list = held[name];
+    if (list.fetching) return;
+    const now = Date.now();
+    if (list.records.length === 0) {
+      const kept = keptList(source, now);
+      if (kept) {
+        held[name] = kept;
+        setState(name, { kind: 'ready' });
+        refilter();
+      }
+    }
+    const current = held[name];
+    if (current.records.length > 0 && now - current.fetchedAt <= FULL_LIST_MAX_AGE_MS) return;
+
+    current.fetching = true;
+    if (current.records.length === 0) setState(name, { kind: 'loading' });
+    const answer = await source.request();
+    current.fetching = false;
+    if (answer.status === 'ok' && answer.data.records.length > 0) {
+      // The time goes with the text it dates: a text the store refused keeps its old time.
+      if (source.stored.writeText(answer.data.text)) source.fetchedAt.write(Date.now());
+      held[name] = { records: answer.data.records, fetchedAt: Date.now(), fetching: false };
+      setState(name, { kind: 'ready' });
+      refilter();
+      return;
+    }
+    if (answer.status === 'failed' && answer.failure.kind !== 'unreadable')
+      console.warn(`${source.stored.key}: the full list could not be fetched`, answer.failure);
+    // A list in use stays in use; without one, the passenger is told, and the next show asks again.
+    const reason = answer.status === 'failed' && answer.failure.kind !== 'unreadable';
+    if (current.records.length === 0)
+      setState(name, { kind: 'failed', reason: reason ? 'network' : 'service' });
+  }
+
+  /** Both full lists, as the screen is created and every time it is shown again. */
+  async function show(): Promise<void> {
+    await Promise.all([ensureList('lines'), ensureList('stations')]);
   }
 
   async function create(): Promise<void> {
     history.value = historyInfo.read() ?? [];
-    await Promise.all([
-      loadList(lineInfo, () => busService.search_lines({ text: '' }), readKeptLines).then(
-        (records) => {
-          allLines = records;
-          refilter();
-        },
-      ),
-      loadList(stationInfo, () => busService.search_stations({ text: '' }), readKeptStations).then(
-        (records) => {
-          allStations = records;
-          refilter();
-        },
-      ),
-    ]);
+    await show();
   }
 
   function openRecord(record: SearchRecord, kind: RecordKind): void {
@@ -135,7 +217,11 @@ export function useSearch(options: SearchOptions) {
     lineResults,
     stationResults,
     expanded,
+    listState,
     create,
+    show,
+    /** A tap on the cell of a list that could not be had. */
+    retry: (name: ResultListName) => void ensureList(name),
     search,
     /** A tap on a record of the "线路" (1) or "站点" (2) list. */
     openResult: openRecord,

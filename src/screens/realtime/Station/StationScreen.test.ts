@@ -71,7 +71,8 @@ describe('StationScreen', () => {
     expect(rows[0]!.text()).toContain('首:06:00 未:21:00');
     expect(rows[0]!.find('.station-line__minutes').text()).toBe('4 分钟');
     expect(rows[0]!.find('.station-line__to-go').text()).toBe('距离2站');
-    expect(rows[1]!.find('.station-line__minutes--blank').text()).toBe('1');
+    // Kept for the row's height, unseen and unheard.
+    expect(rows[1]!.find('.station-line__minutes--blank').attributes('aria-hidden')).toBe('true');
     expect(rows[1]!.find('.station-line__to-go').text()).toBe('无车辆');
 
     await router.push('/other');
@@ -80,7 +81,9 @@ describe('StationScreen', () => {
     expect(service.get_lines_by_station).toHaveBeenLastCalledWith({ station_name: '西站' });
     expect(wrapper.find('.station-screen__name').text()).toBe('西站');
 
-    await wrapper.find('.station-line').trigger('click');
+    // A row is a button to the keyboard too.
+    expect(wrapper.find('.station-line').attributes('tabindex')).toBe('0');
+    await wrapper.find('.station-line').trigger('keydown', { key: 'Enter' });
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/bus-sketch/5/1/51/5%E8%B7%AF/1');
   });

@@ -42,21 +42,43 @@ describe('useStation', () => {
     expect(lines.value).toMatchObject([LINE_A]);
   });
 
-  it.each([
-    ['a refusal', () => Promise.resolve({ head: { result_code: '500' } })],
+  const failures: [string, () => Promise<unknown>, string | undefined][] = [
+    ['a refusal', () => Promise.resolve({ head: { result_code: '500' } }), undefined],
     [
       'data that is not JSON',
       () => Promise.resolve({ head: { result_code: '200' }, content: { data: 'x' } }),
+      '服务异常，请稍后重试',
     ],
-    ['a network failure', () => Promise.reject(new Error('offline'))],
-  ])('after %s keeps the previous lines under the new name', async (_, reply) => {
+    ['a network failure', () => Promise.reject(new Error('offline')), '网络异常，请稍后重试'],
+  ];
+
+  it.each(failures)(
+    'after %s for another station, shows none of the first one',
+    async (_, reply, told) => {
+      service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+      const { show, lines, stationName, failure } = station();
+      await show('东站');
+      service.get_lines_by_station.mockImplementationOnce(reply);
+      const second = show('西站');
+      expect(lines.value).toEqual([]);
+      await second;
+      expect(stationName.value).toBe('西站');
+      expect(lines.value).toEqual([]);
+      expect(failure.value).toBe(told);
+    },
+  );
+
+  it.each(failures)('after %s for the same station, keeps its lines', async (_, reply, told) => {
     service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
-    const { show, lines, stationName } = station();
+    const { show, lines, failure } = station();
     await show('东站');
     service.get_lines_by_station.mockImplementationOnce(reply);
-    await show('西站');
-    expect(stationName.value).toBe('西站');
+    await show('东站');
     expect(lines.value).toMatchObject([LINE_A]);
+    expect(failure.value).toBe(told);
+    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+    await show('东站');
+    expect(failure.value).toBeUndefined();
   });
 
   it('refreshes on every show, and an empty answer empties the list', async () => {

@@ -2,7 +2,8 @@
  * State and steps of the station detail: the lines serving one station,
  * fetched anew every time the (cached) screen is shown.
  */
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
+import { failureText } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { busSketchPath } from '@/screens/paths';
 import type { StationLine } from './station';
@@ -15,17 +16,30 @@ export interface StationOptions {
 export function useStation(options: StationOptions) {
   const stationName = ref('');
   const lines = shallowRef<readonly StationLine[]>([]);
+  /** Requests for the shown station still on their way. */
+  const pending = ref(0);
+  /** Why the last request for the shown station got no answer; cleared by the next answer. */
+  const failure = ref<string>();
 
   /**
-   * Shows the station `name`. A failed or unreadable answer keeps the list
-   * that is there; an answer for a station the passenger has since left is
-   * dropped, so it cannot put one station's lines under another's name.
+   * Shows the station `name`. Another station's lines go at once, so they
+   * never stand under this one's name. A failed or unreadable answer keeps
+   * the list that is there, and says the network failed; a refusal keeps it
+   * quietly. An answer for a station the passenger has since left is dropped.
    */
   async function show(name: string): Promise<void> {
+    if (name !== stationName.value) {
+      lines.value = [];
+      failure.value = undefined;
+      pending.value = 0;
+    }
     stationName.value = name;
+    pending.value += 1;
     const answer = await busService.get_lines_by_station({ station_name: name });
     if (answer.status === 'failed') console.warn('get_lines_by_station failed', answer.failure);
     if (stationName.value !== name) return;
+    pending.value = Math.max(0, pending.value - 1);
+    failure.value = answer.status === 'failed' ? failureText(answer) : undefined;
     if (answer.status === 'ok') lines.value = answer.data;
   }
 
@@ -36,5 +50,13 @@ export function useStation(options: StationOptions) {
     );
   }
 
-  return { stationName, lines, show, openLine };
+  return {
+    stationName,
+    lines,
+    /** Whether the screen has nothing yet but a request on its way. */
+    loading: computed(() => pending.value > 0 && lines.value.length === 0),
+    failure,
+    show,
+    openLine,
+  };
 }
