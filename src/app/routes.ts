@@ -26,7 +26,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     title: '首页',
     keepAlive: true,
     showTab: true,
-    screen: placeholder,
+    screen: () => import('@/screens/realtime/Home/HomeScreen.vue'),
   },
   {
     path: '/myPage',
