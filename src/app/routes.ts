@@ -88,7 +88,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'BusSketch',
     screen: () => import('@/screens/realtime/BusSketch/BusSketchScreen.vue'),
   },
-  { path: '/bus-map/:id/:type/:station/:name', name: 'BusMap', screen: placeholder },
+  {
+    path: '/bus-map/:id/:type/:station/:name',
+    name: 'BusMap',
+    screen: () => import('@/screens/realtime/LineMap/LineMapScreen.vue'),
+  },
   { path: '/notice-content/:id/:type', name: 'brouk-idx', screen: placeholder },
   { path: '/402/:name', name: '402', screen: placeholder },
   { path: '/company', name: 'Company', keepAlive: true, screen: placeholder },

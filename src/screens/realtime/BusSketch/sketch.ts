@@ -16,7 +16,6 @@ import { toDirection, type Direction } from '../shared/direction';
 
 export { otherDirection, toDirection, type Direction } from '../shared/direction';
 
-
 /** Width of one station cell; vehicles are placed at this many px per station. */
 export const CELL_WIDTH = 60;
 /** The line stops short of the strip's ends by this much. */
