@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toPathPoint } from '@/services/bus/records';
 import { pathInTravelOrder, readLineMapRoute, stationsShownAt } from './lineMap';
 
 describe('pathInTravelOrder', () => {
@@ -7,7 +8,7 @@ describe('pathInTravelOrder', () => {
     { lon_abc: 'x', lat_abc: 29.5 },
     { lon_abc: 118.81, lat_abc: 91 },
     { lon_abc: 118.82, lat_abc: '29.52' },
-  ];
+  ].map((point) => toPathPoint(point)!);
 
   it.each([
     // The direction the next request asks for: 2 after direction 1 was loaded.
