@@ -259,8 +259,10 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
         if (removed) return;
         removed = true;
         overlays.delete(handle);
-        layer.off();
+        // Removed first: Leaflet closes a bound label on the layer's own remove event,
+        // which `off()` would take away and leave the label on the map.
         layer.remove();
+        layer.off();
       },
     };
     return track(handle);
