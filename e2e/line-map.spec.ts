@@ -104,8 +104,8 @@ test('opens from the line sketch with the path, the stations, the buses and thei
   await page.locator('.sketch-toolbar__item', { hasText: '地图' }).tap();
   await expect(page).toHaveURL(new RegExp(`#/bus-map/${id}/1/0/`));
 
-  await expect(page.locator('.card-slider__card')).toHaveCount(names.length);
-  await expect(page.locator('.card-slider__card').first()).toContainText(names[0]!);
+  await expect(page.locator('.station-card')).toHaveCount(names.length);
+  await expect(page.locator('.station-card').first()).toContainText(names[0]!);
   await expect(page.locator('.leaflet-marker-icon[src*="start"]')).toHaveCount(1);
   await expect(page.locator('.leaflet-marker-icon[src*="end"]')).toHaveCount(1);
   await expect(page.locator('.leaflet-marker-icon[src*="station"]')).toHaveCount(names.length - 2);
@@ -144,7 +144,7 @@ test('sends no live request once it is left', async ({ page, request }) => {
   const sent = liveRequests(page);
   await page.goto('./#/home');
   await page.goto(`./#/bus-map/${id}/1/0/${encodeURIComponent(LINE)}`);
-  await expect(page.locator('.card-slider__card').first()).toBeVisible();
+  await expect(page.locator('.station-card').first()).toBeVisible();
   // The refresh button asks for both at once, as every tick of the timer does.
   await page.getByRole('button', { name: '刷新' }).tap();
   await expect.poll(() => sent.includes('get_line_vehicles_map')).toBe(true);

@@ -224,8 +224,16 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
     };
     bindLabel(marker.label);
     layer.addTo(map);
+    let position = { ...marker.position };
     const handle: MapMarker = {
-      position: { ...marker.position },
+      get position() {
+        return { ...position };
+      },
+      setPosition(next) {
+        if (removed || !isLngLat(next)) return;
+        position = { ...next };
+        layer.setLatLng(toLatLng(position));
+      },
       get visible() {
         return visible;
       },

@@ -103,7 +103,7 @@ const stationMarkers = (map: FakeMap) =>
   map.shownMarkers().filter((marker) => marker.picture && marker.picture.size[0] !== 20);
 const selection = (map: FakeMap) => map.shownMarkers().filter((marker) => !marker.picture);
 const buses = (map: FakeMap) => map.shownMarkers().filter((m) => m.picture?.size[0] === 20);
-const cardNames = (w: VueWrapper) => w.findAll('.card-slider__name').map((n) => n.text());
+const cardNames = (w: VueWrapper) => w.findAll('.station-card__name').map((n) => n.text());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -233,12 +233,19 @@ describe('LineMapScreen', () => {
     expect(bus!.options.zIndex).toBe(300);
     expect(bus!.picture!.url).toMatch(/bus/);
 
-    // A vehicle request that never answers is not asked again behind itself.
-    service.get_line_vehicles_map.mockReturnValue(new Promise(() => {}));
+    // The next answer moves the same marker; a refusal takes the buses off.
+    service.get_line_vehicles_map.mockResolvedValueOnce(general([{ lon: 118.815, lat: 29.5 }]));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(buses(map)).toEqual([bus]);
+    expect(bus!.position).toEqual({ lng: 118.815, lat: 29.5 });
+    service.get_line_vehicles_map.mockResolvedValueOnce(refusal);
     await vi.advanceTimersByTimeAsync(5000);
     expect(buses(map)).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(service.get_line_vehicles_map).toHaveBeenCalledTimes(2);
+
+    // A vehicle request that never answers is not asked again behind itself.
+    service.get_line_vehicles_map.mockReturnValue(new Promise(() => {}));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.get_line_vehicles_map).toHaveBeenCalledTimes(4);
 
     const asked = service.get_line_station_nearVehicle_ex.mock.calls.length;
     wrapper!.unmount();
@@ -268,15 +275,20 @@ describe('LineMapScreen', () => {
       ],
       nuv: expect.any(Number),
     });
-    const cards = () => wrapper.findAll('.card-slider__card');
+    const cards = () => wrapper.findAll('.station-card');
     expect(cards()[0]!.text()).toContain('约3分钟');
     expect(cards()[1]!.text()).toContain('即将到站');
-    expect(cards()[2]!.text()).toContain('当前暂无车辆信息');
+    // Out of view, a card draws no vehicles until the slider comes near it.
+    expect(cards()[2]!.find('.arrival-block').exists()).toBe(false);
 
     await wrapper.find('[aria-label="刷新"]').trigger('click');
     await flushPromises();
     expect(cards()[0]!.text()).toContain('当前暂无车辆信息');
     expect(cards()[1]!.text()).toContain('即将到站');
+    await vi.advanceTimersByTimeAsync(60);
+    sliders.made[0]!.settle(1);
+    await flushPromises();
+    expect(cards()[2]!.text()).toContain('当前暂无车辆信息');
     expect(wrapper.find('.line-map__age').text()).toMatch(/^更新于 \d\d:\d\d:\d\d$/);
   });
 
@@ -300,7 +312,7 @@ describe('LineMapScreen', () => {
     service.get_line_station_nearVehicle_ex.mockResolvedValue('<html>busy</html>');
     await vi.advanceTimersByTimeAsync(30_001);
     expect(wrapper.find('.line-map__stale').text()).toBe('网络不佳，数据可能已过时');
-    expect(wrapper.find('.card-slider__card.is-stale').exists()).toBe(true);
+    expect(wrapper.find('.station-card.is-stale').exists()).toBe(true);
     service.get_line_station_nearVehicle_ex.mockResolvedValue(general([]));
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.find('.line-map__stale').exists()).toBe(false);

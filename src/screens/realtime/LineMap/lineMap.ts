@@ -153,16 +153,32 @@ export function vehicleMarker(vehicle: LonLat): MarkerOptions | undefined {
   );
 }
 
+/** An id as a key: 7, "7" and "07" are one station, as `sameId` has it; undefined for none. */
+function idKey(id: unknown): string | undefined {
+  if (typeof id !== 'string' && typeof id !== 'number') return undefined;
+  const number = toNumber(id);
+  if (number !== undefined) return `#${number}`;
+  const text = String(id).trim();
+  return text === '' ? undefined : text;
+}
+
 /**
  * The stations with the approaching vehicles of an answer: a station the
- * answer names takes its list, any other keeps the one it had.
+ * answer names takes its list, any other keeps the one it had (and stays the
+ * same object, so its card is not drawn again).
  */
 export function withNearVehicles(
   stations: readonly MapStation[],
   answer: readonly StationNearVehicles[],
 ): MapStation[] {
+  const byStation = new Map<string, ApproachingVehicle[]>();
+  for (const entry of answer) {
+    const key = idKey(entry.stationid);
+    if (key !== undefined && !byStation.has(key)) byStation.set(key, entry.nearVehicles);
+  }
   return stations.map((station) => {
-    const entry = answer.find((element) => sameId(element.stationid, station.stationid));
-    return entry ? { ...station, nearVehicles: entry.nearVehicles } : station;
+    const key = idKey(station.stationid);
+    const nearVehicles = key === undefined ? undefined : byStation.get(key);
+    return nearVehicles ? { ...station, nearVehicles } : station;
   });
 }

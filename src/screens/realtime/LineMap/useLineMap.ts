@@ -9,7 +9,7 @@
  * poller: no request piles up behind a stalled one, an old answer never
  * overwrites a newer one, and nothing is asked while the page is hidden.
  */
-import { nextTick, ref, shallowRef } from 'vue';
+import { computed, nextTick, ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
 import { usePolling } from '@/composables/usePolling';
 import { useTimeout } from '@/composables/useTimeout';
@@ -71,7 +71,7 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
   const current = ref(0);
   let stationMarkList: Array<MapMarker | undefined> = [];
   let stationMark: MapMarker | undefined;
-  let vehicleMapList: MapMarker[] = [];
+  const vehicleMapList: MapMarker[] = [];
   let path: MapOverlay | undefined;
   /** Drawings waiting for the map view, by what they draw; each runs once when it comes. */
   const waiting = new Map<'stations' | 'path', (view: MapView) => void>();
@@ -174,28 +174,35 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
 
   const live = usePolling({ periodMs: REFRESH_MS, firstDelayMs: REFRESH_MS });
 
-  /** The vehicles: their markers go when asked and come back with the answer. */
-  live.task({
+  /**
+   * The buses. Their markers are kept from one answer to the next and moved
+   * to the new places, which costs a fraction of drawing them anew every 5 s
+   * and does not make them blink while a request is out. A refusal takes
+   * them off; a request that got no answer leaves them (the data age warns).
+   */
+  const vehicles = live.task({
     send: ({ timeoutMs }) => {
       const last = stationList.value[stationList.value.length - 1];
       if (last?.stationid === undefined) return undefined;
-      vehicleMapList.forEach((marker) => marker.remove());
-      vehicleMapList = [];
       return service.get_line_vehicles_map(
         { line_id: route.lineId, last_station_id: last.stationid, nuv: Date.now() },
         { timeoutMs },
       );
     },
     apply: (answer) => {
-      vehicleMapList.forEach((marker) => marker.remove());
-      vehicleMapList = [];
+      if (answer.status === 'failed') return;
       const view = map.view.value;
-      if (answer.status !== 'ok' || !view) return;
-      for (const vehicle of answer.data) {
-        const options = vehicleMarker(vehicle);
-        const marker = options && view.addMarker(options);
-        if (marker) vehicleMapList.push(marker);
-      }
+      const places =
+        answer.status === 'ok' ? answer.data.flatMap((v) => vehicleMarker(v) ?? []) : [];
+      vehicleMapList.splice(places.length).forEach((marker) => marker.remove());
+      places.forEach((place, index) => {
+        const kept = vehicleMapList[index];
+        if (kept) kept.setPosition(place.position);
+        else {
+          const marker = view?.addMarker(place);
+          if (marker) vehicleMapList.push(marker);
+        }
+      });
     },
   });
 
@@ -249,8 +256,11 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     lineType,
     stationList,
     current,
-    /** When the cards' approaching vehicles last came in good. */
-    lastOkAt: approaching.lastOkAt,
+    /** When both the buses and the cards last came in good: the older of the two. */
+    lastOkAt: computed(() => {
+      const [buses, cards] = [vehicles.lastOkAt.value, approaching.lastOkAt.value];
+      return buses === undefined || cards === undefined ? undefined : Math.min(buses, cards);
+    }),
     load,
     refresh,
     settled,
