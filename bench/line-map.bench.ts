@@ -139,12 +139,17 @@ const shown = (label: string, { timers, listeners, layers }: Counts) =>
 async function open(page: Page): Promise<void> {
   const station = stations[ROUTE_STATION]!.stationid;
   await page.evaluate((hash) => (location.hash = hash), `#/bus-map/${LINE_ID}/1/${station}/x`);
-  await page.waitForSelector('.station-card');
+  // Locators, not element handles: a handle would keep the screen's elements alive after it is left.
+  await page.locator('.station-card').first().waitFor();
   // The map's code arrives in real time, its timers run on the fake clock.
   for (let round = 0; round < 50; round += 1) {
     await settle(page, 200);
     const markers = await page.locator('.line-map .leaflet-marker-icon').count();
-    if (markers >= STATIONS) return;
+    if (markers >= STATIONS) {
+      // The slider's first move to the marked station ends before the ticks are counted.
+      await settle(page, 1000);
+      return;
+    }
     await page.waitForTimeout(50);
   }
   throw new Error('the line map does not show the line');
@@ -152,7 +157,7 @@ async function open(page: Page): Promise<void> {
 
 async function leave(page: Page): Promise<Counts> {
   await page.evaluate(() => (location.hash = '#/bench-empty'));
-  await page.waitForSelector('.line-map', { state: 'detached' });
+  await page.locator('.line-map').waitFor({ state: 'detached' });
   return steady(page);
 }
 

@@ -88,14 +88,15 @@ export const INSTRUMENT = `(() => {
   EventTarget.prototype.addEventListener = function (type, listener, options) {
     if (listener) {
       const capture = captureOf(options);
-      const known = listeners.some((l) => l.target.deref() === this && l.type === type && l.listener === listener && l.capture === capture);
-      if (!known) listeners.push({ target: new WeakRef(this), type, listener, capture });
+      const known = listeners.some((l) => l.target.deref() === this && l.type === type && l.listener.deref() === listener && l.capture === capture);
+      // Held weakly, target and listener both: the probe must not keep a left screen's closures alive.
+      if (!known) listeners.push({ target: new WeakRef(this), type, listener: new WeakRef(listener), capture });
     }
     return add0.call(this, type, listener, options);
   };
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
     const capture = captureOf(options);
-    const index = listeners.findIndex((l) => l.target.deref() === this && l.type === type && l.listener === listener && l.capture === capture);
+    const index = listeners.findIndex((l) => l.target.deref() === this && l.type === type && l.listener.deref() === listener && l.capture === capture);
     if (index >= 0) listeners.splice(index, 1);
     return remove0.call(this, type, listener, options);
   };
@@ -142,6 +143,8 @@ export const INSTRUMENT = `(() => {
     takeSegments: () => segments.splice(0),
     counts: () => {
       let live = 0;
+      for (let i = listeners.length - 1; i >= 0; i -= 1)
+        if (!listeners[i].target.deref() || !listeners[i].listener.deref()) listeners.splice(i, 1);
       for (const l of listeners) {
         const target = l.target.deref();
         if (!target) continue;
