@@ -143,6 +143,7 @@ test('sends no live request once it is left', async ({ page, request }) => {
   const id = await lineId(request);
   const sent = liveRequests(page);
   await page.goto('./#/home');
+  await expect(page.locator('.home__title')).toBeVisible();
   await page.goto(`./#/bus-map/${id}/1/0/${encodeURIComponent(LINE)}`);
   await expect(page.locator('.station-card').first()).toBeVisible();
   // The refresh button asks for both at once, as every tick of the timer does.
