@@ -265,12 +265,5 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     refresh,
     settled,
     start,
-    /** What is on the map now, for the benchmark and tests. */
-    layers: () => ({
-      stations: stationMarkList.filter((marker) => marker !== undefined).length,
-      vehicles: vehicleMapList.length,
-      selection: stationMark ? 1 : 0,
-      path: path ? 1 : 0,
-    }),
   };
 }
