@@ -195,10 +195,6 @@ for (const screen of SCREENS) {
     await page.goto(`/#${path}`);
     const shown = page.locator('main.app-screen > *').first();
     await expect(shown).toBeVisible();
-    test.skip(
-      await shown.evaluate((element) => element.classList.contains('placeholder-screen')),
-      'the screen is not built yet',
-    );
     await screen.reach?.(page);
     // Colours are measured as the passenger sees them, once transitions have ended.
     await page.waitForFunction(() =>

@@ -1,7 +1,7 @@
 /**
  * The route table, as data. Order matters: where a path or a name occurs more
  * than once, the first entry bearing it is the one that counts (see
- * `toRouteRecords`). Screens still being built point at the placeholder.
+ * `toRouteRecords`).
  */
 import type { ScreenModule } from './lazyScreen';
 
@@ -17,8 +17,6 @@ export interface RouteEntry {
   screen: () => Promise<ScreenModule>;
 }
 
-const placeholder = () => import('./PlaceholderScreen.vue');
-
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
     path: '/home',
@@ -26,7 +24,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     title: '首页',
     keepAlive: true,
     showTab: true,
-    screen: placeholder,
+    screen: () => import('@/screens/realtime/Home/HomeScreen.vue'),
   },
   {
     path: '/myPage',
@@ -116,7 +114,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'BusSketch',
     screen: () => import('@/screens/realtime/BusSketch/BusSketchScreen.vue'),
   },
-  { path: '/bus-map/:id/:type/:station/:name', name: 'BusMap', screen: placeholder },
+  {
+    path: '/bus-map/:id/:type/:station/:name',
+    name: 'BusMap',
+    screen: () => import('@/screens/realtime/LineMap/LineMapScreen.vue'),
+  },
   {
     path: '/notice-content/:id/:type',
     name: 'brouk-idx',

@@ -137,9 +137,15 @@ export function createFakeMap(options: MapOptions): FakeMap {
     let visible = true;
     let onMap = true;
     const clicks = new Set<() => void>();
+    let position = { ...given.position };
     const marker: FakeMarker = {
       options: given,
-      position: { ...given.position },
+      get position() {
+        return { ...position };
+      },
+      setPosition(next) {
+        if (onMap && isLngLat(next)) position = { ...next };
+      },
       get picture() {
         return picture;
       },

@@ -224,8 +224,16 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
     };
     bindLabel(marker.label);
     layer.addTo(map);
+    let position = { ...marker.position };
     const handle: MapMarker = {
-      position: { ...marker.position },
+      get position() {
+        return { ...position };
+      },
+      setPosition(next) {
+        if (removed || !isLngLat(next)) return;
+        position = { ...next };
+        layer.setLatLng(toLatLng(position));
+      },
       get visible() {
         return visible;
       },
@@ -259,10 +267,10 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
         if (removed) return;
         removed = true;
         overlays.delete(handle);
-        // A permanent label closes on the layer's own remove event, which off() would drop.
-        layer.unbindTooltip();
-        layer.off();
+        // Removed first: Leaflet closes a bound label on the layer's own remove event,
+        // which `off()` would take away and leave the label on the map.
         layer.remove();
+        layer.off();
       },
     };
     return track(handle);

@@ -64,6 +64,11 @@ export interface MarkerOptions {
 
 export interface MapMarker {
   readonly position: LngLat;
+  /**
+   * Moves the marker; an invalid position is ignored. Much cheaper than a
+   * new marker, for markers that move at every refresh (the buses).
+   */
+  setPosition(position: LngLat): void;
   /** Whether the marker is shown (it stays on the map while hidden). */
   readonly visible: boolean;
   /** Replaces the picture; anchor and offset stay unless given. */

@@ -12,8 +12,9 @@ import {
   type VehiclePosition,
 } from '@/services/bus';
 import { sxx } from '../directionWords';
+import { toDirection, type Direction } from '../shared/direction';
 
-export type Direction = 1 | 2;
+export { otherDirection, toDirection, type Direction } from '../shared/direction';
 
 /** Width of one station cell; vehicles are placed at this many px per station. */
 export const CELL_WIDTH = 60;
@@ -21,16 +22,6 @@ export const CELL_WIDTH = 60;
 export const LINE_SHORTENING = 50;
 /** A marker's left edge sits this far before its place on the line. */
 const MARKER_OFFSET = 5;
-
-export function otherDirection(direction: Direction): Direction {
-  return direction === 1 ? 2 : 1;
-}
-
-/** The direction a value names, 1 or 2 as number or text; undefined for anything else. */
-export function toDirection(value: unknown): Direction | undefined {
-  const number = toNumber(value);
-  return number === 1 || number === 2 ? number : undefined;
-}
 
 export interface SketchRoute {
   lineId: number;

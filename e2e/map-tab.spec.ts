@@ -1,0 +1,59 @@
+/**
+ * The map tab in Chromium against the stand-in: opened by a tap on the home
+ * screen's map, the stations around the passenger with the current one's
+ * card, and a touch swipe over the card that makes the next one current.
+ */
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('userInfo'))
+      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800138000' }));
+  });
+});
+
+async function swipe(page: Page, selector: string, dx: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no ${selector}`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 5; step += 1)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 5, y }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('opens from the home map and swipes through the stations around the passenger', async ({
+  page,
+}) => {
+  await page.goto('./#/home');
+  const homeMap = page.locator('.home-map .leaflet-container');
+  await expect(page.locator('.home-map .leaflet-marker-icon').first()).toBeVisible();
+  const box = (await homeMap.boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + box.height - 20);
+  await expect(page).toHaveURL(/#\/map-tab$/);
+
+  const name = page.locator('.station-map-view__name');
+  await expect(name).not.toHaveText('');
+  const first = await name.textContent();
+  const dots = await page.locator('.station-map-view__dot').count();
+  expect(dots).toBeGreaterThan(1);
+  expect(dots).toBeLessThanOrEqual(20);
+  await expect(page.locator('.station-map-view__dot').first()).toHaveClass(/--current/);
+  // Exactly one label: the current station's (an old one fades out within 200 ms).
+  await expect(page.locator('.yx-map-label')).toHaveText([first!]);
+
+  await swipe(page, '.station-map-view', -120);
+  await expect(name).not.toHaveText(first!);
+  const second = await name.textContent();
+  await expect(page.locator('.station-map-view__dot').nth(1)).toHaveClass(/--current/);
+  await expect(page.locator('.yx-map-label')).toHaveText([second!]);
+
+  await swipe(page, '.station-map-view', 120);
+  await expect(name).toHaveText(first!);
+});

@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { mountCached } from '@/test/cachedScreenHarness';
+import { fakeMaps, type FakeMap } from '@/test/fakeMap';
+import HomeScreen from './HomeScreen.vue';
+
+const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
+const weather = vi.hoisted(() => ({ liveWeather: vi.fn() }));
+vi.mock('@/services/map', async (original) => ({
+  ...(await original<typeof import('@/services/map')>()),
+  createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
+    maps.current!.createMap(...args),
+  liveWeather: () => weather.liveWeather(),
+}));
+
+const native = vi.hoisted(() => ({
+  gps: [] as Array<(position: string) => void>,
+  opened: [] as string[],
+}));
+vi.mock('@/bridge', () => ({
+  getGps: (reply: (position: string) => void) => native.gps.push(reply),
+  uploadExternalUrl: (address: string) => native.opened.push(address),
+}));
+
+const service = vi.hoisted(() => ({
+  get_collection_info: vi.fn(),
+  get_vehicle_by_line_stations: vi.fn(),
+  get_nearby_station: vi.fn(),
+}));
+vi.mock('@/services/bus', async (importOriginal) => {
+  const { wireOperation } = await import('@/test/wireBus');
+  return {
+    ...(await importOriginal<object>()),
+    busService: {
+      get_collection_info: wireOperation('get_collection_info', service.get_collection_info),
+      get_vehicle_by_line_stations: wireOperation(
+        'get_vehicle_by_line_stations',
+        service.get_vehicle_by_line_stations,
+      ),
+      get_nearby_station: wireOperation('get_nearby_station', service.get_nearby_station),
+    },
+  };
+});
+
+const userAnswer = (data: unknown) => ({ head: { result_code: 200 }, content: { data } });
+const nearbyAnswer = (names: string[]) =>
+  userAnswer(
+    JSON.stringify(
+      names.map((name, i) => ({ name, lng: 118.8 + i / 1000, lat: 29.5, distance: 100 * (i + 1) })),
+    ),
+  );
+
+/** Holds every nearby request until the test answers it. */
+function holdNearby() {
+  const held: Array<(answer: unknown) => void> = [];
+  service.get_nearby_station.mockImplementation(() => new Promise((r) => held.push(r)));
+  return held;
+}
+
+const mounted: Array<{ unmount(): void }> = [];
+
+async function mountHome() {
+  const home = await mountCached(HomeScreen, '/home');
+  mounted.push(home.wrapper);
+  return home;
+}
+
+async function openHome() {
+  const home = await mountHome();
+  await vi.advanceTimersByTimeAsync(600);
+  return home;
+}
+
+function scrollPage(top: number) {
+  Object.defineProperty(window, 'scrollY', { value: top, configurable: true });
+  window.dispatchEvent(new Event('scroll'));
+}
+
+const labels = (map: FakeMap) => map.shownMarkers().map((marker) => marker.label?.text);
+const sizes = (map: FakeMap) => map.shownMarkers().map((marker) => marker.picture?.size[0]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  maps.current = fakeMaps();
+  native.gps = [];
+  native.opened = [];
+  localStorage.setItem('userInfo', JSON.stringify({ id: 7, login_name: '13800138000' }));
+  weather.liveWeather.mockResolvedValue({
+    status: 'ok',
+    data: { weather: '多云', temperature: '23.5' },
+  });
+  service.get_collection_info.mockReset().mockResolvedValue(
+    userAnswer([
+      { object_id: 5, station_id: 51 },
+      { object_id: 6, station_id: 61 },
+    ]),
+  );
+  service.get_vehicle_by_line_stations.mockReset().mockResolvedValue(
+    userAnswer([
+      {
+        line_id: 5,
+        station_id: 51,
+        line_name: '5路',
+        station_name: '东站',
+        to_station_name: '西站',
+        first_time: '06:00',
+        last_time: '21:00',
+        vehicle_id: -1,
+        time: 0,
+        distance: 300,
+      },
+    ]),
+  );
+  service.get_nearby_station.mockReset().mockResolvedValue(nearbyAnswer(['东站', '西站']));
+  scrollPage(0);
+});
+
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  vi.useRealTimers();
+  delete (globalThis as { deployment?: unknown }).deployment;
+});
+
+describe('HomeScreen', () => {
+  it('asks the weather once and the favourites on every show', async () => {
+    weather.liveWeather.mockReturnValue(new Promise(() => {}));
+    const { wrapper, router } = await openHome();
+    expect(wrapper.find('.home__weather').text()).toBe('℃');
+    expect(service.get_collection_info).toHaveBeenCalledWith({ user_id: 7, kind: 2 });
+    expect(service.get_vehicle_by_line_stations).toHaveBeenCalledWith({
+      list: [
+        { line_id: 5, station_id: 51 },
+        { line_id: 6, station_id: 61 },
+      ],
+    });
+
+    await router.push('/search');
+    service.get_collection_info.mockResolvedValue(userAnswer([]));
+    await router.push('/home');
+    await flushPromises();
+    expect(weather.liveWeather).toHaveBeenCalledTimes(1);
+    expect(service.get_collection_info).toHaveBeenCalledTimes(2);
+    // No favourites: the empty list is sent all the same.
+    expect(service.get_vehicle_by_line_stations).toHaveBeenLastCalledWith({ list: [] });
+  });
+
+  it('draws the favourite rows and opens the line sketch at the favourite', async () => {
+    const { wrapper, router } = await openHome();
+    expect(wrapper.find('.home__weather').text()).toBe('多云 23.5℃');
+    scrollPage(40);
+    await flushPromises();
+    const row = wrapper.find('.home-row');
+    expect(row.find('.home-row__title').text()).toBe('东站');
+    expect(row.find('.home-row__minutes').text()).toBe('暂无车辆');
+    expect(row.text()).toContain('5路');
+    expect(row.text()).toContain('开往西站');
+    expect(row.find('.home-row__side').text()).toBe('300m');
+    expect(row.find('.home-row__small').text()).toBe('首:06:00 末:21:00');
+    await row.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/bus-sketch/5/1/51/5%E8%B7%AF/1');
+  });
+
+  it('shows "暂无数据" for a user without favourites, and keeps the list on a failure', async () => {
+    service.get_vehicle_by_line_stations.mockResolvedValue(userAnswer([]));
+    const { wrapper, router } = await openHome();
+    scrollPage(40);
+    await flushPromises();
+    expect(wrapper.find('.van-empty').text()).toContain('暂无数据');
+
+    await router.push('/search');
+    service.get_collection_info.mockRejectedValue(new Error('offline'));
+    await router.push('/home');
+    await flushPromises();
+    expect(wrapper.find('.van-empty').text()).toContain('暂无数据');
+  });
+
+  it('draws the map after 600 ms and loads the stations around the passenger', async () => {
+    const { wrapper } = await mountHome();
+    expect(maps.current!.made).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(600);
+    const map = maps.current!.last();
+    expect(map.options.zoom).toBe(16);
+    expect(wrapper.find('.home-map').attributes('style')).toMatch(/height: \d+px/);
+
+    native.gps[0]!('29.51,118.81');
+    await flushPromises();
+    expect(service.get_nearby_station).toHaveBeenCalledTimes(1);
+    expect(service.get_nearby_station).toHaveBeenCalledWith({ lat: 29.51, lng: 118.81 });
+    expect(sizes(map)).toEqual([32, 20]);
+    expect(labels(map)).toEqual(['东站', undefined]);
+    expect(map.shownMarkers()[0]!.label).toMatchObject({ offset: [0, -20], direction: 'top' });
+  });
+
+  it('empties the nearby list at every move and shows only the newest answer', async () => {
+    const held = holdNearby();
+    const { wrapper } = await openHome();
+    const map = maps.current!.last();
+    map.drag({ lng: 118.8, lat: 29.5 });
+    held[0]!(nearbyAnswer(['甲']));
+    await flushPromises();
+    expect(labels(map)).toEqual(['甲']);
+
+    map.drag({ lng: 118.9, lat: 29.6 });
+    map.drag({ lng: 119, lat: 29.7 });
+    expect(map.shownMarkers()).toEqual([]);
+    held[2]!(nearbyAnswer(['丙', '丁']));
+    await flushPromises();
+    held[1]!(nearbyAnswer(['乙']));
+    await flushPromises();
+    expect(labels(map)).toEqual(['丙', undefined]);
+
+    await wrapper.findAll('.home-map__button')[1]!.trigger('click');
+    scrollPage(40);
+    await flushPromises();
+    expect(wrapper.find('.van-tab--active').text()).toBe('附近站点');
+    const names = wrapper.findAll('.van-tab__panel .home-row__title').map((n) => n.text());
+    expect(names).toEqual(['丙', '丁']);
+    expect(wrapper.find('.van-tab__panel .home-row .home-row__side').text()).toBe('100米');
+  });
+
+  it('discards the map part with the upper part and makes a new one when it shows again', async () => {
+    const { wrapper } = await openHome();
+    const first = maps.current!.last();
+    scrollPage(40);
+    await flushPromises();
+    expect(first.destroyed).toBe(true);
+    expect(wrapper.find('.home__banner').exists()).toBe(false);
+
+    scrollPage(0);
+    await flushPromises();
+    expect(wrapper.find('.home__banner').exists()).toBe(true);
+    expect(maps.current!.made).toHaveLength(2);
+    expect(native.gps).toHaveLength(2);
+  });
+
+  it.each(['', 'abc', '91,200'])(
+    'leaves the map where it was on a position fix of %j',
+    async (fix) => {
+      await openHome();
+      native.gps[0]!(fix);
+      await flushPromises();
+      expect(maps.current!.last().centres).toEqual([]);
+      expect(service.get_nearby_station).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens a card page with the stored user through the native part', async () => {
+    Object.assign(globalThis, {
+      deployment: { cardBaseUrl: 'https://cards.example/vexo-plugin/', cardIv: 'yxcard01' },
+    });
+    const { wrapper, router } = await openHome();
+    const link = wrapper.findAll('.home__link').find((button) => button.text() === '学生卡')!;
+    await link.trigger('click');
+    expect(native.opened).toHaveLength(1);
+    expect(native.opened[0]).toMatch(
+      /^https:\/\/cards\.example\/vexo-plugin\/\?encryptedContent=[A-Za-z0-9+/=]+&secretKey=[A-Za-z0-9]{32}&type=guardianCard#\/$/,
+    );
+    expect(router.currentRoute.value.fullPath).toBe('/home');
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * State and steps of the home screen: the weather (asked once per page
+ * life), the favourites (asked on every show), the nearby stations handed
+ * up by the map part, and the switch between the upper part and the tabbed
+ * lists that follows the page's scrolling.
+ *
+ * The map part is discarded with the upper part and made anew when the
+ * upper part comes back, with the last height it had, which is then
+ * measured again after 600 ms.
+ */
+import { ref, shallowRef } from 'vue';
+import { useAlive } from '@/composables/scope';
+import { useTimeout } from '@/composables/useTimeout';
+import type { BusService, FavouriteArrival, NearbyStation } from '@/services/bus';
+import type { Answer } from '@/services/answer';
+import type { LiveWeather } from '@/services/map';
+import { cardPageAddress, type CardType } from '@/services/card/handoff';
+import type { StoredUser } from '@/storage';
+import { weatherText } from './home';
+
+/** Time the page needs to lay out the banner and links before the map's room is measured. */
+export const MAP_HEIGHT_DELAY_MS = 600;
+/** Where the picture buttons scroll to: far enough to leave the upper part whatever its size. */
+export const LISTS_OFFSET = 1001;
+
+/** 0 the favourite lines, 1 the nearby stations. */
+export type ListIndex = 0 | 1;
+
+export interface HomeOptions {
+  service: Pick<BusService, 'get_collection_info' | 'get_vehicle_by_line_stations'>;
+  liveWeather(): Promise<Answer<LiveWeather>>;
+  storedUser(): StoredUser | undefined;
+  /** The map part's height as the page is laid out now; undefined when it cannot be measured. */
+  measureMapHeight(): number | undefined;
+  /** The page's vertical scroll offset. */
+  scrollOffset(): number;
+  scrollTo(offset: number): void;
+  uploadExternalUrl(address: string): void;
+}
+
+export function useHome(options: HomeOptions) {
+  const alive = useAlive();
+  const timeout = useTimeout();
+
+  const weather = ref('');
+  const temperature = ref('');
+  const favourites = shallowRef<readonly FavouriteArrival[]>([]);
+  const nearby = shallowRef<readonly NearbyStation[]>([]);
+  const activeList = ref<ListIndex>(0);
+  const upperShown = ref(true);
+  const mapHeight = ref<number>();
+  /** Only the newest favourites load writes the list; an older one may answer after it. */
+  let newestLoad = 0;
+
+  function weatherLine(): string {
+    return weatherText(weather.value, temperature.value);
+  }
+
+  async function askWeather(): Promise<void> {
+    const answer = await options.liveWeather();
+    if (!alive()) return;
+    if (answer.status !== 'ok') {
+      console.warn('weather query did not succeed', answer);
+      return;
+    }
+    weather.value = answer.data.weather;
+    temperature.value = answer.data.temperature;
+  }
+
+  /** `get_collection_info`, then the next bus of each favourite (also for none). */
+  async function loadFavourites(): Promise<void> {
+    const load = ++newestLoad;
+    const collected = await options.service.get_collection_info({
+      user_id: options.storedUser()?.id,
+      kind: 2,
+    });
+    if (collected.status !== 'ok' || !alive() || load !== newestLoad) return;
+    const list = collected.data.flatMap((favourite) =>
+      favourite.object_id === undefined || favourite.station_id === undefined
+        ? []
+        : [{ line_id: favourite.object_id, station_id: favourite.station_id }],
+    );
+    const arrivals = await options.service.get_vehicle_by_line_stations({ list });
+    if (arrivals.status !== 'ok' || !alive() || load !== newestLoad) return;
+    favourites.value = arrivals.data;
+  }
+
+  function measureMap(): void {
+    timeout.after(MAP_HEIGHT_DELAY_MS, () => {
+      const height = options.measureMapHeight();
+      if (height !== undefined) mapHeight.value = height;
+    });
+  }
+
+  /** The upper part at the very top of the page, the tabbed lists anywhere below it. */
+  function followScroll(): void {
+    const atTop = options.scrollOffset() <= 0;
+    if (atTop === upperShown.value) return;
+    upperShown.value = atTop;
+    // The new map part is drawn at once with the last height; its room is measured again.
+    if (atTop) measureMap();
+  }
+
+  /** A picture button over the map: the chosen list, scrolled into view. */
+  function showList(index: ListIndex): void {
+    activeList.value = index;
+    options.scrollTo(LISTS_OFFSET);
+  }
+
+  function openCard(type: CardType): void {
+    const user = options.storedUser();
+    const address = cardPageAddress(type, { userid: user?.id, phone: user?.login_name });
+    if (address === undefined) {
+      console.warn('card pages: base address or IV not configured');
+      return;
+    }
+    options.uploadExternalUrl(address);
+  }
+
+  /** The first show: the weather once, the map part after the page has its layout. */
+  function create(): void {
+    void askWeather();
+    measureMap();
+  }
+
+  return {
+    weatherLine,
+    favourites,
+    nearby,
+    activeList,
+    upperShown,
+    mapHeight,
+    create,
+    loadFavourites,
+    followScroll,
+    showList,
+    openCard,
+  };
+}

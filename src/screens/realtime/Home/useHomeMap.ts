@@ -1,0 +1,69 @@
+/**
+ * The home screen's map part: a map at zoom 16 around the passenger with the
+ * stations near its centre, reloaded whenever the map comes to rest. Each
+ * load empties the list at once; only the answer to the newest load fills it
+ * again, so a slow answer for a place the map has left never shows.
+ */
+import { useAlive } from '@/composables/scope';
+import { drawStationMarkers, useMapView } from '@/components/StationMapView';
+import type { BusService, NearbyStation } from '@/services/bus';
+import { isLngLat, readPositionText, type LngLat } from '@/services/map';
+
+export const HOME_MAP_ZOOM = 16;
+
+export interface HomeMapOptions {
+  service: Pick<BusService, 'get_nearby_station'>;
+  /** The native part's position fix, "lat,lng". */
+  getGps(reply: (position: string) => void): void;
+  /** The nearby stations for the screen's list; [] while a load is out. */
+  handUp(stations: readonly NearbyStation[]): void;
+  /** A tap on the map. */
+  openMapTab(): void;
+}
+
+export function useHomeMap(options: HomeMapOptions) {
+  const map = useMapView({ zoom: HOME_MAP_ZOOM });
+  const alive = useAlive();
+  let newest = 0;
+
+  async function loadNearby(point: LngLat): Promise<void> {
+    if (!isLngLat(point)) return;
+    const load = ++newest;
+    map.view.value?.clearOverlays();
+    options.handUp([]);
+    const answer = await options.service.get_nearby_station({ lat: point.lat, lng: point.lng });
+    if (!alive() || load !== newest) return;
+    if (answer.status !== 'ok') {
+      console.warn('get_nearby_station did not succeed', answer);
+      return;
+    }
+    options.handUp(answer.data);
+    const view = map.view.value;
+    if (view) drawStationMarkers(view, answer.data, 0);
+  }
+
+  /**
+   * Builds the map in `container` and centres it on the passenger. The
+   * centring ends a move like a drag does, and that move end loads the
+   * stations around the position.
+   */
+  async function start(container: HTMLElement): Promise<void> {
+    const view = await map.open(container);
+    if (!view) return;
+    view.onMoveEnd((centre) => void loadNearby(centre));
+    view.onClick(() => options.openMapTab());
+    options.getGps((reply) => {
+      if (!alive()) return;
+      const here = readPositionText(reply, 'lat,lng');
+      if (here) view.setCenter(here);
+      else console.warn('home map: the position fix is no position', reply);
+    });
+  }
+
+  /** The container changed size. */
+  function resize(): void {
+    map.view.value?.resize();
+  }
+
+  return { start, resize };
+}
