@@ -23,8 +23,13 @@ const MERGE_BELOW_BYTES = 30_000;
 export function sharedCodeGroups(): CodeSplittingGroup[] {
   // The modules the entry loads at start, as the bundler's own `$initial` tag
   // knows them (it sees what tree shaking left of a library's index module).
-  // The first group only notes them and leaves them to the entry; the
-  // bundler runs the groups in order, so the others know them.
+  // The first group puts them in one file with the entry module itself, which
+  // makes that file the entry. Left to the bundler they may not stay there:
+  // once any group is set, a common part of the entry and some screens (Vue's
+  // core and the kit's helpers, when one screen needs nothing the tab bar does
+  // not load and another adds kit parts on the same helpers) goes to a file of
+  // its own, one more request before every first paint. The bundler runs the
+  // groups in order, so the others know these modules and leave them alone.
   const frame = new Set<string>();
   const shared = (name: string) => (id: string) => (frame.has(id) ? null : name);
   return [
@@ -34,7 +39,7 @@ export function sharedCodeGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
       name(id) {
         frame.add(id);
-        return null;
+        return 'index';
       },
     },
     {
