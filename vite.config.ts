@@ -22,7 +22,9 @@ export default defineConfig({
   // Relative base: the page works wherever the phone app's web view loads it from.
   base: './',
   plugins: [
-    vue(),
+    // Every component here, and every one of the kit the app uses, is written with setup:
+    // the Options API is left out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     // Vant components are imported where a template uses them, with their own CSS only.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconSprite(),
@@ -42,9 +44,6 @@ export default defineConfig({
       output: {
         // Few files for a first screen: see build/chunks.ts.
         codeSplitting: { groups: sharedCodeGroups() },
-        // Grouped shared files may import one another both ways; module bodies
-        // must still run in the order their imports ask for.
-        strictExecutionOrder: true,
         chunkFileNames: chunkFileName,
         assetFileNames: assetFileName,
       },

@@ -75,7 +75,7 @@ describe('file split', () => {
     expect(holding('FRAME_CODE')).toHaveLength(1);
 
     const [shared] = holding('SHARED_CODE');
-    expect(shared).toMatch(/^assets\/shared-[\w-]+\.js$/);
+    expect(shared).toMatch(/^assets\/common-[\w-]+\.js$/);
     const importers = chunks.filter((chunk) => chunk.imports.includes(shared ?? ''));
     expect(importers.map((chunk) => chunk.name).sort()).toEqual(['login', 'search']);
 

@@ -2,24 +2,21 @@
  * How the build splits the app into files. Left alone, the bundler gives
  * every set of modules that a different set of screens shares a file of its
  * own: the login screen loaded some twenty files, eight of them under 200
- * bytes. Here the app frame keeps the entry file and each screen its own;
- * the style sheets that screens share go into one file, and the code they
- * share into a few, grouped by the screens that use it with the small groups
- * merged into their nearest neighbour, so that a screen does not load much
- * code of others.
+ * bytes. Here the app frame keeps the entry file and each screen its own,
+ * and the style sheets that screens share go into one file.
+ *
+ * The code that screens share is left to the bundler's own split. Grouping it
+ * into fewer files made pairs of files that import one another, and then a
+ * module's body ran before the module whose values it reads (the app did not
+ * start); keeping the order with the bundler's execution-order wrappers cost
+ * about 5 KB gzip on every screen and still left most over their budget.
  */
 import type { CodeSplittingGroup, PreRenderedAsset, PreRenderedChunk } from 'rolldown';
 
 /** Style sheets, and the style blocks of our components. */
 const STYLE = /(?:\.css|[?&]type=style\b.*)$/;
 
-/**
- * Groups of shared code smaller than this (bytes of source, before
- * minifying; about a third of it after gzip) join a neighbour.
- */
-const MERGE_BELOW_BYTES = 30_000;
-
-/** The first groups of `codeSplitting.groups`. */
+/** The groups of `codeSplitting.groups`. */
 export function sharedCodeGroups(): CodeSplittingGroup[] {
   // The modules the entry loads at start, as the bundler's own `$initial` tag
   // knows them (it sees what tree shaking left of a library's index module).
@@ -49,15 +46,6 @@ export function sharedCodeGroups(): CodeSplittingGroup[] {
       minShareCount: 2,
       includeDependenciesRecursively: false,
       name: shared('shared-styles'),
-    },
-    {
-      debugName: 'shared code',
-      minShareCount: 2,
-      // The frame's modules stay in the entry even where shared code imports them.
-      includeDependenciesRecursively: false,
-      entriesAware: true,
-      entriesAwareMergeThreshold: MERGE_BELOW_BYTES,
-      name: shared('shared'),
     },
   ];
 }
