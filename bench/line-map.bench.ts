@@ -21,20 +21,18 @@
  * BENCH_DIST; BENCH_TICKS changes the number of ticks, BENCH_VISITS the visits.
  */
 import type { CDPSession, Page, Route } from '@playwright/test';
-import { launchChromium, phoneContext } from './lib/chromium';
 import { ms, spread, verdict } from './lib/figures';
 import {
-  busy,
-  counts,
-  INSTRUMENT,
-  KEEP_REAL_CLOCK,
+  leaveFor,
+  probedPage,
+  runTicks,
   sameCounts,
   settle,
+  setUpOnce,
   steady,
   type Counts,
 } from './lib/pageProbe';
 import { runBench } from './lib/run';
-import { startStandIn } from './lib/standIn';
 
 const TICKS = Number(process.env.BENCH_TICKS ?? 1000);
 const VISITS = Number(process.env.BENCH_VISITS ?? 50);
@@ -155,24 +153,17 @@ async function open(page: Page): Promise<void> {
   throw new Error('the line map does not show the line');
 }
 
-async function leave(page: Page): Promise<Counts> {
-  await page.evaluate(() => (location.hash = '#/bench-empty'));
-  await page.locator('.line-map').waitFor({ state: 'detached' });
-  return steady(page);
-}
+const leave = (page: Page) => leaveFor(page, '.line-map');
 
 async function visit(page: Page, ticks: number, report: boolean) {
   await open(page);
-  const during: Counts[] = [];
-  const redraws: number[] = [];
-  for (let tick = 1; tick <= ticks; tick += 1) {
-    redraws.push(busy(await settle(page, TICK_MS)));
-    if (report && REPORTED_TICKS.has(tick)) {
-      const now = await counts(page);
-      during.push(now);
-      shown(`at tick ${tick}`, now);
-    }
-  }
+  const { during, redraws } = await runTicks(
+    page,
+    ticks,
+    TICK_MS,
+    REPORTED_TICKS,
+    report ? shown : undefined,
+  );
   if ((await page.locator('.leaflet-marker-icon[src*="bus"]').count()) !== BUSES)
     throw new Error('the buses were not drawn');
   return { during, redraws };
@@ -186,17 +177,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 runBench(240_000 + TICKS * 200 + VISITS * 3000, async (bench) => {
-  const ready = startStandIn(bench, { serveApp: true });
-  const browser = await launchChromium(bench);
-  const origin = await ready;
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript({ content: KEEP_REAL_CLOCK });
-  await page.clock.install({ time: new Date('2026-05-12T08:00:00+08:00') });
-  await page.addInitScript({ content: INSTRUMENT });
-  await page.route((url) => url.pathname.endsWith('/BusService/service.aspx'), answerFixture);
-
-  await page.goto(`${origin}/#/bench-empty`);
+  const { context, page } = await probedPage(bench, answerFixture);
   const before = await steady(page);
   console.log(
     `line of ${STATIONS} stations and ${BUSES} buses, station ${ROUTE_STATION} marked, ${TICKS} ticks of ${TICK_MS} ms`,
@@ -214,11 +195,7 @@ runBench(240_000 + TICKS * 200 + VISITS * 3000, async (bench) => {
   console.log(
     `  constant while shown: ${yes(constant)}; none left behind by a visit: ${yes(
       sameCounts(afterFirst, afterSecond),
-    )}; no map layer left: ${yes(afterSecond.layers === 0)}${
-      sameCounts(before, afterFirst)
-        ? ''
-        : ` (set up once when the screen's code loads: timers ${afterFirst.timers - before.timers}, listeners ${afterFirst.listeners - before.listeners})`
-    }`,
+    )}; no map layer left: ${yes(afterSecond.layers === 0)}${setUpOnce(before, afterFirst)}`,
   );
 
   const { median, p95, max } = spread(redraws);

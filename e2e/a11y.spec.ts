@@ -10,22 +10,13 @@
  * opens and closes the dialogs, which take the focus and give it back.
  */
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
-const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
+import { ask, AXE, lineNamed, signedIn } from './helpers';
 
 // axe is injected as an inline script, which the page's security policy refuses.
 test.use({ bypassCSP: true });
 
-test.beforeEach(async ({ page }) => {
-  // The seeded demo account is user 1; logging in belongs to the account tests.
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('userInfo'))
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800138000' }));
-  });
-});
+test.beforeEach(({ page }) => signedIn(page));
 
 interface Violation {
   id: string;
@@ -55,20 +46,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-async function ask(request: APIRequestContext, path: string, cmd: string, content: object) {
-  const req = JSON.stringify({ head: { cmd }, content });
-  const answer = await request.get(`${path}?req=${encodeURIComponent(req)}`);
-  return (await answer.json()) as { content: Record<string, unknown> };
-}
-
 /** A line of the stand-in's city whose buses run at every hour, and one of its stations. */
 async function nightLine(request: APIRequestContext) {
-  const answer = await ask(request, '/BusService/WebApi/bus_query.aspx', 'search_lines', {
-    text: '',
-  });
-  const lines = JSON.parse(String(answer.content.data)) as { id: number; name: string }[];
-  const line = lines.find((candidate) => candidate.name === '夜1路');
-  if (!line) throw new Error('the city has no 夜1路');
+  const line = await lineNamed(request, '夜1路');
   const stations = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
     lineid: line.id,
     type: 1,

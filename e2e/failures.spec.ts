@@ -4,21 +4,13 @@
  * lost, a failed login says so, a full list that could not be loaded is asked
  * for again, and the line sketch tells how old its live data is.
  */
-import { createRequire } from 'node:module';
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-
-const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
+import { ask, AXE, lineNamed, signedIn } from './helpers';
 
 // axe is injected as an inline script, which the page's security policy refuses.
 test.use({ bypassCSP: true });
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('userInfo'))
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800138000' }));
-  });
-});
+test.beforeEach(({ page }) => signedIn(page));
 
 function commandOf(url: URL): string | undefined {
   try {
@@ -87,17 +79,8 @@ test('a full list that could not be loaded says so, and is asked for again at th
 });
 
 async function nightLine(request: APIRequestContext) {
-  const ask = async (path: string, cmd: string, content: object) => {
-    const req = JSON.stringify({ head: { cmd }, content });
-    const answer = await request.get(`${path}?req=${encodeURIComponent(req)}`);
-    return (await answer.json()) as { content: Record<string, unknown> };
-  };
-  const lines = await ask('/BusService/WebApi/bus_query.aspx', 'search_lines', { text: '' });
-  const line = (JSON.parse(String(lines.content.data)) as { id: number; name: string }[]).find(
-    (candidate) => candidate.name === '夜1路',
-  );
-  if (!line) throw new Error('the city has no 夜1路');
-  const stations = await ask('/BusService/service.aspx', 'get_stationinfo_by_line', {
+  const line = await lineNamed(request, '夜1路');
+  const stations = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
     lineid: line.id,
     type: 1,
   });

@@ -5,32 +5,14 @@
  * station, and no live request once the screen is left.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ask, lineNamed, signedIn, touchSwipe } from './helpers';
 
 /** A night line: its buses run at every hour, so the map always has some. */
 const LINE = '夜1路';
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('userInfo'))
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800138000' }));
-  });
-});
+test.beforeEach(({ page }) => signedIn(page));
 
-async function ask(request: APIRequestContext, path: string, cmd: string, content: object) {
-  const req = JSON.stringify({ head: { cmd }, content });
-  const answer = await request.get(`${path}?req=${encodeURIComponent(req)}`);
-  return (await answer.json()) as { content: Record<string, unknown> };
-}
-
-async function lineId(request: APIRequestContext): Promise<number> {
-  const answer = await ask(request, '/BusService/WebApi/bus_query.aspx', 'search_lines', {
-    text: '',
-  });
-  const lines = JSON.parse(String(answer.content.data)) as { id: number; name: string }[];
-  const line = lines.find((candidate) => candidate.name === LINE);
-  if (!line) throw new Error(`the city has no ${LINE}`);
-  return line.id;
-}
+const lineId = async (request: APIRequestContext) => (await lineNamed(request, LINE)).id;
 
 async function stationNames(request: APIRequestContext, id: number): Promise<string[]> {
   const answer = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
@@ -59,17 +41,7 @@ async function swipeCards(page: Page, dx: number): Promise<void> {
   if (!box) throw new Error('no cards');
   const y = box.y + box.height / 2;
   const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / 10, y }],
-    });
-    await page.waitForTimeout(30);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchSwipe(page, { x, y }, dx, { steps: 10, pauseMs: 30 });
 }
 
 /** The colour of the path's canvas at a point of the page. */

@@ -5,38 +5,19 @@
  * mark and the departure times.
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { ask, lineNamed, signedIn, touchSwipe } from './helpers';
 
 /** A night line: its buses run at every hour, so the strip is never empty. */
 const LINE = '夜1路';
 
-test.beforeEach(async ({ page }) => {
-  // Logging in belongs to the account screens; the seeded demo account is user 1.
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('userInfo'))
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800138000' }));
-  });
-});
+test.beforeEach(({ page }) => signedIn(page));
 
 interface StationRecord {
   stationid: string | number;
   name: string;
 }
 
-async function ask(request: APIRequestContext, path: string, cmd: string, content: object) {
-  const req = JSON.stringify({ head: { cmd }, content });
-  const answer = await request.get(`${path}?req=${encodeURIComponent(req)}`);
-  return (await answer.json()) as { content: Record<string, unknown> };
-}
-
-async function lineId(request: APIRequestContext): Promise<number> {
-  const answer = await ask(request, '/BusService/WebApi/bus_query.aspx', 'search_lines', {
-    text: '',
-  });
-  const lines = JSON.parse(String(answer.content.data)) as { id: number; name: string }[];
-  const line = lines.find((candidate) => candidate.name === LINE);
-  if (!line) throw new Error(`the city has no ${LINE}`);
-  return line.id;
-}
+const lineId = async (request: APIRequestContext) => (await lineNamed(request, LINE)).id;
 
 async function stations(request: APIRequestContext, id: number, type: 1 | 2) {
   const answer = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
@@ -57,17 +38,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
   if (!box) throw new Error('no strip');
   const y = box.y + box.height / 2;
   const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / 10, y }],
-    });
-    await page.waitForTimeout(40);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchSwipe(page, { x, y }, dx, { steps: 10, pauseMs: 40 });
 }
 
 /** Scrolls the strip by touch until the cell lies fully in view. */

@@ -4,28 +4,16 @@
  * card, and a touch swipe over the card that makes the next one current.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { signedIn, touchSwipe } from './helpers';
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('userInfo'))
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800138000' }));
-  });
-});
+test.beforeEach(({ page }) => signedIn(page));
 
 async function swipe(page: Page, selector: string, dx: number): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`no ${selector}`);
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2 - dx / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 5; step += 1)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / 5, y }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchSwipe(page, { x, y }, dx);
 }
 
 test('opens from the home map and swipes through the stations around the passenger', async ({

@@ -5,13 +5,9 @@
  * address, and the stations around the device on the nearby map.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signedIn, touchSwipe } from './helpers';
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('userInfo'))
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800000000' }));
-  });
-});
+test.beforeEach(({ page }) => signedIn(page, '13800000000'));
 
 /** Swipes horizontally over `target` with touch events, as a finger does. */
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
@@ -19,15 +15,7 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
   const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 5; step += 1)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / 5, y }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchSwipe(page, { x, y }, dx);
 }
 
 const field = (page: Page, which: 'start' | 'end') => page.locator(`.trip-form__${which} input`);

@@ -6,8 +6,10 @@
  * for each timer callback and each answer (until its microtasks have run and
  * the layout is done).
  */
-import type { Page } from '@playwright/test';
-import { within } from './run';
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { launchChromium, phoneContext } from './chromium';
+import { within, type Bench } from './run';
+import { startStandIn } from './standIn';
 
 /** A tick's answers come from fixtures on loopback: far longer than this means the page hangs. */
 const SETTLE_LIMIT_MS = 30_000;
@@ -208,3 +210,60 @@ export async function steady(page: Page): Promise<Counts> {
   }
   return last;
 }
+
+/**
+ * Starts the stand-in serving the app and a phone page in Chromium with the probe on a fake clock
+ * (at a weekday's morning rush), the bus service's commands answered by `answerFixture`, and
+ * opens an empty page (no route matches) for the counts before a screen.
+ */
+export async function probedPage(
+  bench: Bench,
+  answerFixture: (route: Route) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const ready = startStandIn(bench, { serveApp: true });
+  const browser = await launchChromium(bench);
+  const origin = await ready;
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript({ content: KEEP_REAL_CLOCK });
+  await page.clock.install({ time: new Date('2026-05-12T08:00:00+08:00') });
+  await page.addInitScript({ content: INSTRUMENT });
+  await page.route((url) => url.pathname.endsWith('/BusService/service.aspx'), answerFixture);
+  await page.goto(`${origin}/#/bench-empty`);
+  return { context, page };
+}
+
+/** Runs `ticks` refresh ticks of `tickMs`: each tick's busy time, and the counts at `reported` ticks (shown). */
+export async function runTicks(
+  page: Page,
+  ticks: number,
+  tickMs: number,
+  reported: ReadonlySet<number>,
+  shown: ((label: string, now: Counts) => void) | undefined,
+): Promise<{ during: Counts[]; redraws: number[] }> {
+  const during: Counts[] = [];
+  const redraws: number[] = [];
+  for (let tick = 1; tick <= ticks; tick += 1) {
+    redraws.push(busy(await settle(page, tickMs)));
+    if (shown && reported.has(tick)) {
+      const now = await counts(page);
+      during.push(now);
+      shown(`at tick ${tick}`, now);
+    }
+  }
+  return { during, redraws };
+}
+
+/** Leaves a screen for the empty page, waits until `screen` is gone and the page is steady again. */
+export async function leaveFor(page: Page, screen: string): Promise<Counts> {
+  await page.evaluate(() => (location.hash = '#/bench-empty'));
+  // Locators, not element handles: a handle would keep the screen's elements alive after it is left.
+  await page.locator(screen).waitFor({ state: 'detached' });
+  return steady(page);
+}
+
+/** What was set up once for the page's life when a screen's code loaded, if anything. */
+export const setUpOnce = (before: Counts, afterFirst: Counts) =>
+  sameCounts(before, afterFirst)
+    ? ''
+    : ` (set up once when the screen's code loads: timers ${afterFirst.timers - before.timers}, listeners ${afterFirst.listeners - before.listeners})`;

@@ -324,3 +324,24 @@ export function fakeMaps() {
     },
   };
 }
+
+/** Where a test keeps its current `fakeMaps()`, made before each mount. */
+export interface FakeMapsSlot {
+  current: ReturnType<typeof fakeMaps> | undefined;
+}
+
+/**
+ * The map services module with `createMap` drawing on the slot's current fake maps:
+ *
+ *     const maps = vi.hoisted((): FakeMapsSlot => ({ current: undefined }));
+ *     vi.mock('@/services/map', async (original) =>
+ *       (await import('@/test/fakeMap')).withFakeMaps(await original(), maps),
+ *     );
+ */
+export function withFakeMaps<Module extends object>(original: Module, maps: FakeMapsSlot) {
+  return {
+    ...original,
+    createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
+      maps.current!.createMap(...args),
+  };
+}

@@ -27,3 +27,26 @@ export function wireOperation<C extends BusCommand>(
 export function noAnswer<T>(): Answer<T> {
   return failed(new ServiceFailure('network', 'offline'));
 }
+
+/** Replies of a test's bus service, by command: usually `vi.fn()`s the test sets up. */
+export type WireReplies = { [C in BusCommand]?: WireReply<C> };
+
+/**
+ * The bus services module with a `busService` of just the commands in `replies`, each answered
+ * in the wire form and read as the real operation reads it:
+ *
+ *     const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
+ *     vi.mock('@/services/bus', async (original) =>
+ *       (await import('@/test/wireBus')).withWiredBus(await original(), service),
+ *     );
+ */
+export function withWiredBus<Module extends object>(original: Module, replies: WireReplies) {
+  // A stand-in for the module's own: the screens call it by name, as they call the real one.
+  const busService: Record<string, unknown> = {};
+  const wire = <C extends BusCommand>(cmd: C) => {
+    const reply = replies[cmd];
+    if (reply) busService[cmd] = wireOperation(cmd, reply);
+  };
+  for (const cmd of Object.keys(replies)) wire(cmd as BusCommand);
+  return { ...original, busService };
+}

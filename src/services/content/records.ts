@@ -59,43 +59,40 @@ function usableId(value: unknown): Id | undefined {
 
 const text = (value: unknown) => textValue(value) ?? '';
 
-export function toNewsItem(value: unknown): NewsItem | undefined {
-  const source = objectOf(value);
-  const id = usableId(source?.id);
-  if (!source || id === undefined) return undefined;
-  return {
-    id,
-    thumbnail: text(source.thumbnail),
-    title: text(source.title),
-    create_date: text(source.create_date),
+/**
+ * A reader of a record that opens by its id: undefined for an element that is
+ * not an object or has no usable id, else the id and the fields `read` takes.
+ */
+function recordWithId<Fields>(read: (source: JsonObject) => Fields) {
+  return (value: unknown): ({ id: Id } & Fields) | undefined => {
+    const source = objectOf(value);
+    const id = usableId(source?.id);
+    if (!source || id === undefined) return undefined;
+    return { id, ...read(source) };
   };
 }
 
-export function toNotice(value: unknown): Notice | undefined {
-  const source = objectOf(value);
-  const id = usableId(source?.id);
-  if (!source || id === undefined) return undefined;
-  return {
-    id,
-    read: nullableIdValue(source.read),
-    title: text(source.title),
-    create_date: idValue(source.create_date),
-    content_simple: text(source.content_simple),
-  };
-}
+type Reader<T> = (value: unknown) => T | undefined;
 
-export function toLostArticle(value: unknown): LostArticle | undefined {
-  const source = objectOf(value);
-  const id = usableId(source?.id);
-  if (!source || id === undefined) return undefined;
-  return {
-    id,
-    read: nullableIdValue(source.read),
-    title: text(source.title),
-    time: idValue(source.time),
-    pickup_address: text(source.pickup_address),
-  };
-}
+export const toNewsItem: Reader<NewsItem> = recordWithId((source) => ({
+  thumbnail: text(source.thumbnail),
+  title: text(source.title),
+  create_date: text(source.create_date),
+}));
+
+export const toNotice: Reader<Notice> = recordWithId((source) => ({
+  read: nullableIdValue(source.read),
+  title: text(source.title),
+  create_date: idValue(source.create_date),
+  content_simple: text(source.content_simple),
+}));
+
+export const toLostArticle: Reader<LostArticle> = recordWithId((source) => ({
+  read: nullableIdValue(source.read),
+  title: text(source.title),
+  time: idValue(source.time),
+  pickup_address: text(source.pickup_address),
+}));
 
 export function toBodyBlock(value: unknown): BodyBlock | undefined {
   const source = objectOf(value);

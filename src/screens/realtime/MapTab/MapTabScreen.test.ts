@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { fakeMaps } from '@/test/fakeMap';
+import { fakeMaps, type FakeMapsSlot } from '@/test/fakeMap';
 import MapTabScreen from './MapTabScreen.vue';
 
-const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
-vi.mock('@/services/map', async (original) => ({
-  ...(await original<typeof import('@/services/map')>()),
-  createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
-    maps.current!.createMap(...args),
-}));
+const maps = vi.hoisted((): FakeMapsSlot => ({ current: undefined }));
+vi.mock('@/services/map', async (original) =>
+  (await import('@/test/fakeMap')).withFakeMaps(await original(), maps),
+);
 
 const native = vi.hoisted(() => ({ gps: [] as Array<(position: string) => void> }));
 vi.mock('@/bridge', () => ({
@@ -17,15 +15,9 @@ vi.mock('@/bridge', () => ({
 }));
 
 const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
-vi.mock('@/services/bus', async (importOriginal) => {
-  const { wireOperation } = await import('@/test/wireBus');
-  return {
-    ...(await importOriginal<object>()),
-    busService: {
-      get_nearby_station: wireOperation('get_nearby_station', service.get_nearby_station),
-    },
-  };
-});
+vi.mock('@/services/bus', async (original) =>
+  (await import('@/test/wireBus')).withWiredBus(await original(), service),
+);
 
 async function openMapTab() {
   maps.current = fakeMaps();

@@ -5,16 +5,10 @@ import { h, KeepAlive } from 'vue';
 import StationScreen from './StationScreen.vue';
 
 const service = vi.hoisted(() => ({ get_lines_by_station: vi.fn() }));
-vi.mock('@/services/bus', async (importOriginal) => {
-  const { wireOperation } = await import('@/test/wireBus');
-  return {
-    ...(await importOriginal<object>()),
-    // Answered as the service sends them, read as the real operation reads them.
-    busService: {
-      get_lines_by_station: wireOperation('get_lines_by_station', service.get_lines_by_station),
-    },
-  };
-});
+// Answered as the service sends them, read as the real operation reads them.
+vi.mock('@/services/bus', async (original) =>
+  (await import('@/test/wireBus')).withWiredBus(await original(), service),
+);
 
 const lines = [
   {

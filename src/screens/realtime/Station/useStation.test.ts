@@ -5,16 +5,10 @@ import { useStation } from './useStation';
 const service = vi.hoisted(() => ({
   get_lines_by_station: vi.fn<(content: { station_name: string }) => Promise<unknown>>(),
 }));
-vi.mock('@/services/bus', async (importOriginal) => {
-  const { wireOperation } = await import('@/test/wireBus');
-  return {
-    ...(await importOriginal<object>()),
-    // Answered as the service sends them, read as the real operation reads them.
-    busService: {
-      get_lines_by_station: wireOperation('get_lines_by_station', service.get_lines_by_station),
-    },
-  };
-});
+// Answered as the service sends them, read as the real operation reads them.
+vi.mock('@/services/bus', async (original) =>
+  (await import('@/test/wireBus')).withWiredBus(await original(), service),
+);
 
 const ok = (lines: unknown[]) => ({
   head: { result_code: '200' },

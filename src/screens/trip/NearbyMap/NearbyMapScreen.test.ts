@@ -1,26 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountCached } from '@/test/cachedScreenHarness';
-import { fakeMaps } from '@/test/fakeMap';
+import { fakeMaps, type FakeMapsSlot } from '@/test/fakeMap';
 import NearbyMapScreen from './NearbyMapScreen.vue';
 
-const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
-vi.mock('@/services/map', async (original) => ({
-  ...(await original<typeof import('@/services/map')>()),
-  createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
-    maps.current!.createMap(...args),
-}));
+const maps = vi.hoisted((): FakeMapsSlot => ({ current: undefined }));
+vi.mock('@/services/map', async (original) =>
+  (await import('@/test/fakeMap')).withFakeMaps(await original(), maps),
+);
 
 const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
-vi.mock('@/services/bus', async (importOriginal) => {
-  const { wireOperation } = await import('@/test/wireBus');
-  return {
-    ...(await importOriginal<object>()),
-    busService: {
-      get_nearby_station: wireOperation('get_nearby_station', service.get_nearby_station),
-    },
-  };
-});
+vi.mock('@/services/bus', async (original) =>
+  (await import('@/test/wireBus')).withWiredBus(await original(), service),
+);
 
 const answer = (stations: unknown[]) => ({
   head: { result_code: '200' },

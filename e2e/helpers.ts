@@ -1,0 +1,62 @@
+/** Pieces the browser tests share: the signed-in passenger, the stand-in's commands, touch swipes. */
+import { createRequire } from 'node:module';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** axe-core's script, injected into a page under test. */
+export const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Starts every page of the test signed in as the seeded demo account (user 1), unless the test
+ * signed in otherwise; logging in itself belongs to the account tests.
+ */
+export async function signedIn(page: Page, loginName = '13800138000'): Promise<void> {
+  await page.addInitScript((login_name) => {
+    if (!localStorage.getItem('userInfo'))
+      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name }));
+  }, loginName);
+}
+
+/** Sends one command to the stand-in as the app does, in the query of a GET. */
+export async function ask(request: APIRequestContext, path: string, cmd: string, content: object) {
+  const req = JSON.stringify({ head: { cmd }, content });
+  const answer = await request.get(`${path}?req=${encodeURIComponent(req)}`);
+  return (await answer.json()) as { content: Record<string, unknown> };
+}
+
+/** The line of the stand-in's city called `name`. */
+export async function lineNamed(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ id: number; name: string }> {
+  const answer = await ask(request, '/BusService/WebApi/bus_query.aspx', 'search_lines', {
+    text: '',
+  });
+  const lines = JSON.parse(String(answer.content.data)) as { id: number; name: string }[];
+  const line = lines.find((candidate) => candidate.name === name);
+  if (!line) throw new Error(`the city has no ${name}`);
+  return line;
+}
+
+/**
+ * Swipes horizontally by `dx` from `from` with touch events, as a finger does: in `steps` moves,
+ * `pauseMs` apart (slow enough, the swiped view does not glide on).
+ */
+export async function touchSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  { steps = 5, pauseMs = 0 } = {},
+): Promise<void> {
+  const { x, y } = from;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / steps, y }],
+    });
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
