@@ -86,18 +86,48 @@ describe('file split', () => {
     expect(chunks.some((chunk) => chunk.fileName.includes('shared-styles'))).toBe(false);
   });
 
+  let appBuild: Promise<Rolldown.OutputChunk[]> | undefined;
+  /** The build a deployment gets, once for the tests below. */
+  function buildApp(): Promise<Rolldown.OutputChunk[]> {
+    appBuild ??= (async () => {
+      const config = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+      // The test runner's NODE_ENV=test gives Vue's development build.
+      vi.stubEnv('NODE_ENV', 'production');
+      const output = await build({
+        configFile: config,
+        logLevel: 'silent',
+        build: { write: false },
+      });
+      vi.unstubAllEnvs();
+      return files(output).filter(isChunk);
+    })();
+    return appBuild;
+  }
+
   it("keeps the framework in the app's entry and every screen out of it", async () => {
-    const config = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-    // The build a deployment gets: the test runner's NODE_ENV=test gives Vue's development build.
-    vi.stubEnv('NODE_ENV', 'production');
-    const output = await build({ configFile: config, logLevel: 'silent', build: { write: false } });
-    vi.unstubAllEnvs();
-    const entry = files(output)
-      .filter(isChunk)
-      .find((chunk) => chunk.isEntry);
+    const entry = (await buildApp()).find((chunk) => chunk.isEntry);
     const modules = entry?.moduleIds ?? [];
     expect(modules.some((id) => /@vue[\\/]runtime-core/.test(id))).toBe(true);
     expect(modules.some((id) => /[\\/]vue-router[\\/]/.test(id))).toBe(true);
     expect(modules.filter((id) => /Screen\.vue/.test(id))).toEqual([]);
+  });
+
+  it('makes no files that import one another, and one file of widely shared code on the entry alone', async () => {
+    const chunks = await buildApp();
+    const imports = new Map(chunks.map((chunk) => [chunk.fileName, chunk.imports]));
+    // A file that reaches itself through static imports: some module body would run too early.
+    const reaches = (from: string, target: string, seen = new Set<string>()): boolean =>
+      (imports.get(from) ?? []).some(
+        (next) =>
+          next === target || (!seen.has(next) && (seen.add(next), reaches(next, target, seen))),
+      );
+    expect(
+      chunks.filter((chunk) => reaches(chunk.fileName, chunk.fileName)).map((c) => c.name),
+    ).toEqual([]);
+
+    const shared = chunks.filter((chunk) => /^assets\/shared-[\w-]+\.js$/.test(chunk.fileName));
+    expect(shared).toHaveLength(1);
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    expect(shared[0]?.imports).toEqual([entry?.fileName]);
   });
 });

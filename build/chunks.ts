@@ -5,7 +5,8 @@
  * bytes. Here the app frame keeps the entry file and each screen its own,
  * and the style sheets that screens share go into one file.
  *
- * The code that screens share is left to the bundler's own split. Grouping it
+ * The code that most screens share goes into one more file; the rest of the
+ * shared code is left to the bundler's own split. Grouping all of it
  * into fewer files made pairs of files that import one another, and then a
  * module's body ran before the module whose values it reads (the app did not
  * start); keeping the order with the bundler's execution-order wrappers cost
@@ -15,6 +16,9 @@ import type { CodeSplittingGroup, PreRenderedAsset, PreRenderedChunk } from 'rol
 
 /** Style sheets, and the style blocks of our components. */
 const STYLE = /(?:\.css|[?&]type=style\b.*)$/;
+
+/** Entries (screens and parts loaded on demand) that make a module widely shared. */
+const WIDELY_SHARED = 12;
 
 /** The groups of `codeSplitting.groups`. */
 export function sharedCodeGroups(): CodeSplittingGroup[] {
@@ -46,6 +50,19 @@ export function sharedCodeGroups(): CodeSplittingGroup[] {
       minShareCount: 2,
       includeDependenciesRecursively: false,
       name: shared('shared-styles'),
+    },
+    {
+      // The small helpers most screens share (the kit's composables, our
+      // field and path tables) in one file instead of a dozen of a few hundred
+      // bytes. Whatever such a module imports is shared at least as widely,
+      // so it lands here too or is in the entry: this file imports the entry
+      // alone and nothing imports it back. Below twelve the file grows by
+      // code that many of the screens that load it do not use, and the
+      // largest screens go over their budget.
+      debugName: 'widely shared code',
+      test: (id) => !STYLE.test(id),
+      minShareCount: WIDELY_SHARED,
+      name: shared('shared'),
     },
   ];
 }
