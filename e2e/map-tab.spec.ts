@@ -1,7 +1,8 @@
 /**
  * The map tab in Chromium against the stand-in: opened by a tap on the home
  * screen's map, the stations around the passenger with the current one's
- * card, and a touch swipe over the card that makes the next one current.
+ * card under the map, and a touch swipe over the card that makes the next
+ * one current.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { signedIn, touchSwipe } from './helpers';
@@ -35,6 +36,16 @@ test('opens from the home map and swipes through the stations around the passeng
   await expect(page.locator('.station-map-view__dot').first()).toHaveClass(/--current/);
   // Exactly one label: the current station's (an old one fades out within 200 ms).
   await expect(page.locator('.yx-map-label')).toHaveText([first!]);
+
+  // The card lies under the map, so nothing of the map's takes the touches meant for it.
+  const card = (await page.locator('.station-map-view').boundingBox())!;
+  const map = (await page.locator('.map-tab .leaflet-container').boundingBox())!;
+  expect(card.y).toBeGreaterThanOrEqual(map.y + map.height - 1);
+  const hit = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.station-map-view'),
+    [card.x + card.width / 2, card.y + card.height / 2],
+  );
+  expect(hit).toBe(true);
 
   await swipe(page, '.station-map-view', -120);
   await expect(name).not.toHaveText(first!);

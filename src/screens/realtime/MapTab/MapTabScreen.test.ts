@@ -46,6 +46,10 @@ describe('MapTabScreen', () => {
     expect(map.centres).toEqual([{ lng: 118.81, lat: 29.51 }]);
     expect(service.get_nearby_station).toHaveBeenLastCalledWith({ lat: 29.51, lng: 118.81 });
     expect(wrapper.find('.station-map-view__name').text()).toBe('东站');
+    // The map laid out again for the card ends its move where it was: no second search.
+    map.drag({ lng: 118.81, lat: 29.51 });
+    await flushPromises();
+    expect(service.get_nearby_station).toHaveBeenCalledTimes(1);
 
     map.drag({ lng: 118.7, lat: 29.4 });
     await flushPromises();
