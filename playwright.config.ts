@@ -24,7 +24,7 @@ export default defineConfig({
   },
   webServer: {
     // The built app with a fresh stand-in (its own data folder, wiped at start).
-    command: `node --import tsx server/main.ts --port ${port} --data data/e2e-${port} --fresh --static ${process.env.E2E_DIST ?? 'dist'}`,
+    command: `node --import tsx server/main.ts --port ${port} --data data/e2e-${port} --fresh --city-time 09:00 --static ${process.env.E2E_DIST ?? 'dist'}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

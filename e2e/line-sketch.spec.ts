@@ -47,11 +47,22 @@ async function bringIntoView(page: Page, cell: Locator): Promise<void> {
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const box = await cell.boundingBox();
     if (!box) throw new Error('no cell');
-    if (box.x >= 10 && box.x + box.width <= width - 10) return;
+    if (box.x >= 10 && box.x + box.width <= width - 10) return untilStill(page, cell);
     await swipe(page, box.x < 10 ? 200 : -200);
     await page.waitForTimeout(300);
   }
   throw new Error('the cell never came into view');
+}
+
+/** Waits for the strip to stop: a tap on a strip still gliding only stops it. */
+async function untilStill(page: Page, cell: Locator): Promise<void> {
+  let last = (await cell.boundingBox())?.x;
+  for (let attempt = 0; attempt < 30; attempt += 1) {
+    await page.waitForTimeout(150);
+    const now = (await cell.boundingBox())?.x;
+    if (now === last) return;
+    last = now;
+  }
 }
 
 /** Index of a station some way ahead of a bus, that the other direction also stops at. */

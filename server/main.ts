@@ -105,6 +105,12 @@ function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): CliOpt
       case '--verbose':
         options.verbose = true;
         break;
+      case '--city-time': {
+        const time = value();
+        if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) throw new UsageError('--city-time is HH:MM');
+        options.cityTime = time;
+        break;
+      }
       default:
         throw new UsageError(`unknown option ${arg}`);
     }
@@ -125,12 +131,14 @@ function devRoutesLine(options: CliOptions, standIn: StandIn): string {
   return `${what}: off, as ${options.host} is reachable from other machines (--dev-endpoints turns them on).`;
 }
 
-function clockLine(standIn: StandIn): string {
+function clockLine(options: CliOptions, standIn: StandIn): string {
   const minutes = standIn.settings.utcOffsetMinutes;
   const sign = minutes < 0 ? '-' : '+';
   const hours = Math.floor(Math.abs(minutes) / 60);
   const rest = Math.abs(minutes) % 60;
-  return `City clock: UTC${sign}${hours}${rest ? `:${String(rest).padStart(2, '0')}` : ''}, whatever this machine's zone.`;
+  const zone = `UTC${sign}${hours}${rest ? `:${String(rest).padStart(2, '0')}` : ''}`;
+  const start = options.cityTime ? `, started at ${options.cityTime} city time (--city-time)` : '';
+  return `City clock: ${zone}, whatever this machine's zone${start}.`;
 }
 
 /** The headers a web server of one's own sends with the app's page. */
@@ -189,7 +197,7 @@ async function main(): Promise<void> {
     );
   console.log(demoAccountLine(standIn));
   console.log(devRoutesLine(options, standIn));
-  console.log(clockLine(standIn));
+  console.log(clockLine(options, standIn));
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -67,6 +67,11 @@ export interface CityOptions {
    * lines running at the city's midday.
    */
   utcOffsetMinutes?: number;
+  /**
+   * How far the city's clock runs ahead of the real one, in ms (negative:
+   * behind); 0 when left out. Its buses and timetables follow the shifted clock.
+   */
+  clockShiftMs?: number;
 }
 
 export interface CityModel {
@@ -123,6 +128,7 @@ export function createCity(options: CityOptions): CityModel {
   }
 
   const offset = options.utcOffsetMinutes ?? CITY_UTC_OFFSET_MINUTES;
+  const shift = options.clockShiftMs ?? 0;
   let landscape: Landscape | undefined;
   const lineOf = (direction: LineDirection): Line => {
     const line = lineIds.get(direction.lineId);
@@ -165,13 +171,13 @@ export function createCity(options: CityOptions): CityModel {
     },
     findPlaces: (keyword, limit) => findPlaces(built.landmarks, built.sites, keyword, limit),
     landscape: () => (landscape ??= buildLandscape(built.grid, built.sites)),
-    vehiclesOn: (direction, now) => vehiclesOn(lineOf(direction), direction, now, offset),
+    vehiclesOn: (direction, now) => vehiclesOn(lineOf(direction), direction, now + shift, offset),
     approaching(direction, index, now) {
       const line = lineOf(direction);
-      const vehicles = vehiclesOn(line, direction, now, offset);
+      const vehicles = vehiclesOn(line, direction, now + shift, offset);
       return approachingStation(line, direction, index, vehicles);
     },
     pointAlong,
-    secondOfDay: (now) => secondOfDay(now, offset),
+    secondOfDay: (now) => secondOfDay(now + shift, offset),
   };
 }

@@ -59,6 +59,12 @@ export interface StandInOptions {
   settingsFile?: URL | string;
   /** One short line per request, never with the command's content. */
   verbose?: boolean;
+  /**
+   * The city's time of day at start, "HH:MM", its buses running on from there;
+   * the real time when left out. For tests and demos that must see the day's
+   * buses whatever the hour.
+   */
+  cityTime?: string;
   /** The command modules; the app's four by default. */
   modules?: readonly CommandModule[];
   /** The app configuration file to read the endpoints and keys from. */
@@ -74,6 +80,22 @@ export interface StandIn {
   db: Database.Database;
   settings: StandInSettings;
   close(): Promise<void>;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/** How far the city's clock must run ahead of the real one to read `cityTime` ("HH:MM") now. */
+export function cityClockShift(
+  cityTime: string | undefined,
+  utcOffsetMinutes: number,
+  realNow: number,
+): number {
+  if (cityTime === undefined) return 0;
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(cityTime);
+  if (!match) throw new Error(`the city time "${cityTime}" is not HH:MM`);
+  const wanted = (Number(match[1]) * 60 + Number(match[2])) * 60_000;
+  const cityNow = (((realNow + utcOffsetMinutes * 60_000) % DAY_MS) + DAY_MS) % DAY_MS;
+  return wanted - cityNow;
 }
 
 interface Front {
@@ -366,6 +388,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     size: options.city ?? 'default',
     seed: options.seed ?? 1,
     utcOffsetMinutes: settings.utcOffsetMinutes,
+    clockShiftMs: cityClockShift(options.cityTime, settings.utcOffsetMinutes, Date.now()),
   });
   const registry = createRegistry(options.modules ?? DEFAULT_MODULES, {
     onError: (cmd, error) => console.error(`stand-in: command ${cmd} failed:`, error),
