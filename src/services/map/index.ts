@@ -53,7 +53,10 @@ export async function createMap(
   try {
     leaflet = await import('./leafletMap');
   } catch (error) {
-    console.warn('map: the map code could not be loaded', error);
+    // Only the kind: the message of a failed fetch quotes an address.
+    console.warn(
+      `map: the map code could not be loaded (${error instanceof Error ? error.name : typeof error})`,
+    );
     return undefined;
   }
   return leaflet.createLeafletMap(container, options);
