@@ -7,6 +7,7 @@
  * never throw, so a half-filled record still shows what it can.
  */
 import type { Id } from '@/shared/busContents';
+import { toNumber } from '@/shared/numbers';
 import { isJsonObject, type JsonObject } from './http';
 
 export type { Id };
@@ -14,13 +15,7 @@ export type { Id };
 /** Reads one value of an answer; undefined when the value cannot be used at all. */
 export type Reader<T> = (value: unknown) => T | undefined;
 
-/** A finite number from a number or a numeric text; undefined otherwise. */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-}
+export { toNumber };
 
 /** Ids compared by value: 7 equals "7" and "07"; an absent or empty id matches nothing. */
 export function sameId(a: unknown, b: unknown): boolean {

@@ -11,7 +11,7 @@ import {
   type RoutePoint,
 } from '@/services/bus/routePlans';
 import { transferList } from '@/storage';
-import { readNumber } from '../shared/numbers';
+import { toNumber } from '@/shared/numbers';
 
 export type Step =
   | { kind: 'walk'; text: string; points: RoutePoint[] }
@@ -119,7 +119,7 @@ export function planAfterSwipe(current: number, count: number, touch: SwipeTouch
 /** `selectIndex` as a whole number, when it names a plan of a list of `count`. */
 export function planIndexOf(selectIndex: unknown, count: number): number | undefined {
   const value = Array.isArray(selectIndex) ? selectIndex[0] : selectIndex;
-  const number = readNumber(value);
+  const number = toNumber(value);
   if (number === undefined) return undefined;
   const index = Math.trunc(number);
   return index >= 0 && index < count ? index : undefined;

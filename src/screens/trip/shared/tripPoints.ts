@@ -9,7 +9,7 @@
  */
 import type { TripQuery } from '@/screens/paths';
 import { tripEnd, tripStart, type TripPoint } from '@/storage';
-import { readNumber } from './numbers';
+import { toNumber } from '@/shared/numbers';
 
 export type { TripPoint };
 
@@ -22,7 +22,7 @@ export const SAME_POINTS = '起点和终点不能相同';
 
 /** A usable coordinate: a number or numeric text that is not 0. */
 export function isCoordinate(value: unknown): boolean {
-  const number = readNumber(value);
+  const number = toNumber(value);
   return number !== undefined && number !== 0;
 }
 
@@ -33,8 +33,8 @@ export function hasCoordinates(point: TripPoint | undefined): boolean {
 
 /** Two coordinates are equal as numbers when both are numbers (or their texts), else as given. */
 export function sameCoordinate(a: unknown, b: unknown): boolean {
-  const x = readNumber(a);
-  const y = readNumber(b);
+  const x = toNumber(a);
+  const y = toNumber(b);
   if (x !== undefined && y !== undefined) return x === y;
   return a === b;
 }
