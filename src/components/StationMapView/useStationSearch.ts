@@ -3,8 +3,15 @@
  * searched with `get_nearby_station`, drawn on the map, changed by a swipe
  * over the station view. Used by every map that shows the stations around
  * its centre.
+ *
+ * The station view sits under the map, not over it, so the map's controls
+ * never cover the card that takes the passenger's swipes: the map is laid out
+ * again when the view comes or goes. That layout keeps the centre, and a move
+ * that ends at the point searched last searches nothing again, so the new
+ * layout neither searches twice nor takes the passenger back to the first
+ * station.
  */
-import { readonly, ref, shallowRef } from 'vue';
+import { computed, nextTick, readonly, ref, shallowRef, watch } from 'vue';
 import { useAlive } from '@/composables/scope';
 import { busService, type NearbyStation } from '@/services/bus';
 import { isLngLat, type LngLat, type MapView } from '@/services/map';
@@ -21,6 +28,7 @@ export function useStationSearch(options: StationSearchOptions) {
   const alive = useAlive();
   /** Each search takes the next number; only the newest search's answer is applied. */
   let newest = 0;
+  let searched: LngLat | undefined;
 
   function draw(): void {
     const view = options.view();
@@ -49,6 +57,16 @@ export function useStationSearch(options: StationSearchOptions) {
     draw();
   }
 
+  /** A move of the map ended at `point`: searches there unless it is where the last search was. */
+  function followMove(point: LngLat): void {
+    if (searched && searched.lng === point.lng && searched.lat === point.lat) return;
+    searched = { ...point };
+    void searchAround(point);
+  }
+
+  const hasStations = computed(() => stations.value.length > 0);
+  watch(hasStations, () => void nextTick(() => options.view()?.resize()));
+
   /** Makes the station at `index` the current one and draws the map again. */
   function choose(index: number): void {
     if (index === current.value || index < 0 || index >= stations.value.length) return;
@@ -56,5 +74,5 @@ export function useStationSearch(options: StationSearchOptions) {
     draw();
   }
 
-  return { stations, current: readonly(current), searchAround, choose, draw };
+  return { stations, current: readonly(current), searchAround, followMove, choose, draw };
 }
