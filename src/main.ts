@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import App from './app/App.vue';
 import { deployment } from './config';
 import { createAppRouter } from './app/router';
+import { registerServiceWorker } from './app/serviceWorker';
 import { installKeyboardButtons } from './components/keyboardButtons';
 import { vLazy } from './components/LazyImage';
 import SvgIcon from './components/SvgIcon/SvgIcon.vue';
@@ -25,3 +26,4 @@ app.directive('lazy', vLazy);
 // Vant's role="button" pieces answer Enter and Space as buttons do.
 installKeyboardButtons();
 app.mount('#app');
+registerServiceWorker();
