@@ -154,6 +154,21 @@ describe('usePolling', () => {
     expect(s.requests).toHaveLength(3);
   });
 
+  it('asks at once when the network comes back, then every period from there', async () => {
+    const s = setUp();
+    s.poller.start();
+    await advance(5000);
+    s.answer(0, 'a', 'failed');
+    await advance(2000);
+    window.dispatchEvent(new Event('online'));
+    expect(s.requests).toHaveLength(2);
+    s.answer(1, 'b');
+    await advance(4999);
+    expect(s.requests).toHaveLength(2);
+    await advance(1);
+    expect(s.requests).toHaveLength(3);
+  });
+
   it('waits for the page to be shown when started while hidden', async () => {
     visibility = 'hidden';
     const s = setUp();
