@@ -2,11 +2,15 @@
  * The home screen's map part: a map at zoom 16 around the passenger with the
  * stations near its centre, reloaded whenever the map comes to rest. Each
  * load empties the list at once; only the answer to the newest load fills it
- * again, so a slow answer for a place the map has left never shows.
+ * again, so a slow answer for a place the map has left never shows. A load
+ * that fails says so, and is made again when the network comes back.
  */
+import { ref } from 'vue';
+import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
+import { useReconnect } from '@/composables/useReconnect';
 import { drawStationMarkers, useMapView } from '@/components/StationMapView';
-import type { BusService, NearbyStation } from '@/services/bus';
+import { WAITED_LOAD_MS, type BusService, type NearbyStation } from '@/services/bus';
 import { isLngLat, readPositionText, type LngLat } from '@/services/map';
 
 export const HOME_MAP_ZOOM = 16;
@@ -17,6 +21,8 @@ export interface HomeMapOptions {
   getGps(reply: (position: string) => void): void;
   /** The nearby stations for the screen's list; [] while a load is out. */
   handUp(stations: readonly NearbyStation[]): void;
+  /** Why the newest load failed; undefined once one came, or while one is out. */
+  tellFailure(text: string | undefined): void;
   /** A tap on the map. */
   openMapTab(): void;
 }
@@ -25,14 +31,25 @@ export function useHomeMap(options: HomeMapOptions) {
   const map = useMapView({ zoom: HOME_MAP_ZOOM });
   const alive = useAlive();
   let newest = 0;
+  let lastPoint: LngLat | undefined;
+  const failure = ref<string>();
+  let out = 0;
 
   async function loadNearby(point: LngLat): Promise<void> {
     if (!isLngLat(point)) return;
+    lastPoint = point;
     const load = ++newest;
     map.view.value?.clearOverlays();
     options.handUp([]);
-    const answer = await options.service.get_nearby_station({ lat: point.lat, lng: point.lng });
+    out += 1;
+    const answer = await options.service.get_nearby_station(
+      { lat: point.lat, lng: point.lng },
+      { timeoutMs: WAITED_LOAD_MS },
+    );
+    out -= 1;
     if (!alive() || load !== newest) return;
+    failure.value = failureText(answer);
+    options.tellFailure(failure.value);
     if (answer.status !== 'ok') {
       console.warn('get_nearby_station did not succeed', answer);
       return;
@@ -60,10 +77,18 @@ export function useHomeMap(options: HomeMapOptions) {
     });
   }
 
+  /** The stations around the point of the newest load, again. */
+  function retry(): void {
+    if (lastPoint) void loadNearby(lastPoint);
+  }
+  useReconnect(() => {
+    if (failure.value !== undefined && out === 0) retry();
+  });
+
   /** The container changed size. */
   function resize(): void {
     map.view.value?.resize();
   }
 
-  return { start, resize };
+  return { start, resize, failure, retry };
 }
