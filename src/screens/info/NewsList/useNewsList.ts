@@ -3,6 +3,7 @@
  * sends them.
  */
 import { contentService, type NewsItem } from '@/services/content';
+import { keptNewsPage } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 
@@ -28,6 +29,10 @@ export function useNewsList(options: NewsListOptions) {
         content_type: contentType,
       }),
     endPullUp: options.endPullUp,
+    keptFirstPage: {
+      read: () => keptNewsPage.read(contentType),
+      keep: (records) => keptNewsPage.keep(contentType, records),
+    },
   });
 
   function openItem(item: NewsItem): void {
