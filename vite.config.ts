@@ -41,6 +41,9 @@ export default defineConfig({
       filename: 'serviceWorker.ts',
       injectRegister: false,
       manifest: false,
+      // The unit tests build the app in memory (build/chunks.test.ts): the worker's own
+      // build would write into dist/ beside them.
+      disable: Boolean(process.env.VITEST),
       injectManifest: {
         // Everything the app ships. The configuration file belongs to the
         // deployment, not to the build: the worker fetches it each time.

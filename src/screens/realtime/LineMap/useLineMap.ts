@@ -187,8 +187,7 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     if (answer.status === 'ok') {
       keptAt.value = undefined;
       stationList.value = answer.data.stations.map(toMapStation);
-      if (stationList.value.length > 0)
-        keepLineStations(route.lineId, lineType.value, answer.data);
+      if (stationList.value.length > 0) keepLineStations(route.lineId, lineType.value, answer.data);
       whenMap('stations', drawStations);
     }
     approaching.run();
