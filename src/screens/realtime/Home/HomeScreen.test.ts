@@ -189,7 +189,7 @@ describe('HomeScreen', () => {
     service.get_collection_info.mockRejectedValue(new Error('offline'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { wrapper } = await openHome();
-    expect(wrapper.find('.home__weather').text()).toBe('多云 23.5℃ 离线数据 · 更新于 01-02 09:30');
+    expect(wrapper.find('.home__weather').text()).toBe('多云 23.5℃离线数据 · 更新于 01-02 09:30');
     scrollPage(40);
     await flushPromises();
     expect(wrapper.find('.failure-view').text()).toBe(
