@@ -28,6 +28,12 @@ test('after one visit every screen opens and shows what it knew without a networ
   request,
 }) => {
   test.setTimeout(90_000);
+  // The page's security policy must let the worker in: a refusal shows as a console error.
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      refusals.push(message.text());
+  });
   const line = await lineNamed(request, LINE);
   const answer = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
     lineid: line.id,
@@ -44,6 +50,7 @@ test('after one visit every screen opens and shows what it knew without a networ
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(
     true,
   );
+  expect(refusals).toEqual([]);
   await page.goto('/#/search');
   await page.getByPlaceholder('请输入公交线路/站点').fill('夜1');
   await expect(page.getByText(LINE, { exact: true }).first()).toBeVisible();
