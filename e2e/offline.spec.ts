@@ -47,9 +47,9 @@ test('after one visit every screen opens and shows what it knew without a networ
   await page.goto('/#/home');
   await expect(page.locator('.home__weather')).toHaveText(/℃$/);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(
-    true,
-  );
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
   expect(refusals).toEqual([]);
   await page.goto('/#/search');
   await page.getByPlaceholder('请输入公交线路/站点').fill('夜1');

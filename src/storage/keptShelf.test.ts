@@ -74,22 +74,7 @@ describe('a kept shelf', () => {
 
 describe("the app's shelves", () => {
   it('keep a favourite row without its live figures', () => {
-    keepFavourites('1', [
-      {
-        line_id: 3,
-        station_id: 9,
-        line_name: '3路',
-        station_name: '东站',
-        to_station_name: '西站',
-        first_time: '06:00',
-        last_time: '22:00',
-        vehicle_id: 12,
-        time: 4,
-        distance: 800,
-      },
-    ]);
-    const row = keptFavourites.read('1')?.data[0];
-    expect(row).toEqual({
+    const row = {
       line_id: 3,
       station_id: 9,
       line_name: '3路',
@@ -97,7 +82,15 @@ describe("the app's shelves", () => {
       to_station_name: '西站',
       first_time: '06:00',
       last_time: '22:00',
-    });
+    };
+    keepFavourites('1', [{ ...row, vehicle_id: 12, time: 4, distance: 800 }]);
+    expect(keptFavourites.read('1')?.data).toEqual([row]);
+    // Also when a live figure reached the store by another way.
+    localStorage.setItem(
+      'keptFavourites',
+      JSON.stringify([{ id: '1', at: Date.now(), data: [{ ...row, time: 4 }] }]),
+    );
+    expect(keptFavourites.read('1')?.data).toEqual([row]);
   });
 
   it('hold the 50 lines seen last in both directions', () => {
