@@ -10,10 +10,15 @@
  * that ends at the point searched last searches nothing again, so the new
  * layout neither searches twice nor takes the passenger back to the first
  * station.
+ *
+ * A search that fails is said so (`failure`, with `retry`) and made again
+ * when the network comes back or the page is shown again.
  */
 import { computed, nextTick, readonly, ref, shallowRef, watch } from 'vue';
 import { useAlive } from '@/composables/scope';
-import { busService, type NearbyStation } from '@/services/bus';
+import { useReconnect } from '@/composables/useReconnect';
+import { busService, WAITED_LOAD_MS, type NearbyStation } from '@/services/bus';
+import { failureText } from '../feedback';
 import { isLngLat, type LngLat, type MapView } from '@/services/map';
 import { drawStationMarkers } from './stationMarkers';
 
@@ -29,6 +34,9 @@ export function useStationSearch(options: StationSearchOptions) {
   /** Each search takes the next number; only the newest search's answer is applied. */
   let newest = 0;
   let searched: LngLat | undefined;
+  /** Why the newest search got no good answer; undefined while one is out or once one came. */
+  const failure = ref<string>();
+  let out = 0;
 
   function draw(): void {
     const view = options.view();
@@ -47,8 +55,15 @@ export function useStationSearch(options: StationSearchOptions) {
     const search = ++newest;
     options.view()?.clearOverlays();
     current.value = 0;
-    const answer = await busService.get_nearby_station({ lat: point.lat, lng: point.lng });
+    failure.value = undefined;
+    out += 1;
+    const answer = await busService.get_nearby_station(
+      { lat: point.lat, lng: point.lng },
+      { timeoutMs: WAITED_LOAD_MS },
+    );
+    out -= 1;
     if (!alive() || search !== newest) return;
+    failure.value = failureText(answer);
     if (answer.status === 'failed') {
       console.warn('get_nearby_station failed', answer.failure);
       return;
@@ -64,8 +79,18 @@ export function useStationSearch(options: StationSearchOptions) {
     void searchAround(point);
   }
 
+  /** The newest search again, around the point it was made for. */
+  function retry(): void {
+    if (searched) void searchAround(searched);
+  }
+  useReconnect(() => {
+    if (failure.value !== undefined && out === 0) retry();
+  });
+
   const hasStations = computed(() => stations.value.length > 0);
-  watch(hasStations, () => void nextTick(() => options.view()?.resize()));
+  // The view under the map (the station card, or the failure in its place) changes the map's room.
+  const shownUnder = computed(() => hasStations.value || failure.value !== undefined);
+  watch(shownUnder, () => void nextTick(() => options.view()?.resize()));
 
   /** Makes the station at `index` the current one and draws the map again. */
   function choose(index: number): void {
@@ -74,5 +99,14 @@ export function useStationSearch(options: StationSearchOptions) {
     draw();
   }
 
-  return { stations, current: readonly(current), searchAround, followMove, choose, draw };
+  return {
+    stations,
+    current: readonly(current),
+    failure: readonly(failure),
+    retry,
+    searchAround,
+    followMove,
+    choose,
+    draw,
+  };
 }
