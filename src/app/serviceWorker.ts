@@ -7,7 +7,8 @@
 export const WORKER_FILE = 'serviceWorker.js';
 
 export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
+  // The development server has no worker file: its hot reload serves every file fresh.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // After the page's own load, so that the worker's downloads never compete
   // with the first screen's.
   const register = () => {
