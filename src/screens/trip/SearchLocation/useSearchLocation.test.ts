@@ -150,6 +150,7 @@ describe('choosing a place', () => {
   it.each<[PickerModeRead, string]>([
     ['start', 'PDRQend'],
     ['end', 'PDRQstart'],
+    ['goToTransfer', 'PDRQstart'],
   ])('mode %s refuses the place stored under %s', (mode, other) => {
     store(other, { name: '别名', lat: '29.51', lng: '118.81' });
     store('historySearchList', [place('B')]);
@@ -157,7 +158,7 @@ describe('choosing a place', () => {
     expect(toasts).toEqual(['起点和终点不能相同']);
     expect(Object.keys(localStorage).sort()).toEqual([other, 'historySearchList'].sort());
     expect(stored('historySearchList')).toEqual([place('B')]);
-    expect(backs).toBe(0);
+    expect([backs, opened]).toEqual([0, []]);
   });
 
   it('mode home never checks against the trip points', () => {

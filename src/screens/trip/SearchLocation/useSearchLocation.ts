@@ -73,6 +73,11 @@ export function useSearchLocation(options: SearchLocationOptions) {
   const shownHistory = computed(() => history.value.slice(0, HISTORY_SHOWN));
   /** The latest search has not been answered yet. */
   const waiting = ref(false);
+  /**
+   * The wait shows over the results it may replace. With none to show, the
+   * empty view "暂无结果" stands alone until an answer brings some.
+   */
+  const waitShown = computed(() => waiting.value && results.value.length > 0);
   let latest = 0;
 
   function search(): void {
@@ -95,10 +100,10 @@ export function useSearchLocation(options: SearchLocationOptions) {
     search();
   }
 
-  /** The other trip point a new start or end must differ from. */
+  /** The other trip point a new start or end must differ from; go-to-trip sets the end too. */
   function otherPoint(): TripPoint | undefined {
     if (mode === 'start') return tripEnd.read();
-    if (mode === 'end') return tripStart.read();
+    if (mode === 'end' || mode === 'goToTransfer') return tripStart.read();
     return undefined;
   }
 
@@ -167,6 +172,7 @@ export function useSearchLocation(options: SearchLocationOptions) {
     keyword,
     searching,
     waiting,
+    waitShown,
     results,
     history,
     shownHistory,
