@@ -52,7 +52,11 @@ export function withChosen(history: readonly Place[], place: Place): Place[] {
   return [place, ...history.filter((entry) => identity(entry) !== chosen)];
 }
 
-/** The stored history, entry by entry: one without a usable location is left out. */
+/**
+ * The stored history, entry by entry: one without a usable location is left
+ * out. Entries are kept as the service gave them; earlier versions stored
+ * them with `location` as {lng, lat}, which reads as well.
+ */
 function readHistory(): Place[] {
   const places: Place[] = [];
   for (const entry of historySearchList.read() ?? []) {
@@ -147,7 +151,7 @@ export function useSearchLocation(options: SearchLocationOptions) {
     }
     store(point, place);
     history.value = withChosen(history.value, place);
-    historySearchList.write([...history.value]);
+    historySearchList.write(history.value.map((entry) => entry.record));
     if (mode !== 'goToTransfer') {
       options.back();
       return;
