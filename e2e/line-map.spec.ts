@@ -5,6 +5,7 @@
  * station, and no live request once the screen is left.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { sxx } from '../src/screens/realtime/directionWords';
 import { ask, lineNamed, signedIn, touchSwipe } from './helpers';
 
 /** A night line: its buses run at every hour, so the map always has some. */
@@ -19,9 +20,7 @@ async function stationNames(request: APIRequestContext, id: number): Promise<str
     lineid: id,
     type: 1,
   });
-  return (answer.content.items as { name: string }[]).map((station) =>
-    station.name.replaceAll('上行', '').replaceAll('下行', ''),
-  );
+  return (answer.content.items as { name: string }[]).map((station) => sxx(station.name));
 }
 
 /** Every live command the page sends, by name (the approaching vehicles go as a form post). */
