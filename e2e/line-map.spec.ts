@@ -115,18 +115,17 @@ test('opened on the first station, asks for its buses before the first tick', as
   request,
 }) => {
   const id = await lineId(request);
-  const first = (
-    await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
-      lineid: id,
-      type: 1,
-    })
-  ).content.items[0] as { stationid: number };
+  const answer = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
+    lineid: id,
+    type: 1,
+  });
+  const [first] = answer.content.items as { stationid: number }[];
   const sent = liveRequests(page);
   // The page's clock stands still: the 5 s refresh never comes on its own.
   const now = Date.now();
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
-  await page.goto(`./#/bus-map/${id}/1/${first.stationid}/${encodeURIComponent(LINE)}`);
+  await page.goto(`./#/bus-map/${id}/1/${first!.stationid}/${encodeURIComponent(LINE)}`);
   await page.clock.runFor(1000);
   await expect(page.locator('.station-card').first()).toBeVisible();
   await expect.poll(() => sent).toContain('get_line_vehicles_map');
