@@ -126,8 +126,9 @@ test('opened on the first station, asks for its buses before the first tick', as
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
   await page.goto(`./#/bus-map/${id}/1/${first!.stationid}/${encodeURIComponent(LINE)}`);
-  await page.clock.runFor(1000);
   await expect(page.locator('.station-card').first()).toBeVisible();
+  // The cards' layout (60 ms) and the map (100 ms), well before the first tick.
+  await page.clock.runFor(1000);
   await expect.poll(() => sent).toContain('get_line_vehicles_map');
 });
 
