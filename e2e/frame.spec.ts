@@ -89,6 +89,27 @@ test.describe('with a stored user', () => {
     expect(start).toEqual({ unit: '37.5px', symbols: 20, bridge: 'object' });
   });
 
+  test('the page draws its shell before the app runs, and the first screen takes its place', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => /\/assets\/HomeScreen-[^/]*\.js$/.test(url.pathname),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/#/home');
+    const shell = page.locator('.app-shell');
+    await expect(shell.getByRole('heading', { name: '云岫公交' })).toBeVisible();
+    await expect(shell).toHaveAttribute('aria-busy', 'true');
+    release();
+    await expect(screenRoot(page)).toBeVisible();
+    await expect(shell).toHaveCount(0);
+  });
+
   test('the tab bar shows its four items and switches between them', async ({ page }) => {
     await page.goto('/#/home');
     const items = page.locator('.van-tabbar-item');
