@@ -9,7 +9,9 @@
  * again when the view comes or goes. That layout keeps the centre, and a move
  * that ends at the point searched last searches nothing again, so the new
  * layout neither searches twice nor takes the passenger back to the first
- * station.
+ * station. Only a good answer counts as searched: after a refusal, a failed
+ * request, or while the answer is still out (for 15 s at most), a move that
+ * ends at the same point, the locate button's included, asks again.
  *
  * A search that fails is said so (`failure`, with `retry`) and made again
  * when the network comes back or the page is shown again.
@@ -33,7 +35,10 @@ export function useStationSearch(options: StationSearchOptions) {
   const alive = useAlive();
   /** Each search takes the next number; only the newest search's answer is applied. */
   let newest = 0;
+  /** The point whose search was answered well last; none while a newer one is out. */
   let searched: LngLat | undefined;
+  /** The point of the newest search, whatever its answer. */
+  let asked: LngLat | undefined;
   /** Why the newest search got no good answer; undefined while one is out or once one came. */
   const failure = ref<string>();
   let out = 0;
@@ -53,6 +58,8 @@ export function useStationSearch(options: StationSearchOptions) {
   async function searchAround(point: LngLat): Promise<void> {
     if (!isLngLat(point)) return;
     const search = ++newest;
+    searched = undefined;
+    asked = { ...point };
     options.view()?.clearOverlays();
     current.value = 0;
     failure.value = undefined;
@@ -64,6 +71,7 @@ export function useStationSearch(options: StationSearchOptions) {
     out -= 1;
     if (!alive() || search !== newest) return;
     failure.value = failureText(answer);
+    if (answer.status === 'ok') searched = { ...point };
     if (answer.status === 'failed') {
       console.warn('get_nearby_station failed', answer.failure);
       return;
@@ -75,13 +83,12 @@ export function useStationSearch(options: StationSearchOptions) {
   /** A move of the map ended at `point`: searches there unless it is where the last search was. */
   function followMove(point: LngLat): void {
     if (searched && searched.lng === point.lng && searched.lat === point.lat) return;
-    searched = { ...point };
     void searchAround(point);
   }
 
   /** The newest search again, around the point it was made for. */
   function retry(): void {
-    if (searched) void searchAround(searched);
+    if (asked) void searchAround(asked);
   }
   useReconnect(() => {
     if (failure.value !== undefined && out === 0) retry();

@@ -6,7 +6,9 @@
  *
  * The map part is discarded with the upper part and made anew when the
  * upper part comes back, with the last height it had, which is then
- * measured again after 600 ms.
+ * measured again after 600 ms. Its loads of the nearby stations are the
+ * screen's: an answer that arrives after the map part is gone still fills
+ * the lists that took its place.
  *
  * The weather and the favourite rows are kept on the device when they
  * arrive; a load that fails shows the kept ones with their age (the rows
@@ -41,6 +43,12 @@ const WEATHER_ID = 'city';
 /** 0 the favourite lines, 1 the nearby stations. */
 export type ListIndex = 0 | 1;
 
+/**
+ * Where the answer to one load of the nearby stations goes, with the words of
+ * its failure when it failed; true when it is shown.
+ */
+export type NearbyDelivery = (stations: readonly NearbyStation[], failure?: string) => boolean;
+
 export interface HomeOptions {
   service: Pick<BusService, 'get_collection_info' | 'get_vehicle_by_line_stations'>;
   liveWeather(): Promise<Answer<LiveWeather>>;
@@ -69,11 +77,15 @@ export function useHome(options: HomeOptions) {
   const favouritesKeptAt = ref<number>();
   const favouritesOut = ref(0);
   const nearby = shallowRef<readonly NearbyStation[]>([]);
+  /** Why the newest load of the nearby stations failed. */
+  const nearbyFailure = ref<string>();
   const activeList = ref<ListIndex>(0);
   const upperShown = ref(true);
   const mapHeight = ref<number>();
   /** Only the newest favourites load writes the list; an older one may answer after it. */
   let newestLoad = 0;
+  /** Likewise for the nearby stations, across every map part the screen has had. */
+  let newestNearby = 0;
 
   function weatherLine(): string {
     return weatherText(weather.value, temperature.value);
@@ -147,6 +159,24 @@ export function useHome(options: HomeOptions) {
     if (favouritesFailure.value !== undefined && favouritesOut.value === 0) void loadFavourites();
   });
 
+  /**
+   * A load of the nearby stations begins: the list empties at once. Only the
+   * newest load's answer is shown, wherever the passenger is: the map part
+   * that asked may have given way to the lists meanwhile, or been made anew.
+   * A load that failed delivers no stations and its failure's words.
+   */
+  function startNearbyLoad(): NearbyDelivery {
+    const load = ++newestNearby;
+    nearby.value = [];
+    nearbyFailure.value = undefined;
+    return (stations, failure) => {
+      if (!alive() || load !== newestNearby) return false;
+      nearby.value = stations;
+      nearbyFailure.value = failure;
+      return true;
+    };
+  }
+
   function measureMap(): void {
     timeout.after(MAP_HEIGHT_DELAY_MS, () => {
       const height = options.measureMapHeight();
@@ -199,11 +229,13 @@ export function useHome(options: HomeOptions) {
         favouritesFailure.value === undefined,
     ),
     nearby,
+    nearbyFailure,
     activeList,
     upperShown,
     mapHeight,
     create,
     loadFavourites,
+    startNearbyLoad,
     followScroll,
     showList,
     openCard,

@@ -2,16 +2,18 @@
  * The home screen's map part: a map at zoom 16 around the passenger with the
  * stations near its centre, reloaded whenever the map comes to rest. Each
  * load empties the list at once; only the answer to the newest load fills it
- * again, so a slow answer for a place the map has left never shows. A load
- * that fails says so, and is made again when the network comes back.
+ * again, so a slow answer for a place the map has left never shows. The list
+ * is the screen's, and outlives the map part: an answer that comes after the
+ * map part was discarded still fills it, only the markers go with the map.
+ * A load that fails says so, and is made again when the network comes back.
  */
-import { ref } from 'vue';
 import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
 import { useReconnect } from '@/composables/useReconnect';
 import { drawStationMarkers, useMapView } from '@/components/StationMapView';
-import { WAITED_LOAD_MS, type BusService, type NearbyStation } from '@/services/bus';
+import { WAITED_LOAD_MS, type BusService } from '@/services/bus';
 import { isLngLat, readPositionText, type LngLat } from '@/services/map';
+import type { NearbyDelivery } from './useHome';
 
 export const HOME_MAP_ZOOM = 16;
 
@@ -19,10 +21,8 @@ export interface HomeMapOptions {
   service: Pick<BusService, 'get_nearby_station'>;
   /** The native part's position fix, "lat,lng". */
   getGps(reply: (position: string) => void): void;
-  /** The nearby stations for the screen's list; [] while a load is out. */
-  handUp(stations: readonly NearbyStation[]): void;
-  /** Why the newest load failed; undefined once one came, or while one is out. */
-  tellFailure(text: string | undefined): void;
+  /** A load begins: the screen's list empties, and the answer goes where this says. */
+  startLoad(): NearbyDelivery;
   /** A tap on the map. */
   openMapTab(): void;
 }
@@ -30,33 +30,30 @@ export interface HomeMapOptions {
 export function useHomeMap(options: HomeMapOptions) {
   const map = useMapView({ zoom: HOME_MAP_ZOOM });
   const alive = useAlive();
-  let newest = 0;
   let lastPoint: LngLat | undefined;
-  const failure = ref<string>();
+  /** The newest load failed, and no load is out. */
+  let failed = false;
   let out = 0;
 
   async function loadNearby(point: LngLat): Promise<void> {
     if (!isLngLat(point)) return;
     lastPoint = point;
-    const load = ++newest;
+    failed = false;
     map.view.value?.clearOverlays();
-    options.handUp([]);
+    const handUp = options.startLoad();
     out += 1;
     const answer = await options.service.get_nearby_station(
       { lat: point.lat, lng: point.lng },
       { timeoutMs: WAITED_LOAD_MS },
     );
     out -= 1;
-    if (!alive() || load !== newest) return;
-    failure.value = failureText(answer);
-    options.tellFailure(failure.value);
     if (answer.status !== 'ok') {
       console.warn('get_nearby_station did not succeed', answer);
+      failed = handUp([], failureText(answer)) && alive();
       return;
     }
-    options.handUp(answer.data);
     const view = map.view.value;
-    if (view) drawStationMarkers(view, answer.data, 0);
+    if (handUp(answer.data) && alive() && view) drawStationMarkers(view, answer.data, 0);
   }
 
   /**
@@ -82,7 +79,7 @@ export function useHomeMap(options: HomeMapOptions) {
     if (lastPoint) void loadNearby(lastPoint);
   }
   useReconnect(() => {
-    if (failure.value !== undefined && out === 0) retry();
+    if (failed && out === 0) retry();
   });
 
   /** The container changed size. */
@@ -90,5 +87,5 @@ export function useHomeMap(options: HomeMapOptions) {
     map.view.value?.resize();
   }
 
-  return { start, resize, failure, retry };
+  return { start, resize, retry };
 }
