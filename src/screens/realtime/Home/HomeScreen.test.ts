@@ -17,6 +17,10 @@ const native = vi.hoisted(() => ({
   gps: [] as Array<(position: string) => void>,
   opened: [] as string[],
 }));
+// The "我的位置" dot asks the native part on its own (useMyPosition.test.ts); these asks are the screen's.
+vi.mock('@/components/StationMapView/useMyPosition', () => ({
+  useMyPosition: () => ({ follow() {}, stop() {} }),
+}));
 vi.mock('@/bridge', () => ({
   getGps: (reply: (position: string) => void) => native.gps.push(reply),
   uploadExternalUrl: (address: string) => native.opened.push(address),

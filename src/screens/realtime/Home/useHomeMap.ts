@@ -7,7 +7,7 @@
 import { useAlive } from '@/composables/scope';
 import { drawStationMarkers, useMapView } from '@/components/StationMapView';
 import type { BusService, NearbyStation } from '@/services/bus';
-import { isLngLat, readPositionText, type LngLat } from '@/services/map';
+import { isLngLat, readGpsFix, type LngLat } from '@/services/map';
 
 export const HOME_MAP_ZOOM = 16;
 
@@ -54,7 +54,7 @@ export function useHomeMap(options: HomeMapOptions) {
     view.onClick(() => options.openMapTab());
     options.getGps((reply) => {
       if (!alive()) return;
-      const here = readPositionText(reply, 'lat,lng');
+      const here = readGpsFix(reply)?.position;
       if (here) view.setCenter(here);
       else console.warn('home map: the position fix is no position', reply);
     });
