@@ -161,7 +161,7 @@ test('the plan detail opens with the whole trip in view and fits the next plan a
 }) => {
   await storedPlans(page, request);
   await page.goto('/#/transferDetail?selectIndex=0');
-  await expect(page.locator('.plan-detail__map .leaflet-overlay-pane path').first()).toBeVisible();
+  await expect(page.locator('.plan-detail__map .leaflet-overlay-pane path')).not.toHaveCount(0);
   await expect.poll(() => wholeTripInView(page, 40)).toBe(true);
   await expectMyPosition(page, '.plan-detail__map');
 

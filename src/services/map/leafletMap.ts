@@ -40,6 +40,7 @@ const Z_INDEX_STEP = 1000;
 const PIN_SIZE: Pixels = [26, 26];
 /** What screen readers call the device's position on every map. */
 const DEVICE_NAME = '我的位置';
+const DEVICE_PANE = 'yx-device';
 
 const PATH_STYLE = {
   line: '#2fb344',
@@ -370,6 +371,11 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
 
   /** The device's position: a dot and its accuracy circle, apart from the overlays. */
   let deviceMark: L.LayerGroup | undefined;
+  // A pane of its own, over the lines and under every marker: the screens' lines and markers
+  // stay exactly what they drew, and the dot never covers a station.
+  const devicePane = map.createPane(DEVICE_PANE);
+  devicePane.style.zIndex = '500';
+  devicePane.style.pointerEvents = 'none';
   function showDevicePosition(fix: DeviceFix | undefined): void {
     deviceMark?.remove();
     deviceMark = undefined;
@@ -379,8 +385,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
       icon: L.divIcon({ className: 'yx-map-device', iconSize: [18, 18], html: '' }),
       interactive: false,
       keyboard: false,
-      // Under every marker the screens add, whose z-indices start at 0.
-      zIndexOffset: -Z_INDEX_STEP,
+      pane: DEVICE_PANE,
     });
     const layers: L.Layer[] = [dot];
     if (fix.accuracy !== undefined && fix.accuracy > 0)
@@ -389,6 +394,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
           radius: fix.accuracy,
           interactive: false,
           className: 'yx-map-accuracy',
+          pane: DEVICE_PANE,
           color: '#1989fa',
           weight: 1,
           fillOpacity: 0.12,
