@@ -50,18 +50,24 @@ function mountCached() {
   return { router, mountRoot: () => mount(Root, { global: { plugins: [router] } }) };
 }
 
+/** The cached screen shown for 东站, whose lines the service answers. */
+async function openStation() {
+  service.get_lines_by_station.mockReset().mockResolvedValue({
+    head: { result_code: '200' },
+    content: { data: JSON.stringify(lines) },
+  });
+  const { router, mountRoot } = mountCached();
+  await router.push('/station/%E4%B8%9C%E7%AB%99');
+  const wrapper = mountRoot();
+  await flushPromises();
+  return { router, wrapper };
+}
+
 describe('StationScreen', () => {
   it('loads again every 30 s while shown, and not while another screen is in front', async () => {
     vi.useFakeTimers();
     try {
-      service.get_lines_by_station.mockReset().mockResolvedValue({
-        head: { result_code: '200' },
-        content: { data: JSON.stringify(lines) },
-      });
-      const { router, mountRoot } = mountCached();
-      await router.push('/station/%E4%B8%9C%E7%AB%99');
-      const wrapper = mountRoot();
-      await flushPromises();
+      const { router, wrapper } = await openStation();
       expect(wrapper.find('.station-screen__updated').text()).toMatch(/^更新于 \d\d:\d\d:\d\d$/);
       expect(service.get_lines_by_station).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(30_000);
@@ -76,14 +82,7 @@ describe('StationScreen', () => {
   });
 
   it('refetches on every show and draws each line with its minutes or "无车辆"', async () => {
-    service.get_lines_by_station.mockResolvedValue({
-      head: { result_code: '200' },
-      content: { data: JSON.stringify(lines) },
-    });
-    const { router, mountRoot } = mountCached();
-    await router.push('/station/%E4%B8%9C%E7%AB%99');
-    const wrapper = mountRoot();
-    await flushPromises();
+    const { router, wrapper } = await openStation();
 
     expect(wrapper.find('.header-bar__title').text()).toBe('站点信息');
     expect(wrapper.find('.station-screen__name').text()).toBe('东站');
