@@ -5,6 +5,7 @@
  * a look at the other direction and a visit elsewhere, and a tap ends it.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { sxx } from '../src/screens/realtime/directionWords';
 import { ask, lineNamed, signedIn } from './helpers';
 
 const LINE = '夜1路';
@@ -60,7 +61,6 @@ async function nearestBuses(request: APIRequestContext) {
 const sketchPath = (line: { id: number; name: string }, station: Station) =>
   `/#/bus-sketch/${line.id}/1/${station.stationid}/${encodeURIComponent(line.name)}/1`;
 const control = (page: Page) => page.getByRole('button', { name: '到站提醒' });
-const plain = (name: string) => name.replaceAll('上行', '').replaceAll('下行', '');
 
 test('a bus within 2 stations sets the alert off: vibration, one tone, the dialog, then it ends', async ({
   page,
@@ -79,7 +79,7 @@ test('a bus within 2 stations sets the alert off: vibration, one tone, the dialo
   const dialog = page.getByRole('dialog', { name: '到站提醒' });
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveAccessibleDescription(
-    new RegExp(`^${LINE}还有[0-2]站到达${plain(target!.station.name)}$`),
+    new RegExp(`^${LINE}还有[0-2]站到达${sxx(target!.station.name)}$`),
   );
   const signals = await page.evaluate(() => (window as unknown as { signals: object }).signals);
   expect(signals).toEqual({ vibrations: [[300, 150, 300]], tones: 1 });

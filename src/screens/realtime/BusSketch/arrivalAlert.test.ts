@@ -19,7 +19,7 @@ const ALERT: ArrivalAlert = {
   lineName: '11路',
   direction: 1,
   stationId: '305',
-  stationName: '中山路上行',
+  stationName: '中山路(上行)',
   keptAt: 1_000_000,
 };
 
