@@ -60,6 +60,7 @@ async function nearestBuses(request: APIRequestContext) {
 
 const sketchPath = (line: { id: number; name: string }, station: Station) =>
   `/#/bus-sketch/${line.id}/1/${station.stationid}/${encodeURIComponent(line.name)}/1`;
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const control = (page: Page) => page.getByRole('button', { name: '到站提醒' });
 
 test('a bus within 2 stations sets the alert off: vibration, one tone, the dialog, then it ends', async ({
@@ -79,7 +80,7 @@ test('a bus within 2 stations sets the alert off: vibration, one tone, the dialo
   const dialog = page.getByRole('dialog', { name: '到站提醒' });
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveAccessibleDescription(
-    new RegExp(`^${LINE}还有[0-2]站到达${sxx(target!.station.name)}$`),
+    new RegExp(`^${LINE}还有[0-2]站到达${escaped(sxx(target!.station.name))}$`),
   );
   const signals = await page.evaluate(() => (window as unknown as { signals: object }).signals);
   expect(signals).toEqual({ vibrations: [[300, 150, 300]], tones: 1 });
