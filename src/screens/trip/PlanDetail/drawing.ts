@@ -69,9 +69,8 @@ export function planDrawing(
     }
     drawing.lines.push({ points, dashed: step.kind === 'walk' });
   }
-  const ends = [drawing.start, drawing.centre].concat(drawing.end);
   drawing.extent = [
-    ...ends.filter((point) => point !== undefined),
+    ...[drawing.start, drawing.end, drawing.centre].filter((point) => point !== undefined),
     ...drawing.lines.flatMap((line) => line.points),
   ];
   return drawing;
