@@ -260,19 +260,29 @@ test('hides, shows, re-pictures and clicks markers; a marker tap is not a map ta
   await expect.poll(() => inPage(page, (h) => h.events, null)).toEqual(['marker', 'click']);
 });
 
-test('shows the device as 我的位置 under the markers, kept through clearOverlays, with taps going through', async ({
-  page,
-}) => {
-  await createMap(page, 16);
-  await inPage(
+/** A 12 px station at the centre site whose tap the harness records as "station". */
+const addStation = (page: Page) =>
+  inPage(
     page,
     (h) => {
-      h.view!.showDevicePosition({ position: { lng: 118.8, lat: 29.5 }, accuracy: 40 });
       const station = h.view!.addMarker({
         position: { lng: 118.8, lat: 29.5 },
         picture: { url: '/images/station.svg', size: [12, 12] },
       })!;
       station.onClick(() => h.events.push('station'));
+    },
+    null,
+  );
+
+test('shows the device as 我的位置 under the markers, kept through clearOverlays, with taps going through', async ({
+  page,
+}) => {
+  await createMap(page, 16);
+  await addStation(page);
+  await inPage(
+    page,
+    (h) => {
+      h.view!.showDevicePosition({ position: { lng: 118.8, lat: 29.5 }, accuracy: 40 });
       h.view!.clearOverlays();
       h.events.length = 0;
     },
@@ -289,17 +299,7 @@ test('shows the device as 我的位置 under the markers, kept through clearOver
   // A tap on the dot reaches the map, and the station drawn over it takes its own tap.
   const centre = containerPoint({ lng: 118.8, lat: 29.5 }, 16);
   await page.mouse.click(centre.x, centre.y);
-  await inPage(
-    page,
-    (h) => {
-      const station = h.view!.addMarker({
-        position: { lng: 118.8, lat: 29.5 },
-        picture: { url: '/images/station.svg', size: [12, 12] },
-      })!;
-      station.onClick(() => h.events.push('station'));
-    },
-    null,
-  );
+  await addStation(page);
   await page.mouse.click(centre.x, centre.y);
   await expect.poll(() => inPage(page, (h) => h.events, null)).toEqual(['click', 'station']);
 
