@@ -30,6 +30,7 @@ import type { Answer } from '@/services/answer';
 import type { LiveWeather } from '@/services/map';
 import { cardPageAddress, type CardType } from '@/services/card/handoff';
 import { keepFavourites, keptFavourites, keptWeather, type StoredUser } from '@/storage';
+import { updatedText } from '../shared/dataAge';
 import { weatherText } from './home';
 
 /** Time the page needs to lay out the banner and links before the map's room is measured. */
@@ -76,6 +77,8 @@ export function useHome(options: HomeOptions) {
   /** The fetch time of the kept rows shown; undefined for live ones. */
   const favouritesKeptAt = ref<number>();
   const favouritesOut = ref(0);
+  /** When the favourites' minutes last came in good (ms since 1970). */
+  const favouritesAt = ref<number>();
   const nearby = shallowRef<readonly NearbyStation[]>([]);
   /** Why the newest load of the nearby stations failed. */
   const nearbyFailure = ref<string>();
@@ -147,6 +150,7 @@ export function useHome(options: HomeOptions) {
       favourites.value = arrivals.data;
       favouritesFailure.value = undefined;
       favouritesKeptAt.value = undefined;
+      favouritesAt.value = Date.now();
       keepFavourites(userKey(), arrivals.data);
     } finally {
       favouritesOut.value -= 1;
@@ -227,6 +231,10 @@ export function useHome(options: HomeOptions) {
         favouritesOut.value > 0 &&
         favourites.value.length === 0 &&
         favouritesFailure.value === undefined,
+    ),
+    /** "更新于 HH:mm:ss" of the favourites' minutes; empty before the first good answer. */
+    favouritesUpdated: computed(() =>
+      favouritesKeptAt.value === undefined ? updatedText(favouritesAt.value) : '',
     ),
     nearby,
     nearbyFailure,

@@ -8,6 +8,7 @@ import { useReconnect } from '@/composables/useReconnect';
 import { busService, WAITED_LOAD_MS } from '@/services/bus';
 import { keepStationLines, keptStationLines } from '@/storage';
 import { busSketchPath } from '@/screens/paths';
+import { updatedText } from '../shared/dataAge';
 import type { StationLine } from './station';
 
 export interface StationOptions {
@@ -34,6 +35,8 @@ export function useStation(options: StationOptions) {
     lines.value = kept.data;
     keptAt.value = kept.fetchedAt;
   }
+  /** When the shown station's lines last came in good (ms since 1970). */
+  const lastOkAt = ref<number>();
 
   /**
    * Shows the station `name`. Another station's lines go at once, so they
@@ -49,6 +52,7 @@ export function useStation(options: StationOptions) {
       failure.value = undefined;
       answered.value = false;
       pending.value = 0;
+      lastOkAt.value = undefined;
     }
     stationName.value = name;
     pending.value += 1;
@@ -64,6 +68,7 @@ export function useStation(options: StationOptions) {
     if (answer.status === 'ok') {
       lines.value = answer.data;
       keptAt.value = undefined;
+      lastOkAt.value = Date.now();
       keepStationLines(name, answer.data);
     } else showKept(name);
   }
@@ -91,6 +96,8 @@ export function useStation(options: StationOptions) {
     empty: computed(
       () => answered.value && failure.value === undefined && lines.value.length === 0,
     ),
+    /** "更新于 HH:mm:ss" of the minutes shown; empty before the first good answer. */
+    updated: computed(() => updatedText(lastOkAt.value)),
     show,
     retry,
     openLine,
