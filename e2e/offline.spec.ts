@@ -68,6 +68,8 @@ test('after one visit every screen opens and shows what it knew without a networ
   // Without a network, from a reload on: the worker serves the page and every screen's code.
   await context.setOffline(true);
   await page.reload();
+  // The reloaded screen first: the router takes address changes once its first navigation is done.
+  await expect(page.locator('.lost-row').first()).toBeVisible();
   await page.goto('/#/home');
   await expect(page.locator('.home__title')).toHaveText('云岫公交');
   await expect(page.locator('.home__weather')).toContainText(KEPT);
