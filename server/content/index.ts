@@ -7,7 +7,9 @@
  */
 import type Database from 'better-sqlite3';
 import { decipherEnvelope } from '../../src/shared/contentCipher';
-import { Refusal, requireNumber, type Json, type JsonObject } from '../bus/protocol';
+import { fitsLength, Refusal, requireNumber, type Json, type JsonObject } from '../bus/protocol';
+import { takeWrite } from '../bus/rateLimits';
+import { OTHER_ORIGIN } from '../bus/commands';
 import type { StandInSettings } from '../settings';
 import { contentAsset, type ContentAsset } from './assets';
 import {
@@ -30,7 +32,14 @@ export interface ContentContext {
   db: Database.Database;
   settings: StandInSettings;
   now: number;
+  /** The network address the request came from, for the pace of writes. */
+  clientAddress?: string;
+  /** The browser said the request comes from a page of another origin (server/http/sameOrigin.ts). */
+  fromOtherOrigin?: boolean;
 }
+
+/** Longer than any user id the phone app hands over. */
+export const USER_ID_MAX = 32;
 
 /** A request that cannot be read or names what does not exist: refused with this code. */
 class ContentRefusal extends Refusal {
@@ -92,6 +101,8 @@ function requireUserId(content: Record<string, unknown>): string {
   const value = content.user_id;
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof text !== 'string' || text.trim() === '') throw new ContentRefusal('缺少参数 user_id');
+  if (!fitsLength(text, USER_ID_MAX))
+    throw new ContentRefusal(`参数 user_id 不能超过${USER_ID_MAX}个字符`);
   const number = Number(text);
   return Number.isFinite(number) ? String(number) : text.trim();
 }
@@ -210,6 +221,7 @@ function setDocumentInfo(content: Record<string, unknown>, ctx: ContentContext):
   const document = requireDocument(content, ['news', 'notice', 'lost']);
   const type = requireNumber(content, 'type');
   if (type !== OPENED) throw new ContentRefusal(`不支持的 type: ${type}`);
+  takeWrite(ctx, userId);
   readMarkStore(ctx.db).mark(userId, document.id, ctx.now);
   return { id: document.id, read: 1 };
 }
@@ -220,6 +232,9 @@ const COMMANDS: Record<string, (content: Record<string, unknown>, ctx: ContentCo
   set_document_info: setDocumentInfo,
 };
 
+/** Commands that store something: refused when a page of another origin asks for them. */
+const CHANGING = new Set(['set_document_info']);
+
 /** Answers one posted form (the raw x-www-form-urlencoded body). Never throws. */
 export function answerContentRequest(form: string, ctx: ContentContext): JsonObject {
   let cmd = '';
@@ -228,6 +243,7 @@ export function answerContentRequest(form: string, ctx: ContentContext): JsonObj
     cmd = envelope.cmd;
     const handler = Object.hasOwn(COMMANDS, cmd) ? COMMANDS[cmd] : undefined;
     if (!handler) throw new ContentRefusal(`未知命令 ${cmd.slice(0, 40)}`, '404');
+    if (CHANGING.has(cmd) && ctx.fromOtherOrigin) throw new ContentRefusal(OTHER_ORIGIN, '403');
     return answer(cmd, '200', '成功', handler(envelope.content, ctx));
   } catch (error) {
     if (error instanceof ContentRefusal) return answer(cmd, error.code, error.describle, []);
