@@ -150,6 +150,11 @@ describe('register', () => {
     ['a weak password', { password: '123456' }, '密码须为6位以上字母和数字的组合'],
     ['a malformed number', { user_name: '1391234567' }, '请输入正确的手机号码'],
     ['no code requested', { msgid: '' }, '请先获取验证码'],
+    [
+      'an invitation code of 33 characters',
+      { invitation_code: 'A'.repeat(33) },
+      '邀请码不能超过32个字符',
+    ],
   ])('refuses %s', async (_what, change, describle) => {
     const s = standIn();
     const { msgid, code } = await requestCode(s);

@@ -131,26 +131,35 @@ const NOTICE_READ_AFTER_MS = 10 * DAY_MS;
 /** Posts this old count as opened by someone. */
 const POST_READ_AFTER_MS = 6 * DAY_MS;
 
-function readByAge(document: Document, now: number, afterMs: number): boolean {
-  return now - publishedAt(document, now) > afterMs;
+/** When the document was published, on the city's clock of the settings. */
+function published(document: Document, ctx: ContentContext): number {
+  return publishedAt(document, ctx.now, ctx.settings.utcOffsetMinutes);
 }
 
-function summaryOf(document: Document, now: number): JsonObject {
+function publishedText(document: Document, ctx: ContentContext): string {
+  return formatDate(published(document, ctx), ctx.settings.utcOffsetMinutes);
+}
+
+function readByAge(document: Document, ctx: ContentContext, afterMs: number): boolean {
+  return ctx.now - published(document, ctx) > afterMs;
+}
+
+function summaryOf(document: Document, ctx: ContentContext): JsonObject {
   return {
     id: document.id,
     title: document.title,
     thumbnail: thumbnailOf(document),
-    create_date: formatDate(publishedAt(document, now)),
+    create_date: publishedText(document, ctx),
     content_simple: document.summary,
   };
 }
 
-function lostRecord(document: Document, now: number, read: boolean): JsonObject {
+function lostRecord(document: Document, ctx: ContentContext, read: boolean): JsonObject {
   return {
     id: document.id,
     read: read ? 1 : 0,
     title: document.title,
-    time: formatDate(publishedAt(document, now)),
+    time: publishedText(document, ctx),
     pickup_address: document.pickupAddress ?? '',
   };
 }
@@ -162,26 +171,29 @@ function getDocumentInfo(content: Record<string, unknown>, ctx: ContentContext):
       const type = content.content_type;
       const news = type === undefined || type === NEWS_CONTENT_TYPE ? NEWS : [];
       return page(news, content).map((document) => {
-        const { content_simple: _summary, ...item } = summaryOf(document, ctx.now);
+        const { content_simple: _summary, ...item } = summaryOf(document, ctx);
         return { ...item, content_type: NEWS_CONTENT_TYPE };
       });
     }
     case 'push': {
       const userId = requireUserId(content);
-      const publishDate = parseDate(requireText(content, 'publish_date'));
+      const publishDate = parseDate(
+        requireText(content, 'publish_date'),
+        ctx.settings.utcOffsetMinutes,
+      );
       if (publishDate === undefined) throw new ContentRefusal('参数 publish_date 无效');
       const read = readMarkStore(ctx.db).readBy(userId);
       // Notices that came after the list was opened wait for its next opening, so pages never shift.
-      const notices = noticesFor(userId).filter((n) => publishedAt(n, ctx.now) <= publishDate);
+      const notices = noticesFor(userId).filter((n) => published(n, ctx) <= publishDate);
       return page(notices, content).map((notice) => ({
-        ...summaryOf(notice, ctx.now),
-        read: read.has(notice.id) || readByAge(notice, ctx.now, NOTICE_READ_AFTER_MS) ? 1 : 0,
+        ...summaryOf(notice, ctx),
+        read: read.has(notice.id) || readByAge(notice, ctx, NOTICE_READ_AFTER_MS) ? 1 : 0,
       }));
     }
     case 'detail':
       return [{ content: bodyHtml(requireDocument(content, ['news', 'notice'])) }];
     case 'newsimple':
-      return summaryOf(requireDocument(content, ['news', 'notice']), ctx.now);
+      return summaryOf(requireDocument(content, ['news', 'notice']), ctx);
     default:
       throw new ContentRefusal(`不支持的 kind: ${kind.slice(0, 20)}`);
   }
@@ -195,8 +207,8 @@ function getLostArticle(content: Record<string, unknown>, ctx: ContentContext): 
       {
         ...lostRecord(
           post,
-          ctx.now,
-          marks.readByAnyone(post.id) || readByAge(post, ctx.now, POST_READ_AFTER_MS),
+          ctx,
+          marks.readByAnyone(post.id) || readByAge(post, ctx, POST_READ_AFTER_MS),
         ),
         content_simple: post.summary,
         content: bodyHtml(post),
@@ -209,7 +221,7 @@ function getLostArticle(content: Record<string, unknown>, ctx: ContentContext): 
   // No user comes with this list, so its mark says whether anyone has opened the post.
   const opened = marks.openedAmong(LOST_ARTICLES.map((post) => post.id));
   return LOST_ARTICLES.map((post) =>
-    lostRecord(post, ctx.now, opened.has(post.id) || readByAge(post, ctx.now, POST_READ_AFTER_MS)),
+    lostRecord(post, ctx, opened.has(post.id) || readByAge(post, ctx, POST_READ_AFTER_MS)),
   );
 }
 
