@@ -13,10 +13,16 @@
  * and their slowest answer (goal: none over 2 s).
  */
 import { Agent, request } from 'node:http';
+import {
+  commandAddress as address,
+  demoLoginAddress,
+  isRecord,
+  pollableLines,
+  type Json,
+} from './lib/commands';
 import { ms, percentile, verdict } from './lib/figures';
 import { runBench } from './lib/run';
 import { startStandIn } from './lib/standIn';
-import { readStandInFile } from '../server/settings';
 
 const LIVE_RATE = Number(process.env.BENCH_LIVE_RATE ?? 200);
 const LOGINS_PER_SECOND = Number(process.env.BENCH_LOGINS ?? 100);
@@ -27,17 +33,6 @@ const LOGIN_GOAL_MS = 2000;
 /** A request this late is counted as lost, so that the run ends. */
 const REQUEST_LIMIT_MS = 30_000;
 const BUSY = '请求过于频繁，请稍后再试';
-
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function address(endpoint: string, cmd: string, content: Json): string {
-  const envelope = JSON.stringify({ head: { cmd, session_id: 'bench' }, content });
-  return `${endpoint}?req=${encodeURIComponent(envelope)}`;
-}
 
 interface Fetched {
   ms: number;
@@ -92,42 +87,14 @@ async function atRate<T>(perSecond: number, until: number, send: (i: number) => 
 
 /** The live commands of the line sketch and the line map for the first lines of the city. */
 async function liveUrls(origin: string): Promise<string[]> {
-  const agent = new Agent({ keepAlive: true });
   const general = `${origin}/BusService/service.aspx`;
-  const station = `${origin}/BusService/WebApi/bus_query.aspx`;
-  const lines = await fetchOnce(address(station, 'search_lines', { text: '' }), agent, {
-    read: true,
-  });
-  const data = isRecord(lines.answer?.content) ? lines.answer.content.data : '[]';
-  const list: unknown = JSON.parse(typeof data === 'string' ? data : '[]');
-  const ids = (Array.isArray(list) ? list : [])
-    .filter(isRecord)
-    .map((line) => Number(line.id))
-    .filter(Number.isFinite)
-    .slice(0, 100);
-  const urls: string[] = [];
-  for (const id of ids) {
-    const stationsUrl = address(general, 'get_stationinfo_by_line', { lineid: id, type: 1 });
-    const { answer } = await fetchOnce(stationsUrl, agent, { read: true });
-    const items = isRecord(answer?.content) ? answer.content.items : [];
-    const stops = Array.isArray(items) ? items.filter(isRecord) : [];
-    const last = stops.at(-1);
-    if (!last) continue;
-    const nuv = Date.now();
-    urls.push(
-      address(general, 'get_Line_Vehicles', { line_id: id, last_station_id: last.stationid, nuv }),
-      address(general, 'get_line_vehicles_map', {
-        line_id: id,
-        last_station_id: last.stationid,
-        nuv,
-      }),
-      // Over a kilobyte: answered compressed, on libuv's thread pool.
-      stationsUrl,
-    );
-  }
-  agent.destroy();
-  if (urls.length === 0) throw new Error('the stand-in gave no lines to poll');
-  return urls;
+  const nuv = Date.now();
+  return (await pollableLines(origin, 100)).flatMap(({ id, lastStationId, stationsUrl }) => [
+    address(general, 'get_Line_Vehicles', { line_id: id, last_station_id: lastStationId, nuv }),
+    address(general, 'get_line_vehicles_map', { line_id: id, last_station_id: lastStationId, nuv }),
+    // Over a kilobyte: answered compressed, on libuv's thread pool.
+    stationsUrl,
+  ]);
 }
 
 async function live(urls: string[], until: number): Promise<number[]> {
@@ -146,14 +113,7 @@ interface LoginFigures {
 }
 
 async function logins(userEndpoint: string, until: number): Promise<LoginFigures> {
-  const { phone, password } = readStandInFile().demoAccount;
-  const url = address(userEndpoint, 'login', {
-    user_name: phone,
-    password,
-    phone_type: 2,
-    login_type: 1,
-    phone_id: '1',
-  });
+  const url = demoLoginAddress(userEndpoint);
   const agents = Array.from({ length: ADDRESSES }, () => new Agent({ keepAlive: true }));
   const figures: LoginFigures = { answered: [], refused: [], lost: 0 };
   await atRate(LOGINS_PER_SECOND, until, async (i) => {
