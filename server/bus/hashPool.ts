@@ -64,10 +64,14 @@ interface Slot {
   startedAt: number;
 }
 
-/** The key the worker derived, or undefined for a failed hash. */
-function keyOf(reply: unknown): Buffer | undefined {
-  if (typeof reply !== 'object' || reply === null || !('key' in reply)) return undefined;
-  return reply.key instanceof Uint8Array ? Buffer.from(reply.key) : undefined;
+/** The key the worker derived, or the error of a failed hash. */
+function keyOf(reply: unknown): Buffer | Error {
+  if (typeof reply === 'object' && reply !== null) {
+    if ('key' in reply && reply.key instanceof Uint8Array) return Buffer.from(reply.key);
+    if ('error' in reply)
+      return new Error(`the password worker could not hash: ${String(reply.error)}`);
+  }
+  return new Error('the password worker answered something else than a key');
 }
 
 /** Weight of the newest hash in the running average of hash times. */
@@ -113,8 +117,8 @@ export function createHashPool(poolOptions: HashPoolOptions): HashPool {
     const took = performance.now() - slot.startedAt;
     averageMs = averageMs === 0 ? took : averageMs + AVERAGE_WEIGHT * (took - averageMs);
     const key = keyOf(reply);
-    if (key) job?.resolve(key);
-    else job?.reject(new Error('the password worker could not hash'));
+    if (key instanceof Error) job?.reject(key);
+    else job?.resolve(key);
     startNext();
   }
 
