@@ -4,6 +4,7 @@
  * minutes for every vehicle, 0 included.
  */
 import { LIVE_FAILED_TEXT } from '@/components/feedback';
+import { measureText } from '@/shared/numbers';
 import { estimateText, SHOWN_VEHICLES, type ApproachingVehicle } from '../arrivalEstimate';
 
 export interface PanelEntry {
@@ -19,8 +20,8 @@ export type PanelView =
 
 export function panelEntry(vehicle: ApproachingVehicle): PanelEntry {
   return {
-    stations: `${vehicle.cnt}站`,
-    estimate: `约${estimateText(vehicle.dist)}分/${vehicle.sp} Km/h`,
+    stations: `${measureText(vehicle.cnt, 'stations')}站`,
+    estimate: `约${estimateText(vehicle.dist)}分/${measureText(vehicle.sp, 'kmh')} Km/h`,
   };
 }
 
