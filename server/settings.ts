@@ -49,7 +49,7 @@ export interface GuessLimits {
   addressRefillMs: number;
 }
 
-interface AppConfigGlobals {
+export interface AppConfigGlobals {
   URLs?: string;
   bus_query?: string;
   manuscript_query?: string;
