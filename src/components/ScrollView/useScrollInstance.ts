@@ -1,6 +1,7 @@
 import BScroll, { type Options } from '@better-scroll/core';
 import { onActivated, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
+import { letNativeClicksThrough } from './nativeClicks';
 import { attachIndicator } from './scrollIndicator';
 
 export interface ScrollInstanceOptions {
@@ -38,6 +39,7 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
   const timeout = useTimeout();
   let scroll: BScroll | undefined;
   let detachIndicator: (() => void) | undefined;
+  let detachClicks: (() => void) | undefined;
 
   function create() {
     if (!wrapper.value || scroll) return;
@@ -48,6 +50,7 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
       useTransition: !scrollbar,
     });
     scroll = created;
+    detachClicks = letNativeClicksThrough(created, wrapper.value);
     if (scrollbar) detachIndicator = attachIndicator(created, wrapper.value);
     options.onCreated?.(created);
   }
@@ -65,6 +68,7 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
 
   onBeforeUnmount(() => {
     detachIndicator?.();
+    detachClicks?.();
     scroll?.destroy();
     scroll = undefined;
   });
