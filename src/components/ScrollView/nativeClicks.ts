@@ -19,7 +19,10 @@ export const ECHO_WINDOW_MS = 600;
 
 const RELEASES = ['mouseup', 'touchend', 'touchcancel'] as const;
 
-export function letNativeClicksThrough(scroll: Pick<BScroll, 'on' | 'off'>, wrapper: HTMLElement): () => void {
+export function letNativeClicksThrough(
+  scroll: Pick<BScroll, 'on' | 'off'>,
+  wrapper: HTMLElement,
+): () => void {
   /** A press the view handled is under way. */
   let pressing = false;
   let releasedAt = Number.NEGATIVE_INFINITY;

@@ -1,4 +1,4 @@
-import { effectScope } from 'vue';
+import { effectScope, nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { failed, ok, refused } from '@/services/answer';
@@ -12,6 +12,7 @@ import {
   type UserRecord,
 } from '@/services/bus';
 import { userInfo } from '@/storage';
+import { accountChanged } from '../accountChanges';
 import { registerRefusal, useRegisterLogin } from './useRegisterLogin';
 
 vi.mock('@/components/toasts', () => ({
@@ -157,6 +158,17 @@ describe('login', () => {
   });
 });
 
+describe('the login form on a shared phone', () => {
+  it('forgets the password, not the number, whenever the account ends or changes its password', async () => {
+    const s = screen();
+    s.loginAccount.value = '13800138000';
+    s.loginPassword.value = 'secret12';
+    accountChanged();
+    await nextTick();
+    expect([s.loginAccount.value, s.loginPassword.value]).toEqual(['13800138000', '']);
+  });
+});
+
 describe('register', () => {
   async function withCode() {
     const s = screen();
@@ -194,6 +206,24 @@ describe('register', () => {
     expect(toast).toHaveBeenCalledWith('注册成功');
     expect(s.activeTab.value).toBe(0);
     expect(s.loginAccount.value).toBe(''); // not filled in from the registration
+  });
+
+  it('leaves no password on the login tab once another number is registered', async () => {
+    const s = await withCode();
+    s.loginAccount.value = '13900000000';
+    s.loginPassword.value = 'previous1';
+    bus.register.mockResolvedValue(refused('验证码错误'));
+    s.register();
+    await settle();
+    expect(s.loginPassword.value).toBe('previous1');
+
+    s.registerPassword.value = 'abc123';
+    s.confirmation.value = 'abc123';
+    s.codeButton.messageId.value = 'm-2';
+    bus.register.mockResolvedValue(ok(null));
+    s.register();
+    await settle();
+    expect([s.loginAccount.value, s.loginPassword.value]).toEqual(['13900000000', '']);
   });
 
   it.each<[string, Answer<null>, string]>([

@@ -1,8 +1,9 @@
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
 import { homePath } from '@/screens/paths';
 import { busService, replaceSessionToken } from '@/services/bus';
 import { isUsableUserId, userInfo } from '@/storage';
+import { accountChanges } from '../accountChanges';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';
 import { useCodeButton } from '../useCodeButton';
@@ -41,6 +42,10 @@ export function useRegisterLogin(navigate: (path: string) => void) {
   const agreed = ref(false);
   const passwordsShown = ref(false);
   const codeButton = useCodeButton(() => registerPhone.value);
+  // The account the password was typed for has ended or changed its password.
+  watch(accountChanges, () => {
+    loginPassword.value = '';
+  });
 
   async function login(): Promise<void> {
     if (!agreed.value) return toast(CHECK_TEXT.notAgreed);
@@ -93,6 +98,8 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     sent.then((answer) => {
       if (!answeredOk(answer)) return;
       toast('注册成功');
+      // Another number is now in use here: the login tab keeps no password typed for another.
+      loginPassword.value = '';
       activeTab.value = 0;
     });
   }
