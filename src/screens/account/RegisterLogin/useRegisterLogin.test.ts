@@ -13,6 +13,7 @@ import {
 } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { accountChanged } from '../accountChanges';
+import { usePasswordReset } from '../passwordReset';
 import { registerRefusal, useRegisterLogin } from './useRegisterLogin';
 
 vi.mock('@/components/toasts', () => ({
@@ -28,6 +29,7 @@ vi.mock('@/services/bus', async (importOriginal) => ({
     login: vi.fn(),
     get_user_info: vi.fn(),
     register: vi.fn(),
+    forget_pwd: vi.fn(),
   },
 }));
 
@@ -166,6 +168,25 @@ describe('the login form on a shared phone', () => {
     accountChanged();
     await nextTick();
     expect([s.loginAccount.value, s.loginPassword.value]).toEqual(['13800138000', '']);
+  });
+
+  it('forgets it once a new password is set, not after a refused attempt', async () => {
+    const s = screen();
+    const reset = effectScope().run(() =>
+      usePasswordReset(
+        { phone: '13800138000', refusal: () => undefined, keepsPhone: true },
+        vi.fn(),
+      ),
+    );
+    if (!reset) throw new Error('no reset screen');
+    s.loginPassword.value = 'oldpass1';
+    bus.forget_pwd.mockResolvedValueOnce(refused('验证码错误')).mockResolvedValueOnce(ok(null));
+    reset.submit();
+    await settle();
+    expect(s.loginPassword.value).toBe('oldpass1');
+    reset.submit();
+    await settle();
+    expect(s.loginPassword.value).toBe('');
   });
 });
 
