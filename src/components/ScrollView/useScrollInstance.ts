@@ -44,13 +44,14 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
   function create() {
     if (!wrapper.value || scroll) return;
     const scrollbar = options.scrollbar();
+    const viewOptions = options.options();
     const created = new BScroll(wrapper.value, {
-      ...options.options(),
+      ...viewOptions,
       // The bar follows each frame of the content; CSS transitions would skip them.
       useTransition: !scrollbar,
     });
     scroll = created;
-    detachClicks = letNativeClicksThrough(created, wrapper.value);
+    detachClicks = letNativeClicksThrough(wrapper.value, viewOptions);
     if (scrollbar) detachIndicator = attachIndicator(created, wrapper.value);
     options.onCreated?.(created);
   }
