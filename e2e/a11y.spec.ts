@@ -11,7 +11,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { ask, AXE, lineNamed, signedIn } from './helpers';
+import { AXE, nightLine, signedIn } from './helpers';
 
 // axe is injected as an inline script, which the page's security policy refuses.
 test.use({ bypassCSP: true });
@@ -44,18 +44,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
         (node) => `${violation.id} (${violation.help}): ${JSON.stringify(node.target)}`,
       ),
     );
-}
-
-/** A line of the stand-in's city whose buses run at every hour, and one of its stations. */
-async function nightLine(request: APIRequestContext) {
-  const line = await lineNamed(request, '夜1路');
-  const stations = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
-    lineid: line.id,
-    type: 1,
-  });
-  const [, station] = stations.content.items as { stationid: number; name: string }[];
-  if (!station) throw new Error('夜1路 has no stations');
-  return { ...line, station };
 }
 
 const sketchPath = async (request: APIRequestContext) => {

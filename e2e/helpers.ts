@@ -37,6 +37,18 @@ export async function lineNamed(
   return line;
 }
 
+/** A line of the stand-in's city whose buses run at every hour, and one of its stations. */
+export async function nightLine(request: APIRequestContext) {
+  const line = await lineNamed(request, '夜1路');
+  const stations = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
+    lineid: line.id,
+    type: 1,
+  });
+  const [, station] = stations.content.items as { stationid: number; name: string }[];
+  if (!station) throw new Error('夜1路 has no stations');
+  return { ...line, station };
+}
+
 /**
  * Swipes horizontally by `dx` from `from` with touch events, as a finger does: in `steps` moves,
  * `pauseMs` apart (slow enough, the swiped view does not glide on).

@@ -44,14 +44,14 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
   function create() {
     if (!wrapper.value || scroll) return;
     const scrollbar = options.scrollbar();
-    const viewOptions = options.options();
-    const created = new BScroll(wrapper.value, {
-      ...viewOptions,
+    // Typed as the plain view: the options' own type makes the constructor's inferred one empty.
+    const created: BScroll = new BScroll(wrapper.value, {
+      ...options.options(),
       // The bar follows each frame of the content; CSS transitions would skip them.
       useTransition: !scrollbar,
     });
     scroll = created;
-    detachClicks = letNativeClicksThrough(wrapper.value, viewOptions);
+    detachClicks = letNativeClicksThrough(wrapper.value, created.options);
     if (scrollbar) detachIndicator = attachIndicator(created, wrapper.value);
     options.onCreated?.(created);
   }
