@@ -9,7 +9,7 @@
  * Then what axe cannot see: a keyboard alone logs in, chooses a station and
  * opens and closes the dialogs, which take the focus and give it back.
  */
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { AXE, demoAccount, nightLine, signedIn, tabTo } from './helpers';
 
 // axe is injected as an inline script, which the page's security policy refuses.
