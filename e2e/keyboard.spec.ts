@@ -52,7 +52,9 @@ test('logs in, finds a station, follows a line, chooses a station, opens the lin
   const stationName = (await cell.locator('.station-strip__name').textContent()) ?? '';
   await expect(
     page.getByRole('group', {
-      name: new RegExp(`${escapeRegExp(stationName.replace(/上行|下行/g, ''))}(暂无车辆|：)`),
+      name: new RegExp(
+        `${escapeRegExp(stationName.replace(/[(（]?(上行|下行)[)）]?/g, ''))}(暂无车辆|：)`,
+      ),
     }),
   ).toBeVisible();
 

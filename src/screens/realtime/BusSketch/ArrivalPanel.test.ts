@@ -79,7 +79,7 @@ describe('ArrivalPanel', () => {
 
   it.each([
     ['no station chosen', [], undefined, '选择查看站点'],
-    ['no vehicle', [], '人民医院(上行)', '人民医院()暂无车辆'],
+    ['no vehicle', [], '人民医院(上行)', '人民医院暂无车辆'],
     [
       'two vehicles',
       [
@@ -87,7 +87,7 @@ describe('ArrivalPanel', () => {
         { cnt: 3, dist: 1000, sp: 0 },
       ],
       '人民医院(上行)',
-      '到达人民医院()：1站，约1分/18 Km/h；3站，约3分/0 Km/h',
+      '到达人民医院：1站，约1分/18 Km/h；3站，约3分/0 Km/h',
     ],
   ])(
     'is one element for a screen reader with %s, named with all it shows',
