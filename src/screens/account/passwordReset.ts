@@ -2,13 +2,11 @@ import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
 import { busService, type ForgetPwdContent } from '@/services/bus';
 import { registerLoginPath } from '@/screens/paths';
-import { accountChanged } from './accountChanges';
 import { useCodeButton } from './useCodeButton';
 
 /**
  * Sends `forget_pwd` for the forgot- and change-password screens. Success
- * leads to the login screen, whose form forgets the old password; the stored
- * user and the session stay as they are.
+ * leads to the login screen; the stored user and the session stay as they are.
  */
 export function sendNewPassword(
   content: Omit<ForgetPwdContent, 'machineid'>,
@@ -17,7 +15,6 @@ export function sendNewPassword(
   return busService.forget_pwd({ ...content, machineid: 'H5' }).then((answer) => {
     if (!answeredOk(answer)) return;
     toast('修改成功');
-    accountChanged();
     navigate(registerLoginPath());
   });
 }

@@ -1,4 +1,4 @@
-import { effectScope, nextTick } from 'vue';
+import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { failed, ok, refused } from '@/services/answer';
@@ -12,8 +12,6 @@ import {
   type UserRecord,
 } from '@/services/bus';
 import { userInfo } from '@/storage';
-import { accountChanged } from '../accountChanges';
-import { usePasswordReset } from '../passwordReset';
 import { registerRefusal, useRegisterLogin } from './useRegisterLogin';
 
 vi.mock('@/components/toasts', () => ({
@@ -29,7 +27,6 @@ vi.mock('@/services/bus', async (importOriginal) => ({
     login: vi.fn(),
     get_user_info: vi.fn(),
     register: vi.fn(),
-    forget_pwd: vi.fn(),
   },
 }));
 
@@ -113,7 +110,8 @@ describe('login', () => {
     expect(localStorage.getItem('userInfo')).not.toContain('abc123');
     expect(toast).toHaveBeenCalledWith('登录成功');
     expect(s.navigate).toHaveBeenCalledWith('/home');
-    expect(s.loginPassword.value).toBe('abc123'); // the fields keep their text
+    // The number stays for the same person; the password does not wait for the next one.
+    expect([s.loginAccount.value, s.loginPassword.value]).toEqual(['13800000000', '']);
   });
 
   it('stores nothing when the user record is refused, but keeps the new token', async () => {
@@ -125,6 +123,7 @@ describe('login', () => {
     expect(toast).toHaveBeenCalledWith('用户不存在');
     expect(userInfo.read()).toBeUndefined();
     expect(s.navigate).not.toHaveBeenCalled();
+    expect(s.loginPassword.value).toBe('abc123'); // nobody is in: the form stays for a retry
   });
 
   it('shows a refused login and goes no further', async () => {
@@ -157,36 +156,6 @@ describe('login', () => {
     expect(vi.mocked(toast).mock.calls).toEqual([[text]]);
     expect(userInfo.read()).toBeUndefined();
     expect(s.navigate).not.toHaveBeenCalled();
-  });
-});
-
-describe('the login form on a shared phone', () => {
-  it('forgets the password, not the number, whenever the account ends or changes its password', async () => {
-    const s = screen();
-    s.loginAccount.value = '13800138000';
-    s.loginPassword.value = 'secret12';
-    accountChanged();
-    await nextTick();
-    expect([s.loginAccount.value, s.loginPassword.value]).toEqual(['13800138000', '']);
-  });
-
-  it('forgets it once a new password is set, not after a refused attempt', async () => {
-    const s = screen();
-    const reset = effectScope().run(() =>
-      usePasswordReset(
-        { phone: '13800138000', refusal: () => undefined, keepsPhone: true },
-        vi.fn(),
-      ),
-    );
-    if (!reset) throw new Error('no reset screen');
-    s.loginPassword.value = 'oldpass1';
-    bus.forget_pwd.mockResolvedValueOnce(refused('验证码错误')).mockResolvedValueOnce(ok(null));
-    reset.submit();
-    await settle();
-    expect(s.loginPassword.value).toBe('oldpass1');
-    reset.submit();
-    await settle();
-    expect(s.loginPassword.value).toBe('');
   });
 });
 

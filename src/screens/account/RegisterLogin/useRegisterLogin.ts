@@ -1,9 +1,8 @@
-import { ref, watch } from 'vue';
+import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
 import { homePath } from '@/screens/paths';
 import { busService, replaceSessionToken } from '@/services/bus';
 import { isUsableUserId, userInfo } from '@/storage';
-import { accountChanges } from '../accountChanges';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';
 import { useCodeButton } from '../useCodeButton';
@@ -42,10 +41,6 @@ export function useRegisterLogin(navigate: (path: string) => void) {
   const agreed = ref(false);
   const passwordsShown = ref(false);
   const codeButton = useCodeButton(() => registerPhone.value);
-  // The account the password was typed for has ended or changed its password.
-  watch(accountChanges, () => {
-    loginPassword.value = '';
-  });
 
   async function login(): Promise<void> {
     if (!agreed.value) return toast(CHECK_TEXT.notAgreed);
@@ -67,6 +62,10 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     if (!answeredOk(info, { unreadable: LOGIN_FAILED_TEXT })) return;
     if (!isUsableUserId(info.data.id)) return toast(LOGIN_FAILED_TEXT);
     userInfo.write(withoutPasswords(info.data));
+    // The screen is kept for the page's life, and the phone may be shared: once the account is
+    // in, its password does not wait in the form for whoever comes after 退出 or 注销, nor for
+    // the same person after a password change. The number stays.
+    loginPassword.value = '';
     toast('登录成功');
     navigate(homePath());
   }

@@ -4,7 +4,6 @@ import { registerLoginPath } from '@/screens/paths';
 import { answeredOk, toast } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
-import { accountChanged } from '../accountChanges';
 
 /** Which confirmation is open: "注销" tells the service, "退出" only forgets the user here. */
 export type DialogMode = 'closed' | 'logOff' | 'exit';
@@ -47,7 +46,6 @@ export function useSetting(navigate: (path: string) => void) {
   function endLogin(): void {
     // Only the stored user goes: the session token and the other records stay.
     userInfo.remove();
-    accountChanged();
     navigate(registerLoginPath());
   }
 
