@@ -6,6 +6,7 @@
 import { LIVE_FAILED_TEXT } from '@/components/feedback';
 import { measureText } from '@/shared/numbers';
 import { estimateText, SHOWN_VEHICLES, type ApproachingVehicle } from '../arrivalEstimate';
+import { sxx } from '../directionWords';
 
 export interface PanelEntry {
   stations: string;
@@ -39,4 +40,18 @@ export function panelView(
     return { kind: 'vehicles', entries: vehicles.slice(0, SHOWN_VEHICLES).map(panelEntry) };
   if (!stationChosen) return { kind: 'choose' };
   return liveFailed ? { kind: 'failed', text: LIVE_FAILED_TEXT } : { kind: 'none' };
+}
+
+/**
+ * The panel as a screen reader says it, in one go: its name. The figures
+ * change at every refresh, so the panel is read when the passenger reaches
+ * it, never announced by itself.
+ */
+export function panelSpeech(view: PanelView, stationName: string | undefined): string {
+  if (view.kind === 'choose') return '选择查看站点';
+  const station = sxx(stationName ?? '');
+  if (view.kind === 'none') return `${station}暂无车辆`;
+  if (view.kind === 'failed') return `${station}${view.text}`;
+  const entries = view.entries.map((entry) => `${entry.stations}，${entry.estimate}`);
+  return `到达${station}：${entries.join('；')}`;
 }
