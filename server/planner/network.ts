@@ -59,6 +59,15 @@ export interface Network {
   readonly footMetres: Float64Array;
   readonly footSeconds: Float64Array;
   readonly streets: StreetMap;
+  /**
+   * The ways into each stop, `[start[s], start[s+1])`: from the stop before on a line
+   * direction, at its fastest trip's time without the standing, and the footpaths. No
+   * passenger gets from one stop to another faster than along these, which bounds how soon
+   * any plan can still reach its end.
+   */
+  readonly backStart: Int32Array;
+  readonly backFrom: Int32Array;
+  readonly backSeconds: Float64Array;
   stopNumber(station: Station): number;
   /** Sites within `radius` straight-line metres of a position. */
   sitesNear(at: LngLat, radius: number): StationSite[];
@@ -160,6 +169,50 @@ function siteFinder(sites: readonly StationSite[]): Network['sitesNear'] {
   };
 }
 
+/** The ways into every stop, by bus at a direction's fastest trip or on foot (see Network). */
+function waysIn(
+  count: number,
+  directions: readonly (readonly [Line, LineDirection])[],
+  stopNumber: (station: Station) => number,
+  foot: Pick<Network, 'footStart' | 'footTo' | 'footSeconds'>,
+): Pick<Network, 'backStart' | 'backFrom' | 'backSeconds'> {
+  const from: number[] = [];
+  const to: number[] = [];
+  const seconds: number[] = [];
+  for (const [line, direction] of directions) {
+    const { departures } = direction.timetable;
+    let fastest = 0;
+    for (let i = 0; i < departures.length; i += 1)
+      fastest = Math.max(fastest, tripSpeed(line, direction, i));
+    if (fastest === 0) continue;
+    const { stations, stationDistances } = direction;
+    for (let k = 0; k + 1 < stations.length; k += 1) {
+      from.push(stopNumber(stations[k]!));
+      to.push(stopNumber(stations[k + 1]!));
+      seconds.push((stationDistances[k + 1]! - stationDistances[k]!) / fastest);
+    }
+  }
+  for (let s = 0; s < count; s += 1)
+    for (let i = foot.footStart[s]!; i < foot.footStart[s + 1]!; i += 1) {
+      from.push(s);
+      to.push(foot.footTo[i]!);
+      seconds.push(foot.footSeconds[i]!);
+    }
+  const backStart = new Int32Array(count + 1);
+  for (const s of to) backStart[s + 1]! += 1;
+  for (let s = 0; s < count; s += 1) backStart[s + 1]! += backStart[s]!;
+  const next = backStart.slice(0, count);
+  const backFrom = new Int32Array(to.length);
+  const backSeconds = new Float64Array(to.length);
+  to.forEach((s, i) => {
+    const at = next[s]!;
+    next[s] = at + 1;
+    backFrom[at] = from[i]!;
+    backSeconds[at] = seconds[i]!;
+  });
+  return { backStart, backFrom, backSeconds };
+}
+
 function buildNetwork(city: PlannerCity): Network {
   const numbers = new Map<Station, number>();
   city.stations.forEach((station, i) => numbers.set(station, i));
@@ -240,6 +293,8 @@ function buildNetwork(city: PlannerCity): Network {
     footSeconds[at] = Math.round(pairMetres[i]! / WALK_SPEED);
   });
 
+  const back = waysIn(count, directions, stopNumber, { footStart, footTo, footSeconds });
+
   return {
     city,
     stations: city.stations,
@@ -252,6 +307,7 @@ function buildNetwork(city: PlannerCity): Network {
     footMetres,
     footSeconds,
     streets,
+    ...back,
     stopNumber,
     sitesNear,
   };
