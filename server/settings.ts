@@ -35,6 +35,17 @@ export interface StandInSettings {
   /** scrypt's cost N for new password hashes; a stored hash keeps the cost it was made with. */
   passwordHashCost: number;
   guessLimits: GuessLimits;
+  planner: PlannerSettings;
+}
+
+/** How the stand-in plans trips. */
+export interface PlannerSettings {
+  /** Most rides a plan may take. */
+  maxRides: number;
+  /** Worker threads that search plans, beside the thread that serves. */
+  workers: number;
+  /** Searches that may wait for a worker; one more is refused as busy. */
+  queueLength: number;
 }
 
 /** How many password guesses and account requests the stand-in takes. */
@@ -138,11 +149,12 @@ const DEFAULTS = {
     addressBurst: 30,
     addressPerMinute: 30,
   },
+  planner: { maxRides: 5, workers: 2, queueLength: 32 },
 } as const;
 
 type OwnSettings = Pick<
   StandInSettings,
-  'demoAccount' | 'utcOffsetMinutes' | 'passwordHashCost' | 'guessLimits'
+  'demoAccount' | 'utcOffsetMinutes' | 'passwordHashCost' | 'guessLimits' | 'planner'
 >;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -189,6 +201,8 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
   if ((cost & (cost - 1)) !== 0)
     throw new Error('standin.settings.json: passwordHashCost must be a power of two');
   const perMinute = wholeNumber(limits, 'addressPerMinute', fallback.addressPerMinute, 1, 1e6);
+  const planner = isRecord(parsed.planner) ? parsed.planner : {};
+  const plannerFallback = DEFAULTS.planner;
   return {
     demoAccount: demoAccountOf(parsed),
     utcOffsetMinutes: wholeNumber(
@@ -204,6 +218,11 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
       lockMs: wholeNumber(limits, 'lockMinutes', fallback.lockMinutes, 1, 24 * 60) * 60_000,
       addressBurst: wholeNumber(limits, 'addressBurst', fallback.addressBurst, 1, 1e6),
       addressRefillMs: 60_000 / perMinute,
+    },
+    planner: {
+      maxRides: wholeNumber(planner, 'maxRides', plannerFallback.maxRides, 1, 8),
+      workers: wholeNumber(planner, 'workers', plannerFallback.workers, 1, 64),
+      queueLength: wholeNumber(planner, 'queueLength', plannerFallback.queueLength, 0, 10_000),
     },
   };
 }

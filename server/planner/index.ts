@@ -12,10 +12,7 @@
  * stand-in works it out at start, off the event loop, and plans there too
  * (see planPool).
  */
-import { networkOf, type PlannerCity } from './network';
-import { searchJourneys, type Journey, type SearchOptions, type TripQuery } from './raptor';
-import { rankJourneys, type Preference } from './rank';
-
+export { planTrip } from './planTrip';
 export type { PlannerCity } from './network';
 export type { Journey, PlannedRide, SearchOptions, TripQuery } from './raptor';
 export type { Preference } from './rank';
@@ -24,12 +21,5 @@ export { MAX_PLANS, chainOf } from './rank';
 export { ACCESS_RADIUS, CHANGE_SECONDS, MAX_RIDES, WALK_ONLY_LIMIT } from './raptor';
 export { CHANGE_RADIUS, networkOf } from './network';
 export { NO_WALK, WALK_SPEED } from './streets';
-
-export function planTrip(
-  city: PlannerCity,
-  query: TripQuery,
-  preference: Preference,
-  options: SearchOptions = {},
-): Journey[] {
-  return rankJourneys(searchJourneys(networkOf(city), query, options), preference);
-}
+export { BUSY_TEXT, PlannerBusy, plannerFor, startPlanPool } from './planPool';
+export type { PlanPool, PlanRequest, Planner } from './planPool';
