@@ -290,6 +290,9 @@ export function searchJourneys(
   // not beat the plans already found even so is of no use.
   fillSoonest(network, egress, HORIZON_SECONDS, scratch.soonest);
   const soonestFrom = (stop: number) => scratch.soonest[stop]!;
+  // Every plan ends with a walk from a stop near the end.
+  let leastWalkOut = Infinity;
+  for (const { metres } of egress.values()) leastWalkOut = Math.min(leastWalkOut, metres);
 
   const onFoot = Math.round(streets.metres(query.start, query.end));
   // Beyond the reach of every stop the city ends: no plan, not even on foot; and a trip
@@ -300,7 +303,8 @@ export function searchJourneys(
   if (onFoot <= WALK_ONLY_LIMIT && !beatenAtEnd(walkingArrival, onFoot, 0))
     settleTarget({ arrival: walkingArrival, walked: onFoot, rides: 0, from: undefined });
   for (const label of access) {
-    if (beatenAtEnd(label.arrival + soonestFrom(label.stop), label.walked, 0)) continue;
+    const { arrival, walked, stop } = label;
+    if (beatenAtEnd(arrival + soonestFrom(stop), walked + leastWalkOut, 1)) continue;
     if (beatenIn(bags.at(label.stop), label.arrival, label.walked)) continue;
     settle(bags, label, boardingBeaten);
     boardable.add(label);
@@ -327,7 +331,7 @@ export function searchJourneys(
       const first = routeFrom[r]!;
       routeFrom[r] = -1;
       const last = route.stops.length - 1;
-      let entries: Entry[] = [];
+      const entries: Entry[] = [];
       for (let k = first; k <= last; k += 1) {
         const stop = route.stops[k]!;
         if (entries.length > 0) {
@@ -339,7 +343,12 @@ export function searchJourneys(
               late = true;
               continue;
             }
-            const open = !beatenAtEnd(arrival + soonestFrom(stop), e.walked, round);
+            // A bus arrival away from the end needs another ride to get there.
+            const open = !beatenAtEnd(
+              arrival + soonestFrom(stop),
+              e.walked + leastWalkOut,
+              out === undefined ? round + 1 : round,
+            );
             const boards = open && !beatenIn(bags.at(stop), arrival, e.walked);
             const walks = open && !beatenIn(rideBags.at(stop), arrival, e.walked);
             const walkedToEnd = e.walked + (out?.metres ?? 0);
@@ -370,7 +379,11 @@ export function searchJourneys(
               settleTarget({ arrival: atEnd, walked: walkedToEnd, rides: round, from: label });
           }
           // A bus already past the latest worthwhile arrival is no use further on.
-          if (late) entries = entries.filter((e) => arrivalTime(route, e.trip, k) <= latest);
+          if (late) {
+            let kept = 0;
+            for (const e of entries) if (arrivalTime(route, e.trip, k) <= latest) entries[kept++] = e;
+            entries.length = kept;
+          }
         }
         if (k === last) break;
         const waiting = boardable.at(stop);
@@ -380,7 +393,10 @@ export function searchJourneys(
           const trip = earliestTrip(route, k, ready);
           if (trip < 0 || departureTime(route, trip, k) > latest) continue;
           if (entries.some((e) => e.trip <= trip && e.walked <= from.walked)) continue;
-          entries = entries.filter((e) => !(trip <= e.trip && from.walked <= e.walked));
+          // Drops, in place, the buses on board that this one beats.
+          let kept = 0;
+          for (const e of entries) if (!(trip <= e.trip && from.walked <= e.walked)) entries[kept++] = e;
+          entries.length = kept;
           entries.push({ trip, walked: from.walked, board: k, from });
         }
       }
@@ -395,7 +411,7 @@ export function searchJourneys(
         const arrival = from.arrival + network.footSeconds[i]!;
         const walked = from.walked + network.footMetres[i]!;
         if (
-          beatenAtEnd(arrival + soonestFrom(to), walked, round) ||
+          beatenAtEnd(arrival + soonestFrom(to), walked + leastWalkOut, round + 1) ||
           beatenIn(bags.at(to), arrival, walked)
         )
           continue;
