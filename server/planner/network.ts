@@ -68,6 +68,8 @@ export interface Network {
   readonly backStart: Int32Array;
   readonly backFrom: Int32Array;
   readonly backSeconds: Float64Array;
+  /** A bus way's standing at the stop it leaves from (staying on costs that); -1 for a footpath. */
+  readonly backStanding: Float64Array;
   stopNumber(station: Station): number;
   /** Sites within `radius` straight-line metres of a position. */
   sitesNear(at: LngLat, radius: number): StationSite[];
@@ -175,10 +177,11 @@ function waysIn(
   directions: readonly (readonly [Line, LineDirection])[],
   stopNumber: (station: Station) => number,
   foot: Pick<Network, 'footStart' | 'footTo' | 'footSeconds'>,
-): Pick<Network, 'backStart' | 'backFrom' | 'backSeconds'> {
+): Pick<Network, 'backStart' | 'backFrom' | 'backSeconds' | 'backStanding'> {
   const from: number[] = [];
   const to: number[] = [];
   const seconds: number[] = [];
+  const standing: number[] = [];
   for (const [line, direction] of directions) {
     const { departures } = direction.timetable;
     let fastest = 0;
@@ -190,6 +193,7 @@ function waysIn(
       from.push(stopNumber(stations[k]!));
       to.push(stopNumber(stations[k + 1]!));
       seconds.push((stationDistances[k + 1]! - stationDistances[k]!) / fastest);
+      standing.push(k === 0 ? 0 : line.dwellSeconds);
     }
   }
   for (let s = 0; s < count; s += 1)
@@ -197,6 +201,7 @@ function waysIn(
       from.push(s);
       to.push(foot.footTo[i]!);
       seconds.push(foot.footSeconds[i]!);
+      standing.push(-1);
     }
   const backStart = new Int32Array(count + 1);
   for (const s of to) backStart[s + 1]! += 1;
@@ -204,13 +209,15 @@ function waysIn(
   const next = backStart.slice(0, count);
   const backFrom = new Int32Array(to.length);
   const backSeconds = new Float64Array(to.length);
+  const backStanding = new Float64Array(to.length);
   to.forEach((s, i) => {
     const at = next[s]!;
     next[s] = at + 1;
     backFrom[at] = from[i]!;
     backSeconds[at] = seconds[i]!;
+    backStanding[at] = standing[i]!;
   });
-  return { backStart, backFrom, backSeconds };
+  return { backStart, backFrom, backSeconds, backStanding };
 }
 
 function buildNetwork(city: PlannerCity): Network {

@@ -21,7 +21,7 @@
 import { distanceMetres, type LngLat } from '../city/geo';
 import type { Line, LineDirection, Station } from '../city';
 import { DAY, arrivalTime, departureTime, earliestTrip, type Network } from './network';
-import { fillSoonest } from './soonest';
+import { fillSoonest, soonestTables, type Soonest } from './soonest';
 import { NO_WALK, WALK_SPEED, type Walk } from './streets';
 
 /** Straight-line metres a passenger walks from the start to a stop, or from a stop to the end. */
@@ -161,7 +161,7 @@ interface Tables {
   arrived: StopLists;
   routeFrom: Int32Array;
   /** Seconds from each stop to the end, at the very least. */
-  soonest: Float64Array;
+  soonest: Soonest;
 }
 
 const tablesOf = new WeakMap<Network, Tables>();
@@ -177,7 +177,7 @@ function tables(network: Network): Tables {
       boardable: new StopLists(count),
       arrived: new StopLists(count),
       routeFrom: new Int32Array(network.routes.length).fill(-1),
-      soonest: new Float64Array(count),
+      soonest: soonestTables(count),
     };
     tablesOf.set(network, found);
   }
@@ -288,8 +288,8 @@ export function searchJourneys(
   }
   // No plan through a stop arrives sooner than its arrival there plus this: a label that could
   // not beat the plans already found even so is of no use.
-  fillSoonest(network, egress, HORIZON_SECONDS, scratch.soonest);
-  const soonestFrom = (stop: number) => scratch.soonest[stop]!;
+  fillSoonest(network, egress, HORIZON_SECONDS, CHANGE_SECONDS, scratch.soonest);
+  const { offBus, boarding } = scratch.soonest;
   // Every plan ends with a walk from a stop near the end.
   let leastWalkOut = Infinity;
   for (const { metres } of egress.values()) leastWalkOut = Math.min(leastWalkOut, metres);
@@ -304,7 +304,7 @@ export function searchJourneys(
     settleTarget({ arrival: walkingArrival, walked: onFoot, rides: 0, from: undefined });
   for (const label of access) {
     const { arrival, walked, stop } = label;
-    if (beatenAtEnd(arrival + soonestFrom(stop), walked + leastWalkOut, 1)) continue;
+    if (beatenAtEnd(arrival + boarding[stop]!, walked + leastWalkOut, 1)) continue;
     if (beatenIn(bags.at(label.stop), label.arrival, label.walked)) continue;
     settle(bags, label, boardingBeaten);
     boardable.add(label);
@@ -345,7 +345,7 @@ export function searchJourneys(
             }
             // A bus arrival away from the end needs another ride to get there.
             const open = !beatenAtEnd(
-              arrival + soonestFrom(stop),
+              arrival + offBus[stop]!,
               e.walked + leastWalkOut,
               out === undefined ? round + 1 : round,
             );
@@ -411,7 +411,7 @@ export function searchJourneys(
         const arrival = from.arrival + network.footSeconds[i]!;
         const walked = from.walked + network.footMetres[i]!;
         if (
-          beatenAtEnd(arrival + soonestFrom(to), walked + leastWalkOut, round + 1) ||
+          beatenAtEnd(arrival + CHANGE_SECONDS + boarding[to]!, walked + leastWalkOut, round + 1) ||
           beatenIn(bags.at(to), arrival, walked)
         )
           continue;

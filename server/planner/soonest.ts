@@ -2,7 +2,8 @@
  * How soon, at the very least, a passenger at each stop can reach the trip's
  * end: a search backwards from the stops the end is walked from, along the
  * network's ways in (every bus at its direction's fastest trip, never
- * waiting, never standing, and the footpaths). No plan through a stop arrives
+ * waiting, and the footpaths), counting the standing at stops and the time
+ * a change takes. No plan through a stop arrives
  * sooner than its arrival there plus this, so the timetable search leaves
  * alone what could not beat the plans it has already found.
  */
@@ -64,37 +65,68 @@ class StopHeap {
   topKey = 0;
 }
 
+/** Lower bounds from each stop to the end, for the two ways a passenger can be there. */
+export interface Soonest {
+  /** Just off a bus (or still on it) at the stop. */
+  readonly offBus: Float64Array;
+  /** Ready to board at the stop, with no change to make first. */
+  readonly boarding: Float64Array;
+}
+
+export function soonestTables(count: number): Soonest {
+  return { offBus: new Float64Array(count), boarding: new Float64Array(count) };
+}
+
 /**
- * Fills `soonest` (one entry a stop) with the fewest seconds from each stop to the end, given
- * the walk to the end from the stops near it; Infinity where the end cannot be reached, or
- * not within `limit` seconds.
+ * Fills the tables with the fewest seconds from each stop to the end, given the walk to the
+ * end from the stops near it: Infinity where the end cannot be reached, or not within
+ * `limit`. A passenger off a bus walks to the end, stays on (the bus stands a while at each
+ * stop), changes at the stop or walks to another, and a change takes `change` seconds.
  */
 export function fillSoonest(
   network: Network,
   egress: ReadonlyMap<number, { seconds: number }>,
   limit: number,
-  soonest: Float64Array,
+  change: number,
+  { offBus, boarding }: Soonest,
 ): void {
-  const { backStart, backFrom, backSeconds } = network;
-  soonest.fill(Infinity);
+  const { backStart, backFrom, backSeconds, backStanding } = network;
+  const count = offBus.length;
+  offBus.fill(Infinity);
+  boarding.fill(Infinity);
+  // Nodes: a stop's number off a bus, and count more ready to board there.
   const heap = new StopHeap();
-  for (const [stop, { seconds }] of egress) {
-    if (seconds < soonest[stop]!) {
-      soonest[stop] = seconds;
-      heap.push(stop, seconds);
+  const lower = (node: number, seconds: number) => {
+    const table = node < count ? offBus : boarding;
+    const stop = node < count ? node : node - count;
+    if (seconds < table[stop]!) {
+      table[stop] = seconds;
+      heap.push(node, seconds);
     }
-  }
+  };
+  for (const [stop, { seconds }] of egress) lower(stop, seconds);
   while (heap.size > 0) {
-    const stop = heap.pop();
+    const node = heap.pop();
     const seconds = heap.topKey;
-    if (seconds > soonest[stop]! || seconds > limit) continue;
-    for (let i = backStart[stop]!; i < backStart[stop + 1]!; i += 1) {
-      const from = backFrom[i]!;
-      const through = seconds + backSeconds[i]!;
-      if (through < soonest[from]!) {
-        soonest[from] = through;
-        heap.push(from, through);
+    if (seconds > limit) break;
+    if (node < count) {
+      if (seconds > offBus[node]!) continue;
+      // Onto this stop by bus: from a passenger boarding at the stop before, or on board there.
+      for (let i = backStart[node]!; i < backStart[node + 1]!; i += 1) {
+        const standing = backStanding[i]!;
+        if (standing < 0) continue;
+        const from = backFrom[i]!;
+        const through = seconds + backSeconds[i]!;
+        lower(count + from, through);
+        lower(from, through + Math.min(standing, change));
       }
+    } else {
+      const stop = node - count;
+      if (seconds > boarding[stop]!) continue;
+      // Ready here: off a bus here, or off one at a stop a footpath away, after the change.
+      lower(stop, seconds + change);
+      for (let i = backStart[stop]!; i < backStart[stop + 1]!; i += 1)
+        if (backStanding[i]! < 0) lower(backFrom[i]!, seconds + backSeconds[i]! + change);
     }
   }
 }
