@@ -37,6 +37,11 @@ export interface ReferencePlan {
 export interface ReferencePlanner {
   /** Plans none beats on arrival, walking and rides; `time` in seconds after midnight. */
   plans(start: LngLat, end: LngLat, time: number, maxRides: number): ReferencePlan[];
+  /**
+   * The soonest a passenger at `stop` at `time` reaches the end: just off a bus there
+   * ('bus'), or ready to board with no change to make ('start'); Infinity for never.
+   */
+  soonestFrom(stop: Station, way: 'bus' | 'start', time: number, end: LngLat): number;
   /** Street metres, whole, as a walk from `from` to `to` measures them. */
   walkMetres(from: LngLat, to: LngLat): number;
   /** When trip `index` of the direction (starting `day` days from the query's) leaves and reaches stop `k`. */
@@ -85,18 +90,13 @@ export function exhaustivePlanner(city: PlannerCity): ReferencePlanner {
     return { departs: k === 0 ? leaves : arrives + dwell, arrives };
   }
 
-  function plans(start: LngLat, end: LngLat, time: number, maxRides: number): ReferencePlan[] {
-    const near = (at: LngLat, radius: number) =>
-      city.stations.filter((station) => distanceMetres(station, at) <= radius);
-    const firstStops = near(start, ACCESS);
+  const near = (at: LngLat, radius: number) =>
+    city.stations.filter((station) => distanceMetres(station, at) <= radius);
+
+  /** Every plan to the end from the arrivals given, up to `time` plus four hours. */
+  function search(seeds: Arrival[], end: LngLat, time: number, maxRides: number): ReferencePlan[] {
     const lastStops = new Set(near(end, ACCESS));
-    const onFoot = walkMetres(start, end);
-    if (firstStops.length === 0 || lastStops.size === 0 || onFoot === 0) return [];
-
     const ends: ReferencePlan[] = [];
-    if (onFoot <= WALK_ONLY)
-      ends.push({ arrival: time + walkSeconds(onFoot), walked: onFoot, rides: 0 });
-
     const bags = new Map<string, Arrival[]>();
     const queue: Arrival[] = [];
     const reach = (arrival: Arrival) => {
@@ -111,17 +111,7 @@ export function exhaustivePlanner(city: PlannerCity): ReferencePlanner {
       bags.get(key)!.push(arrival);
       queue.push(arrival);
     };
-    for (const stop of firstStops) {
-      const metres = walkMetres(start, stop);
-      if (Number.isFinite(metres))
-        reach({
-          stop,
-          way: 'start',
-          arrival: time + walkSeconds(metres),
-          walked: metres,
-          rides: 0,
-        });
-    }
+    for (const seed of seeds) reach(seed);
 
     while (queue.length > 0) {
       const here = queue.shift()!;
@@ -171,12 +161,40 @@ export function exhaustivePlanner(city: PlannerCity): ReferencePlanner {
       }
     }
 
-    const best = unbeaten(ends.filter((plan) => plan.arrival <= time + HORIZON));
+    return ends.filter((plan) => plan.arrival <= time + HORIZON);
+  }
+
+  function plans(start: LngLat, end: LngLat, time: number, maxRides: number): ReferencePlan[] {
+    const firstStops = near(start, ACCESS);
+    const onFoot = walkMetres(start, end);
+    if (firstStops.length === 0 || near(end, ACCESS).length === 0 || onFoot === 0) return [];
+    const seeds: Arrival[] = [];
+    for (const stop of firstStops) {
+      const metres = walkMetres(start, stop);
+      if (Number.isFinite(metres))
+        seeds.push({
+          stop,
+          way: 'start',
+          arrival: time + walkSeconds(metres),
+          walked: metres,
+          rides: 0,
+        });
+    }
+    const ends = search(seeds, end, time, maxRides);
+    if (onFoot <= WALK_ONLY)
+      ends.push({ arrival: time + walkSeconds(onFoot), walked: onFoot, rides: 0 });
+    const best = unbeaten(ends);
     if (best.length === 0) return [];
     const quickest = Math.min(...best.map((plan) => plan.arrival)) - time;
     const worth = time + quickest + Math.max(1800, quickest);
     return best.filter((plan) => plan.arrival <= worth + 1e-6);
   }
 
-  return { plans, walkMetres, tripTimes };
+  function soonestFrom(stop: Station, way: 'bus' | 'start', time: number, end: LngLat): number {
+    const seed: Arrival = { stop, way, arrival: time, walked: 0, rides: way === 'bus' ? 1 : 0 };
+    const ends = search([seed], end, time, 6);
+    return Math.min(Infinity, ...ends.map((plan) => plan.arrival)) - time;
+  }
+
+  return { plans, soonestFrom, walkMetres, tripTimes };
 }

@@ -9,6 +9,8 @@ import { distanceMetres, type LngLat } from '../city';
 import { createRandom, type Random } from '../city/random';
 import { at, fixtureCity, type FixtureLine } from './fixtureCity';
 import { exhaustivePlanner, type ReferencePlan, type ReferencePlanner } from './exhaustivePlanner';
+import { networkOf } from './network';
+import { fillSoonest, soonestTables } from './soonest';
 import { planTrip, type Journey, type Preference, type TripQuery } from '.';
 
 const hhmm = (minutes: number) =>
@@ -202,5 +204,40 @@ describe('planTrip against an exhaustive reference', () => {
     // The cities gave the search work to do.
     expect(withPlans).toBeGreaterThan(trips / 2);
     expect(withChanges).toBeGreaterThan(5);
+  });
+
+  it('never bounds how soon a stop reaches the end above what the buses really take', () => {
+    const random = createRandom(77);
+    let compared = 0;
+    for (let c = 0; c < 12; c += 1) {
+      const { city, columns, rows } = randomCity(random);
+      const reference = exhaustivePlanner(city);
+      const network = networkOf(city);
+      const { end } = randomTrip(random, columns, rows);
+      const egress = new Map<number, { seconds: number }>();
+      for (const station of city.stations)
+        if (distanceMetres(station, end) <= 1000)
+          egress.set(network.stopNumber(station), {
+            seconds: Math.round(reference.walkMetres(station, end) / 1.2),
+          });
+      const tables = soonestTables(city.stations.length);
+      fillSoonest(network, egress, 4 * 3600, 60, tables);
+      for (let q = 0; q < 10; q += 1) {
+        const station = random.pick(city.stations);
+        const stop = network.stopNumber(station);
+        const time = random.int(6 * 3600, 22 * 3600);
+        for (const [way, bound] of [
+          ['bus', tables.offBus[stop]!],
+          ['start', tables.boarding[stop]!],
+        ] as const) {
+          const soonest = reference.soonestFrom(station, way, time, end);
+          if (Number.isFinite(soonest)) compared += 1;
+          expect(bound, `city ${c}, stop ${station.id} (${way}) at ${time}`).toBeLessThanOrEqual(
+            soonest + 1e-6,
+          );
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(60);
   });
 });
