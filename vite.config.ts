@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { firstScreenFilesPlugin } from './build/firstScreenFiles.ts';
 import { assetFileName, chunkFileName, sharedCodeGroups } from './build/chunks.ts';
 import { iconFont } from './build/iconFont/index.ts';
 import { iconSprite } from './build/iconSprite.ts';
@@ -31,6 +32,7 @@ export default defineConfig({
     // The kit's icon font cut to the glyphs of build/fontIcons.ts.
     iconFont(),
     ownFonts(),
+    firstScreenFilesPlugin(fileURLToPath(new URL('.', import.meta.url))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -52,9 +54,14 @@ export default defineConfig({
   server: {
     // Other builds of the same tree (browser-test folders) must not reload the page.
     watch: { ignored: ['**/dist-*/**', '**/data/**', '**/test-results/**'] },
-    // `npm run dev`: the stand-in services answer beside Vite's hot reload.
+    // `npm run dev`: the stand-in services answer beside Vite's hot reload. The browser's Host
+    // goes through unchanged, so the stand-in sees the page on Vite's port as its own origin
+    // (it refuses changes asked for by pages of other origins).
     proxy: Object.fromEntries(
-      standInPrefixes().map((path) => [path, `http://127.0.0.1:${standInPort}`]),
+      standInPrefixes().map((path) => [
+        path,
+        { target: `http://127.0.0.1:${standInPort}`, changeOrigin: false },
+      ]),
     ),
   },
   test: {

@@ -55,7 +55,39 @@ async function sameScreenAsMarked(page: Page): Promise<boolean> {
   );
 }
 
+/**
+ * The screens whose code the page asked for: those its own start-up script preloads (links with
+ * the build's relative address; the app's preloads use full ones), and those requested at all.
+ */
+function screenFileRequests(page: Page): Promise<{ preloaded: string[]; requested: string[] }> {
+  return page.evaluate(() => {
+    const screens = (addresses: (string | null | undefined)[]) =>
+      addresses.flatMap((address) => /(\w+Screen)-[^/]*\.js$/.exec(address ?? '')?.[1] ?? []);
+    const links = [...document.querySelectorAll('link[rel="modulepreload"]')];
+    return {
+      preloaded: screens(
+        links
+          .map((link) => link.getAttribute('href'))
+          .filter((href) => href?.startsWith('assets/')),
+      ),
+      requested: screens(performance.getEntriesByType('resource').map((entry) => entry.name)),
+    };
+  });
+}
+
 test.describe('without a stored user', () => {
+  test('a protected first address has the page ask for the login screen early, not its own', async ({
+    page,
+  }) => {
+    await page.goto('/#/home');
+    await expect(page).toHaveURL(/#\/registerLogin$/);
+    await expect(screenRoot(page)).toBeVisible();
+    expect(await screenFileRequests(page)).toEqual({
+      preloaded: ['RegisterLoginScreen'],
+      requested: ['RegisterLoginScreen'],
+    });
+  });
+
   test('a protected route ends on the login screen; the legal pages stay', async ({ page }) => {
     await page.goto('/#/home');
     await expect(page).toHaveURL(/#\/registerLogin$/);
@@ -87,6 +119,38 @@ test.describe('with a stored user', () => {
       bridge: typeof (window as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge,
     }));
     expect(start).toEqual({ unit: '37.5px', symbols: 20, bridge: 'object' });
+  });
+
+  test('the first screen’s files are asked for by the page itself, beside the entry', async ({
+    page,
+  }) => {
+    await page.goto('/#/search');
+    await expect(screenRoot(page)).toBeVisible();
+    expect(await screenFileRequests(page)).toEqual({
+      preloaded: ['SearchScreen'],
+      requested: ['SearchScreen'],
+    });
+  });
+
+  test('the page draws its shell before the app runs, and the first screen takes its place', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => /\/assets\/HomeScreen-[^/]*\.js$/.test(url.pathname),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/#/home');
+    const shell = page.locator('.app-shell');
+    await expect(shell.getByRole('heading', { name: '云岫公交' })).toBeVisible();
+    await expect(shell).toHaveAttribute('aria-busy', 'true');
+    release();
+    await expect(screenRoot(page)).toBeVisible();
+    await expect(shell).toHaveCount(0);
   });
 
   test('the tab bar shows its four items and switches between them', async ({ page }) => {

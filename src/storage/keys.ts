@@ -2,7 +2,16 @@
  * Every local-storage key the app uses, with the record it holds. Screens use
  * these and never touch localStorage themselves.
  */
-import { isNumberOrText, isRecord, isText, optional, storedText, storedValue } from './storedValue';
+import {
+  isNumberOrText,
+  isRecord,
+  isText,
+  optional,
+  storedRecord,
+  storedText,
+  storedValue,
+  textMember,
+} from './storedValue';
 
 /** The user record from `get_user_info`, kept without any password member. */
 export interface StoredUser {
@@ -35,6 +44,22 @@ export interface PlanSearchPoints {
   endLng?: number | string;
 }
 
+/**
+ * The arrival alert set on a line sketch: the line, direction and station it
+ * watches, and when it was last known to be wanted (set, or its sketch left).
+ */
+export interface ArrivalAlertRecord {
+  lineId: number;
+  lineName: string;
+  direction: 1 | 2;
+  /** The station's id as the station list gives it. */
+  stationId: string | number;
+  /** The station's name as the station list gives it, direction words included. */
+  stationName: string;
+  /** ms since 1970. */
+  keptAt: number;
+}
+
 // A record whose members the screens read have other types counts as absent,
 // like one that does not parse: screens rely on the types declared here.
 
@@ -46,13 +71,16 @@ function isStoredUser(value: unknown): value is StoredUser {
   );
 }
 
-function isTripPoint(value: unknown): value is TripPoint {
-  return (
-    isRecord(value) &&
-    optional(value, 'name', isText) &&
-    optional(value, 'lat', isNumberOrText) &&
-    optional(value, 'lng', isNumberOrText)
-  );
+/**
+ * A stored trip point. Its `name` is read as other writers leave it: missing
+ * or null as empty text, a number (a place named by one) as its text.
+ */
+function readTripPoint(value: unknown): TripPoint | undefined {
+  if (!isRecord(value)) return undefined;
+  if (!optional(value, 'lat', isNumberOrText) || !optional(value, 'lng', isNumberOrText))
+    return undefined;
+  const name = textMember(value.name);
+  return name === undefined ? undefined : { ...value, name };
 }
 
 function isPlanSearchPoints(value: unknown): value is PlanSearchPoints {
@@ -62,6 +90,22 @@ function isPlanSearchPoints(value: unknown): value is PlanSearchPoints {
       optional(value, member, isNumberOrText),
     )
   );
+}
+
+function isArrivalAlert(value: unknown): value is ArrivalAlertRecord {
+  return (
+    isRecord(value) &&
+    typeof value.lineId === 'number' &&
+    isText(value.lineName) &&
+    (value.direction === 1 || value.direction === 2) &&
+    isNumberOrText(value.stationId) &&
+    isText(value.stationName) &&
+    isTime(value.keptAt)
+  );
+}
+
+function isAlertStations(value: unknown): value is 1 | 2 | 3 {
+  return value === 1 || value === 2 || value === 3;
 }
 
 function isTime(value: unknown): value is number {
@@ -92,13 +136,17 @@ export const historyInfo = storedValue<SearchHistoryEntry[]>('historyInfo', isHi
 // The place history and the last plans are lists of service records that their
 // screens read one by one, so a damaged entry costs that entry, not the list.
 export const historySearchList = storedValue<unknown[]>('historySearchList', isList);
-export const tripStart = storedValue<TripPoint>('PDRQstart', isTripPoint);
-export const tripEnd = storedValue<TripPoint>('PDRQend', isTripPoint);
+export const tripStart = storedRecord('PDRQstart', readTripPoint);
+export const tripEnd = storedRecord('PDRQend', readTripPoint);
 export const transferList = storedValue<unknown[]>('transferList', isList);
 export const planSearchPoints = storedValue<PlanSearchPoints>(
   'longitudeAndFinishingPoint',
   isPlanSearchPoints,
 );
+
+export const arrivalAlert = storedValue<ArrivalAlertRecord>('arrivalAlert', isArrivalAlert);
+/** How many stations away a bus sets the arrival alert off: 1, 2 or 3. */
+export const arrivalAlertStations = storedValue<1 | 2 | 3>('arrivalAlertStations', isAlertStations);
 
 /** An id that names a user: present, and neither empty nor zero. */
 export function isUsableUserId(id: unknown): boolean {

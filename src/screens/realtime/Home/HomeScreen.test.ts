@@ -17,6 +17,10 @@ const native = vi.hoisted(() => ({
   gps: [] as Array<(position: string) => void>,
   opened: [] as string[],
 }));
+// The "我的位置" dot asks the native part on its own (useMyPosition.test.ts); these asks are the screen's.
+vi.mock('@/components/StationMapView/useMyPosition', () => ({
+  useMyPosition: () => ({ follow() {}, stop() {} }),
+}));
 vi.mock('@/bridge', () => ({
   getGps: (reply: (position: string) => void) => native.gps.push(reply),
   uploadExternalUrl: (address: string) => native.opened.push(address),
@@ -144,7 +148,18 @@ describe('HomeScreen', () => {
     expect(service.get_vehicle_by_line_stations).toHaveBeenLastCalledWith({ list: [] });
   });
 
+  it('loads the favourites again every 30 s while shown, and not while another screen is', async () => {
+    const { router } = await openHome();
+    expect(service.get_collection_info).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.get_collection_info).toHaveBeenCalledTimes(2);
+    await router.push('/search');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.get_collection_info).toHaveBeenCalledTimes(2);
+  });
+
   it('draws the favourite rows and opens the line sketch at the favourite', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 2, 3));
     const { wrapper, router } = await openHome();
     expect(wrapper.find('.home__weather').text()).toBe('多云 23.5℃');
     scrollPage(40);
@@ -155,7 +170,9 @@ describe('HomeScreen', () => {
     expect(row.text()).toContain('5路');
     expect(row.text()).toContain('开往西站');
     expect(row.find('.home-row__side').text()).toBe('300m');
-    expect(row.find('.home-row__small').text()).toBe('首:06:00 末:21:00');
+    expect(row.find('.home-row__small span').text()).toBe('首:06:00 末:21:00');
+    // Answered at 01:02:03 UTC: 09:02:03 on the city's clock.
+    expect(row.find('.home-row__updated').text()).toBe('更新于 09:02:03');
     await row.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/bus-sketch/5/1/51/5%E8%B7%AF/1');
@@ -217,6 +234,40 @@ describe('HomeScreen', () => {
     const names = wrapper.findAll('.van-tab__panel .home-row__title').map((n) => n.text());
     expect(names).toEqual(['丙', '丁']);
     expect(wrapper.find('.van-tab__panel .home-row .home-row__side').text()).toBe('100米');
+  });
+
+  it('shows the newest nearby answer in the lists, also one that comes after the map part went', async () => {
+    const held = holdNearby();
+    const { wrapper } = await openHome();
+    const nearbyNames = () =>
+      wrapper.findAll('.van-tab__panel .home-row__title').map((name) => name.text());
+    native.gps[0]!('29.51,118.81');
+    await wrapper.findAll('.home-map__button')[1]!.trigger('click');
+    scrollPage(40);
+    await flushPromises();
+    expect(maps.current!.last().destroyed).toBe(true);
+    expect(wrapper.find('.van-tab__panel .van-empty').text()).toContain('暂无数据');
+    held[0]!(nearbyAnswer(['东站', '西站']));
+    await flushPromises();
+    expect(nearbyNames()).toEqual(['东站', '西站']);
+
+    // Two map parts later, the older part's answer comes last: the newer one's stays.
+    scrollPage(0);
+    await flushPromises();
+    native.gps[1]!('29.51,118.81');
+    scrollPage(40);
+    await flushPromises();
+    scrollPage(0);
+    await flushPromises();
+    native.gps[2]!('29.52,118.82');
+    held[2]!(nearbyAnswer(['南站']));
+    await flushPromises();
+    held[1]!(nearbyAnswer(['北站']));
+    await flushPromises();
+    expect(labels(maps.current!.last())).toEqual(['南站']);
+    scrollPage(40);
+    await flushPromises();
+    expect(nearbyNames()).toEqual(['南站']);
   });
 
   it('discards the map part with the upper part and makes a new one when it shows again', async () => {

@@ -6,9 +6,11 @@
  *
  * The map part is discarded with the upper part and made anew when the
  * upper part comes back, with the last height it had, which is then
- * measured again after 600 ms.
+ * measured again after 600 ms. Its loads of the nearby stations are the
+ * screen's: an answer that arrives after the map part is gone still fills
+ * the lists that took its place.
  */
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
 import { useTimeout } from '@/composables/useTimeout';
 import type { BusService, FavouriteArrival, NearbyStation } from '@/services/bus';
@@ -16,6 +18,7 @@ import type { Answer } from '@/services/answer';
 import type { LiveWeather } from '@/services/map';
 import { cardPageAddress, type CardType } from '@/services/card/handoff';
 import type { StoredUser } from '@/storage';
+import { updatedText } from '../shared/dataAge';
 import { weatherText } from './home';
 
 /** Time the page needs to lay out the banner and links before the map's room is measured. */
@@ -25,6 +28,9 @@ export const LISTS_OFFSET = 1001;
 
 /** 0 the favourite lines, 1 the nearby stations. */
 export type ListIndex = 0 | 1;
+
+/** Where the answer to one load of the nearby stations goes; true when it is shown. */
+export type NearbyDelivery = (stations: readonly NearbyStation[]) => boolean;
 
 export interface HomeOptions {
   service: Pick<BusService, 'get_collection_info' | 'get_vehicle_by_line_stations'>;
@@ -45,12 +51,16 @@ export function useHome(options: HomeOptions) {
   const weather = ref('');
   const temperature = ref('');
   const favourites = shallowRef<readonly FavouriteArrival[]>([]);
+  /** When the favourites' minutes last came in good (ms since 1970). */
+  const favouritesAt = ref<number>();
   const nearby = shallowRef<readonly NearbyStation[]>([]);
   const activeList = ref<ListIndex>(0);
   const upperShown = ref(true);
   const mapHeight = ref<number>();
   /** Only the newest favourites load writes the list; an older one may answer after it. */
   let newestLoad = 0;
+  /** Likewise for the nearby stations, across every map part the screen has had. */
+  let newestNearby = 0;
 
   function weatherLine(): string {
     return weatherText(weather.value, temperature.value);
@@ -83,6 +93,22 @@ export function useHome(options: HomeOptions) {
     const arrivals = await options.service.get_vehicle_by_line_stations({ list });
     if (arrivals.status !== 'ok' || !alive() || load !== newestLoad) return;
     favourites.value = arrivals.data;
+    favouritesAt.value = Date.now();
+  }
+
+  /**
+   * A load of the nearby stations begins: the list empties at once. Only the
+   * newest load's answer is shown, wherever the passenger is: the map part
+   * that asked may have given way to the lists meanwhile, or been made anew.
+   */
+  function startNearbyLoad(): NearbyDelivery {
+    const load = ++newestNearby;
+    nearby.value = [];
+    return (stations) => {
+      if (!alive() || load !== newestNearby) return false;
+      nearby.value = stations;
+      return true;
+    };
   }
 
   function measureMap(): void {
@@ -126,12 +152,15 @@ export function useHome(options: HomeOptions) {
   return {
     weatherLine,
     favourites,
+    /** "更新于 HH:mm:ss" of the favourites' minutes; empty before the first good answer. */
+    favouritesUpdated: computed(() => updatedText(favouritesAt.value)),
     nearby,
     activeList,
     upperShown,
     mapHeight,
     create,
     loadFavourites,
+    startNearbyLoad,
     followScroll,
     showList,
     openCard,

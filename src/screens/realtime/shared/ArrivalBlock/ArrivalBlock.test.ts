@@ -29,6 +29,7 @@ describe('ArrivalBlock', () => {
     [499, '3站/499米 | 12Km/h(即将到站)'],
     [500, '3站/500米 | 12Km/h(约2分钟)'],
     [1000, '3站/1000米 | 12Km/h(约3分钟)'],
+    [1e21, '3站/米 | 12Km/h(约--分钟)'],
   ])('shows a vehicle %i m away as %j', (dist, text) => {
     config.kmh = 20;
     expect(entries(block([{ cnt: 3, dist, sp: 12 }]))).toEqual([text]);
@@ -36,7 +37,7 @@ describe('ArrivalBlock', () => {
 
   it('names the station without direction words for a single vehicle', () => {
     const wrapper = block([{ cnt: 1, dist: '800', sp: 20 }]);
-    expect(wrapper.find('.arrival-block__to').text()).toBe('到达人民医院()');
+    expect(wrapper.find('.arrival-block__to').text()).toBe('到达人民医院');
     expect(wrapper.findAll('.arrival-block__rule')).toHaveLength(0);
   });
 
