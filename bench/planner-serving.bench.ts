@@ -16,6 +16,7 @@
 import { Agent, request } from 'node:http';
 import { createCity, type CityModel } from '../server/city';
 import { createRandom } from '../server/city/random';
+import { nearRandomSite } from './lib/trips';
 import { ms, percentile, verdict } from './lib/figures';
 import { runBench, type Bench } from './lib/run';
 import { startStandIn } from './lib/standIn';
@@ -70,13 +71,7 @@ function liveUrls(origin: string, city: CityModel): string[] {
 
 function planUrls(origin: string, city: CityModel): string[] {
   const random = createRandom(2024);
-  const near = () => {
-    const site = random.pick(city.sites);
-    return {
-      lat: site.lat + (random.next() - 0.5) * 0.006,
-      lng: site.lng + (random.next() - 0.5) * 0.006,
-    };
-  };
+  const near = () => nearRandomSite(random, city);
   return Array.from({ length: 400 }, (_, i) => {
     const [start, end] = [near(), near()];
     return address(origin, 'get_route_solution', {

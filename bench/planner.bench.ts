@@ -22,6 +22,7 @@ import { createCity, distanceMetres, type CityModel } from '../server/city';
 import { createRandom } from '../server/city/random';
 import { networkOf } from '../server/planner';
 import { loadSettings } from '../server/settings';
+import { nearRandomSite } from './lib/trips';
 import { ms, spread, verdict } from './lib/figures';
 
 const TRIPS = 200;
@@ -59,13 +60,7 @@ async function measure(size: 'default' | 'large', goals: Goals): Promise<void> {
     settings: loadSettings({ devEndpoints: false }),
   };
   const random = createRandom(2024);
-  const near = () => {
-    const site = random.pick(city.sites);
-    return {
-      lat: site.lat + (random.next() - 0.5) * 0.006,
-      lng: site.lng + (random.next() - 0.5) * 0.006,
-    };
-  };
+  const near = () => nearRandomSite(random, city);
   const times: number[] = [];
   let found = 0;
   const tried = BANDS.map(() => 0);

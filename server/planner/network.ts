@@ -171,6 +171,23 @@ function siteFinder(sites: readonly StationSite[]): Network['sitesNear'] {
   };
 }
 
+/**
+ * Lays out items stop by stop: the items of stop `s` go to `[start[s], start[s+1])`, item `i`
+ * (of stop `stops[i]`) to `slots[i]`, in the order given.
+ */
+function byStop(count: number, stops: readonly number[]): { start: Int32Array; slots: Int32Array } {
+  const start = new Int32Array(count + 1);
+  for (const s of stops) start[s + 1]! += 1;
+  for (let s = 0; s < count; s += 1) start[s + 1]! += start[s]!;
+  const next = start.slice(0, count);
+  const slots = new Int32Array(stops.length);
+  stops.forEach((s, i) => {
+    slots[i] = next[s]!;
+    next[s]! += 1;
+  });
+  return { start, slots };
+}
+
 /** The ways into every stop, by bus at a direction's fastest trip or on foot (see Network). */
 function waysIn(
   count: number,
@@ -203,16 +220,11 @@ function waysIn(
       seconds.push(foot.footSeconds[i]!);
       standing.push(-1);
     }
-  const backStart = new Int32Array(count + 1);
-  for (const s of to) backStart[s + 1]! += 1;
-  for (let s = 0; s < count; s += 1) backStart[s + 1]! += backStart[s]!;
-  const next = backStart.slice(0, count);
+  const { start: backStart, slots } = byStop(count, to);
   const backFrom = new Int32Array(to.length);
   const backSeconds = new Float64Array(to.length);
   const backStanding = new Float64Array(to.length);
-  to.forEach((s, i) => {
-    const at = next[s]!;
-    next[s] = at + 1;
+  slots.forEach((at, i) => {
     backFrom[at] = from[i]!;
     backSeconds[at] = seconds[i]!;
     backStanding[at] = standing[i]!;
@@ -285,16 +297,11 @@ function buildNetwork(city: PlannerCity): Network {
       }
     }
   }
-  const footStart = new Int32Array(count + 1);
-  for (const s of pairFrom) footStart[s + 1]! += 1;
-  for (let s = 0; s < count; s += 1) footStart[s + 1]! += footStart[s]!;
-  const next = footStart.slice(0, count);
+  const { start: footStart, slots: footSlots } = byStop(count, pairFrom);
   const footTo = new Int32Array(pairFrom.length);
   const footMetres = new Float64Array(pairFrom.length);
   const footSeconds = new Float64Array(pairFrom.length);
-  pairFrom.forEach((s, i) => {
-    const at = next[s]!;
-    next[s] = at + 1;
+  footSlots.forEach((at, i) => {
     footTo[at] = pairTo[i]!;
     footMetres[at] = pairMetres[i]!;
     footSeconds[at] = Math.round(pairMetres[i]! / WALK_SPEED);

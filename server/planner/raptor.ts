@@ -381,7 +381,8 @@ export function searchJourneys(
           // A bus already past the latest worthwhile arrival is no use further on.
           if (late) {
             let kept = 0;
-            for (const e of entries) if (arrivalTime(route, e.trip, k) <= latest) entries[kept++] = e;
+            for (const e of entries)
+              if (arrivalTime(route, e.trip, k) <= latest) entries[kept++] = e;
             entries.length = kept;
           }
         }
@@ -395,7 +396,8 @@ export function searchJourneys(
           if (entries.some((e) => e.trip <= trip && e.walked <= from.walked)) continue;
           // Drops, in place, the buses on board that this one beats.
           let kept = 0;
-          for (const e of entries) if (!(trip <= e.trip && from.walked <= e.walked)) entries[kept++] = e;
+          for (const e of entries)
+            if (!(trip <= e.trip && from.walked <= e.walked)) entries[kept++] = e;
           entries.length = kept;
           entries.push({ trip, walked: from.walked, board: k, from });
         }
