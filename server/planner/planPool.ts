@@ -7,8 +7,9 @@
  * bus command.
  *
  * Searches wait in one queue, first come first served, while every worker is
- * busy (or still preparing). The queue is bounded: a search that finds it full
- * is refused at once with BUSY_TEXT instead of waiting ever longer. A worker
+ * busy (or still preparing). The queue is bounded: a search that finds it full,
+ * and no worker free, is refused at once with BUSY_TEXT instead of waiting
+ * ever longer. A worker
  * that dies fails its search and is replaced.
  *
  * `startPlanPool(city, options)` registers the pool for the city, so
@@ -197,7 +198,8 @@ export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPoo
     plan(request) {
       if (closed) return Promise.reject(new Error(STOPPED));
       if (failed) return Promise.reject(new Error('no planning worker could start'));
-      if (queue.length >= options.queueLength) return Promise.reject(new PlannerBusy());
+      const free = slots.some((slot) => slot.ready && !slot.running);
+      if (!free && queue.length >= options.queueLength) return Promise.reject(new PlannerBusy());
       return new Promise<Journey[]>((resolve, reject) => {
         queue.push({ job: { ...request, id: nextId++ }, resolve, reject });
         dispatch();

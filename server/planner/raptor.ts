@@ -304,8 +304,9 @@ export function searchJourneys(
     settleTarget({ arrival: walkingArrival, walked: onFoot, rides: 0, from: undefined });
   for (const label of access) {
     const { arrival, walked, stop } = label;
+    // It has a ride still to take.
     if (beatenAtEnd(arrival + boarding[stop]!, walked + leastWalkOut, 1)) continue;
-    if (beatenIn(bags.at(label.stop), label.arrival, label.walked)) continue;
+    if (beatenIn(bags.at(stop), arrival, walked)) continue;
     settle(bags, label, boardingBeaten);
     boardable.add(label);
   }
