@@ -145,6 +145,6 @@ function getRouteSolution(
 
 export const plansModule: CommandModule = {
   commands: {
-    get_route_solution: { endpoint: 'general', handle: getRouteSolution },
+    get_route_solution: { handle: getRouteSolution },
   },
 };
