@@ -1,6 +1,6 @@
 /** Pieces the browser tests share: the signed-in passenger, the stand-in's commands, touch swipes. */
 import { createRequire } from 'node:module';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 /** axe-core's script, injected into a page under test. */
 export const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -37,28 +37,97 @@ export async function lineNamed(
   return line;
 }
 
+/** How a finger moves between touching and lifting. */
+export interface TouchMoves {
+  /** Moves between the start and the end. */
+  steps?: number;
+  /**
+   * One move per animation frame, as a touchscreen reports them; otherwise the
+   * moves come back to back, a flick.
+   */
+  perFrame?: boolean;
+}
+
 /**
- * Swipes horizontally by `dx` from `from` with touch events, as a finger does: in `steps` moves,
- * `pauseMs` apart (slow enough, the swiped view does not glide on).
+ * A swipe slow enough that a BetterScroll view stops where the finger lifts.
+ * BetterScroll times a touch by the page's own clock (not the events' time
+ * stamps) and glides on after one shorter than 300 ms; 24 frames take 400 ms
+ * at 60 frames a second, and only longer on a loaded machine.
  */
-export async function touchSwipe(
+export const SLOW_SWIPE: TouchMoves = { steps: 24, perFrame: true };
+
+/** Drags a finger by `by` from `from` with touch events, then lifts it. */
+export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
-  dx: number,
-  { steps = 5, pauseMs = 0 } = {},
+  by: { dx?: number; dy?: number },
+  { steps = 5, perFrame = false }: TouchMoves = {},
 ): Promise<void> {
   const { x, y } = from;
+  const { dx = 0, dy = 0 } = by;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= steps; step += 1) {
+    if (perFrame) await nextFrame(page);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / steps, y }],
+      touchPoints: [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps }],
     });
-    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Swipes horizontally by `dx` over `target`, at mid-height from 40 px inside
+ * the side the finger moves away from.
+ */
+export async function swipeOver(
+  page: Page,
+  target: Locator,
+  dx: number,
+  moves?: TouchMoves,
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
+  await touchDrag(page, { x, y: box.y + box.height / 2 }, { dx }, moves);
+}
+
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  );
+}
+
+/**
+ * Waits until `target` has come to rest in a scrolled view: where it was for
+ * three frames running, with no animation running on it or around it (the
+ * glide of a view that scrolls by CSS transitions).
+ */
+export async function untilStill(target: Locator): Promise<void> {
+  await target.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const moving = () => {
+          for (let node: Element | null = element; node; node = node.parentElement)
+            if (node.getAnimations().some((animation) => animation.playState === 'running'))
+              return true;
+          return false;
+        };
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          const place = `${box.x},${box.y}`;
+          still = place === last && !moving() ? still + 1 : 0;
+          last = place;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }
 
 /** A security policy violation as the page's document heard of it. */
