@@ -56,6 +56,30 @@ export interface TouchMoves {
  */
 export const SLOW_SWIPE: TouchMoves = { steps: 24, perFrame: true };
 
+/** A finger on the page: moved and lifted with touch events. */
+export interface Finger {
+  moveBy(dx: number, dy: number): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/** Puts a finger on the page at `at`. */
+export async function touchDown(page: Page, at: { x: number; y: number }): Promise<Finger> {
+  let { x, y } = at;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return {
+    async moveBy(dx, dy) {
+      x += dx;
+      y += dy;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
 /** Drags a finger by `by` from `from` with touch events, then lifts it. */
 export async function touchDrag(
   page: Page,
@@ -63,19 +87,13 @@ export async function touchDrag(
   by: { dx?: number; dy?: number },
   { steps = 5, perFrame = false }: TouchMoves = {},
 ): Promise<void> {
-  const { x, y } = from;
   const { dx = 0, dy = 0 } = by;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const finger = await touchDown(page, from);
   for (let step = 1; step <= steps; step += 1) {
     if (perFrame) await nextFrame(page);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps }],
-    });
+    await finger.moveBy(dx / steps, dy / steps);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await finger.lift();
 }
 
 /**
@@ -94,7 +112,8 @@ export async function swipeOver(
   await touchDrag(page, { x, y: box.y + box.height / 2 }, { dx }, moves);
 }
 
-function nextFrame(page: Page): Promise<void> {
+/** Waits for the page's next animation frame. */
+export function nextFrame(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
   );
@@ -102,12 +121,12 @@ function nextFrame(page: Page): Promise<void> {
 
 /**
  * Waits until `target` has come to rest in a scrolled view: where it was for
- * three frames running, with no animation running on it or around it (the
+ * `frames` frames running, with no animation running on it or around it (the
  * glide of a view that scrolls by CSS transitions).
  */
-export async function untilStill(target: Locator): Promise<void> {
+export async function untilStill(target: Locator, frames = 3): Promise<void> {
   await target.evaluate(
-    (element) =>
+    (element, frames) =>
       new Promise<void>((resolve) => {
         let last = '';
         let still = 0;
@@ -122,11 +141,12 @@ export async function untilStill(target: Locator): Promise<void> {
           const place = `${box.x},${box.y}`;
           still = place === last && !moving() ? still + 1 : 0;
           last = place;
-          if (still >= 3) resolve();
+          if (still >= frames) resolve();
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       }),
+    frames,
   );
 }
 

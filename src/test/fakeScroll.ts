@@ -15,6 +15,8 @@ export default class FakeScroll {
   static use() {}
   listeners = new Map<string, Listener>();
   y = 0;
+  /** Whether a bounce or glide is under way. */
+  pending = false;
   maxScrollY = -1000;
   maxScrollX = 0;
   scrollTo = vi.fn();
@@ -37,6 +39,13 @@ export default class FakeScroll {
   }
   on(event: string, listener: Listener) {
     this.listeners.set(event, listener);
+  }
+  /** Held under the event's name like `on`, until it has run once. */
+  once(event: string, listener: Listener) {
+    this.listeners.set(event, (...args) => {
+      this.listeners.delete(event);
+      listener(...args);
+    });
   }
 
   /* The slide plugin's part: like the real slide, a page change is reported only for another page. */
