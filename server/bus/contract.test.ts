@@ -60,7 +60,11 @@ interface Step<C extends BusCommand> {
 }
 
 /** The command's answer from the running stand-in, sent as the app's client sends it. */
-async function sendOverHttp(cmd: BusCommand, content: object, session?: string): Promise<unknown> {
+async function sendOverHttp(
+  cmd: BusCommand,
+  content: object,
+  session?: string,
+): Promise<{ head?: { cmd?: unknown } }> {
   const { endpoint, wire } = BUS_COMMANDS[cmd];
   const head = session === undefined ? { cmd } : { cmd, session_id: session };
   const req = JSON.stringify({ head, content });
@@ -116,11 +120,10 @@ function round<C extends BusCommand>({ cmd, content, learn }: Step<C>): Round {
     cmd,
     async run(scene) {
       const sent = await sendOverHttp(cmd, content(scene), scene.session);
-      const answered = Reflect.get(Reflect.get(Object(sent), 'head') ?? {}, 'cmd');
       const answer = readBusAnswer(cmd, sent);
       if (answer.status !== 'ok') return [`${cmd}: ${JSON.stringify(answer)}`];
       const faults = unreadMembers(answer.data).map((path) => `${cmd}: ${path || 'data'}`);
-      if (answered !== cmd) faults.push(`${cmd}: answered as ${String(answered)}`);
+      if (sent.head?.cmd !== cmd) faults.push(`${cmd}: answered as ${String(sent.head?.cmd)}`);
       // An empty list would pass any reader: each step asks for something that exists.
       if (recordsOf(answer.data)?.length === 0) faults.push(`${cmd}: no records`);
       await learn?.(answer.data, scene);

@@ -6,7 +6,7 @@
  */
 import Database from 'better-sqlite3';
 import { createCity, type CityModel } from '../city';
-import { BUS_COMMANDS, type BusCommand, type BusEndpoint } from '../../src/shared/busCatalogue';
+import { BUS_COMMANDS, type BusCommand } from '../../src/shared/busCatalogue';
 import { createRegistry, type CommandRegistry } from '../bus/commands';
 import type { BusAnswer, CommandModule, JsonObject } from '../bus/protocol';
 import { loadSettings, type StandInSettings } from '../settings';
@@ -32,8 +32,6 @@ export interface BusStandInOptions {
 export interface SendOptions {
   /** The head's session token; DEFAULT_TOKEN when left out, none at all for null. */
   session?: string | null;
-  /** The catalogue's endpoint of the command when left out. */
-  endpoint?: BusEndpoint;
   /** The client's network address, for the per-address limits. */
   from?: string;
 }
@@ -71,17 +69,13 @@ export function busStandIn(options: BusStandInOptions): BusStandIn {
   const send: BusStandIn['send'] = (cmd, content, sendOptions = {}) => {
     const session = sendOptions.session === undefined ? DEFAULT_TOKEN : sendOptions.session;
     const head = session === null ? { cmd } : { cmd, session_id: session };
-    return registry.answer(
-      sendOptions.endpoint ?? BUS_COMMANDS[cmd].endpoint,
-      JSON.stringify({ head, content }),
-      {
-        db,
-        city,
-        settings,
-        now,
-        clientAddress: sendOptions.from,
-      },
-    );
+    return registry.answer(BUS_COMMANDS[cmd].endpoint, JSON.stringify({ head, content }), {
+      db,
+      city,
+      settings,
+      now,
+      clientAddress: sendOptions.from,
+    });
   };
 
   return {
