@@ -31,9 +31,33 @@ export function noAnswer<T>(): Answer<T> {
 /** Replies of a test's bus service, by command: usually `vi.fn()`s the test sets up. */
 export type WireReplies = { [C in BusCommand]?: WireReply<C> };
 
+/** The operations of `replies`, by command, each answered in the wire form. */
+export type WiredService<R extends WireReplies> = {
+  [C in keyof R & BusCommand]: (content: BusContents[C]) => Promise<Answer<BusData[C]>>;
+};
+
 /**
- * The bus services module with a `busService` of just the commands in `replies`, each answered
- * in the wire form and read as the real operation reads it:
+ * A bus service of just the commands in `replies`, each answered in the wire form and read
+ * as the real operation reads it, for a composable's `service` option:
+ *
+ *     const replies = { get_nearby_station: vi.fn() };
+ *     useX({ service: wiredService(replies) });
+ */
+export function wiredService<R extends WireReplies>(replies: R): WiredService<R> {
+  const service: Record<string, unknown> = {};
+  const given: WireReplies = replies;
+  const wire = <C extends BusCommand>(cmd: C) => {
+    const reply = given[cmd];
+    if (reply) service[cmd] = wireOperation(cmd, reply);
+  };
+  for (const cmd of Object.keys(replies)) wire(cmd as BusCommand);
+  // Sound by construction: every command of `replies` got the operation of its own name.
+  return service as WiredService<R>;
+}
+
+/**
+ * The bus services module with a `busService` of just the commands in `replies`, for tests
+ * that mount a screen (screens reach the module's own service):
  *
  *     const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
  *     vi.mock('@/services/bus', async (original) =>
@@ -41,12 +65,5 @@ export type WireReplies = { [C in BusCommand]?: WireReply<C> };
  *     );
  */
 export function withWiredBus<Module extends object>(original: Module, replies: WireReplies) {
-  // A stand-in for the module's own: the screens call it by name, as they call the real one.
-  const busService: Record<string, unknown> = {};
-  const wire = <C extends BusCommand>(cmd: C) => {
-    const reply = replies[cmd];
-    if (reply) busService[cmd] = wireOperation(cmd, reply);
-  };
-  for (const cmd of Object.keys(replies)) wire(cmd as BusCommand);
-  return { ...original, busService };
+  return { ...original, busService: wiredService(replies) };
 }

@@ -1,8 +1,11 @@
 import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
-import { busService, type ForgetPwdContent } from '@/services/bus';
+import { busService, type BusService, type ForgetPwdContent } from '@/services/bus';
 import { registerLoginPath } from '@/screens/paths';
 import { useCodeButton } from './useCodeButton';
+
+/** The bus commands of a password reset. */
+export type PasswordResetService = Pick<BusService, 'forget_pwd' | 'get_verification_code'>;
 
 /**
  * Sends `forget_pwd` for the forgot- and change-password screens. Success
@@ -11,8 +14,9 @@ import { useCodeButton } from './useCodeButton';
 export function sendNewPassword(
   content: Omit<ForgetPwdContent, 'machineid'>,
   navigate: (path: string) => void,
+  service: Pick<BusService, 'forget_pwd'> = busService,
 ): Promise<void> {
-  return busService.forget_pwd({ ...content, machineid: 'H5' }).then((answer) => {
+  return service.forget_pwd({ ...content, machineid: 'H5' }).then((answer) => {
     if (!answeredOk(answer)) return;
     toast('修改成功');
     navigate(registerLoginPath());
@@ -34,11 +38,13 @@ export interface PasswordResetOptions {
   refusal: (form: ResetCheck) => string | undefined;
   /** Whether a sent attempt leaves the number in place (it is not typed on every screen). */
   keepsPhone: boolean;
+  /** The app's bus service unless a test hands in its own. */
+  service?: PasswordResetService;
 }
 
 /** State and steps shared by the forgot- and change-password screens. */
 export function usePasswordReset(
-  { phone: startPhone, refusal, keepsPhone }: PasswordResetOptions,
+  { phone: startPhone, refusal, keepsPhone, service = busService }: PasswordResetOptions,
   navigate: (path: string) => void,
 ) {
   const phone = ref(startPhone);
@@ -46,7 +52,7 @@ export function usePasswordReset(
   const password = ref('');
   const confirmation = ref('');
   const passwordsShown = ref(false);
-  const codeButton = useCodeButton(() => phone.value);
+  const codeButton = useCodeButton(() => phone.value, { service });
 
   function submit(): void {
     const refused = refusal({
@@ -64,6 +70,7 @@ export function usePasswordReset(
         idecode: code.value,
       },
       navigate,
+      service,
     );
     // Emptied before the answer; a refused attempt needs a new code.
     codeButton.messageId.value = '';

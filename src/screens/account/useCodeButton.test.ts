@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { ok, refused } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
-import { busService } from '@/services/bus';
+import type { BusService } from '@/services/bus';
 import { useCodeButton } from './useCodeButton';
 
 vi.mock('@/components/toasts', () => ({
@@ -11,13 +11,14 @@ vi.mock('@/components/toasts', () => ({
   successToast: vi.fn(),
   failToast: vi.fn(),
 }));
-vi.mock('@/services/bus', () => ({ busService: { get_verification_code: vi.fn() } }));
 
-const sendCode = vi.mocked(busService.get_verification_code);
+const sendCode = vi.fn<BusService['get_verification_code']>();
 
 function button(phone: string) {
   const scope = effectScope();
-  const code = scope.run(() => useCodeButton(() => phone));
+  const code = scope.run(() =>
+    useCodeButton(() => phone, { service: { get_verification_code: sendCode } }),
+  );
   if (!code) throw new Error('no button');
   return { code, scope };
 }

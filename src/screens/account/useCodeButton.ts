@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useCountdown } from '@/composables/useCountdown';
 import { answeredOk, toast } from '@/components/feedback';
-import { busService } from '@/services/bus';
+import { busService, type BusService } from '@/services/bus';
 import { CHECK_TEXT, isPhoneNumber } from './rules';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
@@ -16,12 +16,20 @@ export interface CodeButton {
   request(): void;
 }
 
+export interface CodeButtonOptions {
+  /** Where the code is asked for: the app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'get_verification_code'>;
+}
+
 /**
  * The verification-code button of the account screens. Its countdown belongs
  * to the screen's scope: it runs its full 60 seconds even while a cached screen
  * is hidden, and a second code cannot be asked for before it ends.
  */
-export function useCodeButton(phone: () => string): CodeButton {
+export function useCodeButton(
+  phone: () => string,
+  { service = busService }: CodeButtonOptions = {},
+): CodeButton {
   const messageId = ref('');
   const countdown = useCountdown(CODE_COUNTDOWN_SECONDS);
 
@@ -31,7 +39,7 @@ export function useCodeButton(phone: () => string): CodeButton {
     if (!isPhoneNumber(number)) return toast(CHECK_TEXT.phoneInvalid);
     if (!countdown.start()) return;
     // Whatever the answer, the countdown runs on.
-    busService.get_verification_code({ phone: number }).then((answer) => {
+    service.get_verification_code({ phone: number }).then((answer) => {
       if (answeredOk(answer)) messageId.value = answer.data.msgid ?? '';
     });
   }

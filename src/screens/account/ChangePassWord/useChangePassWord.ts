@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import { userInfo } from '@/storage';
-import { usePasswordReset, type ResetCheck } from '../passwordReset';
+import { usePasswordReset, type PasswordResetService, type ResetCheck } from '../passwordReset';
 import { CHECK_TEXT, isChangedPassword, maskPhone } from '../rules';
 
 /** The first local check a password change fails. */
@@ -15,9 +15,12 @@ export function changeRefusal(form: ResetCheck): string | undefined {
 const storedPhone = () => userInfo.read()?.login_name ?? '';
 
 /** State and steps of the change-password screen, for the stored user's number. */
-export function useChangePassWord(navigate: (path: string) => void) {
+export function useChangePassWord(
+  navigate: (path: string) => void,
+  { service }: { service?: PasswordResetService } = {},
+) {
   const form = usePasswordReset(
-    { phone: storedPhone(), refusal: changeRefusal, keepsPhone: true },
+    { phone: storedPhone(), refusal: changeRefusal, keepsPhone: true, service },
     navigate,
   );
   return {

@@ -4,7 +4,7 @@ import { openConfirm } from '@/components/ConfirmDialog';
 import { failToast, successToast, toast } from '@/components/feedback';
 import { ok, refused, type Answer } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
-import { busService } from '@/services/bus';
+import type { BusService } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { useFeedback } from './useFeedback';
 
@@ -14,11 +14,12 @@ vi.mock('@/components/toasts', () => ({
   failToast: vi.fn(),
 }));
 vi.mock('@/components/ConfirmDialog', () => ({ openConfirm: vi.fn() }));
-vi.mock('@/services/bus', () => ({
-  busService: { add_advice: vi.fn(), get_advice: vi.fn(), del_advice: vi.fn() },
-}));
 
-const bus = vi.mocked(busService);
+const bus = {
+  add_advice: vi.fn<BusService['add_advice']>(),
+  get_advice: vi.fn<BusService['get_advice']>(),
+  del_advice: vi.fn<BusService['del_advice']>(),
+};
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 const older = {
@@ -31,7 +32,7 @@ const older = {
 const newer = { id: 2, date: '2026-01-02 08:00:00', advice: '新的', back_date: '', reply: '' };
 
 function screen() {
-  const s = effectScope().run(() => useFeedback());
+  const s = effectScope().run(() => useFeedback({ service: bus }));
   if (!s) throw new Error('no screen');
   return s;
 }

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import { answeredOk, confirm, failureText, successToast, toast } from '@/components/feedback';
-import { busService, type FeedbackRecord } from '@/services/bus';
+import { busService, type BusService, type FeedbackRecord } from '@/services/bus';
 import { userInfo } from '@/storage';
 
 export type Tab = 0 | 1;
@@ -15,8 +15,13 @@ export const NO_RECORDS_TEXT = '暂无反馈记录';
 /** The user's id is read afresh for each command: the login may have changed. */
 const userId = () => userInfo.read()?.id;
 
+export interface FeedbackOptions {
+  /** The app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'get_advice' | 'add_advice' | 'del_advice'>;
+}
+
 /** State and steps of the feedback screen. */
-export function useFeedback() {
+export function useFeedback({ service = busService }: FeedbackOptions = {}) {
   const activeTab = ref<Tab>(0);
   const text = ref('');
   /** Held shallowly: a long history is replaced whole, never changed in place. */
@@ -36,7 +41,7 @@ export function useFeedback() {
    */
   async function reload(pulled = false): Promise<void> {
     pending.value += 1;
-    const answer = await busService.get_advice({
+    const answer = await service.get_advice({
       user_id: userId(),
       pageindex: 1,
       pagesize: PAGE_SIZE,
@@ -79,7 +84,7 @@ export function useFeedback() {
    */
   function submit(): void {
     const advice = text.value;
-    const sent = busService.add_advice({ user_id: userId(), advice });
+    const sent = service.add_advice({ user_id: userId(), advice });
     text.value = '';
     sent.then((answer) => {
       if (!answeredOk(answer, { failed: NOT_SENT_TEXT, refusalStyle: 'fail' })) {
@@ -95,7 +100,7 @@ export function useFeedback() {
   async function remove(record: FeedbackRecord): Promise<void> {
     if (record.id === undefined) return;
     if (!(await confirm('确认', '是否确认删除?'))) return;
-    const answer = await busService.del_advice({ id: record.id });
+    const answer = await service.del_advice({ id: record.id });
     if (!answeredOk(answer, { refusalStyle: 'fail' })) return;
     successToast('删除成功');
     void reload();

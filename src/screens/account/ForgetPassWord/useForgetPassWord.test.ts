@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
 import { ok, refused, type Answer } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
-import { busService } from '@/services/bus';
-import { resetBus, runScreen, settle } from '@/test/passwordResetFixture';
+import { bus, resetBus, runScreen, settle } from '@/test/passwordResetFixture';
 import { forgetRefusal, useForgetPassWord } from './useForgetPassWord';
 
 vi.mock('@/components/toasts', () => ({
@@ -11,11 +10,6 @@ vi.mock('@/components/toasts', () => ({
   successToast: vi.fn(),
   failToast: vi.fn(),
 }));
-vi.mock('@/services/bus', () => ({
-  busService: { get_verification_code: vi.fn(), forget_pwd: vi.fn() },
-}));
-
-const bus = vi.mocked(busService);
 
 beforeEach(resetBus);
 

@@ -1,4 +1,4 @@
-import { usePasswordReset, type ResetCheck } from '../passwordReset';
+import { usePasswordReset, type PasswordResetService, type ResetCheck } from '../passwordReset';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 
 /** The first local check a recovery fails. The code field is left to the service. */
@@ -10,6 +10,12 @@ export function forgetRefusal(form: Omit<ResetCheck, 'code'>): string | undefine
 }
 
 /** State and steps of the forgot-password screen: the number is typed, and emptied with the rest. */
-export function useForgetPassWord(navigate: (path: string) => void) {
-  return usePasswordReset({ phone: '', refusal: forgetRefusal, keepsPhone: false }, navigate);
+export function useForgetPassWord(
+  navigate: (path: string) => void,
+  { service }: { service?: PasswordResetService } = {},
+) {
+  return usePasswordReset(
+    { phone: '', refusal: forgetRefusal, keepsPhone: false, service },
+    navigate,
+  );
 }

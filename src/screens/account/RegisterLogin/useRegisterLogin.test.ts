@@ -4,10 +4,9 @@ import { toast } from '@/components/feedback';
 import { failed, ok, refused } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
 import {
-  busService,
-  replaceSessionToken,
   ServiceFailure,
   type Answer,
+  type BusService,
   type LoginSession,
   type UserRecord,
 } from '@/services/bus';
@@ -19,22 +18,20 @@ vi.mock('@/components/toasts', () => ({
   successToast: vi.fn(),
   failToast: vi.fn(),
 }));
-vi.mock('@/services/bus', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  replaceSessionToken: vi.fn(),
-  busService: {
-    get_verification_code: vi.fn(),
-    login: vi.fn(),
-    get_user_info: vi.fn(),
-    register: vi.fn(),
-  },
-}));
 
-const bus = vi.mocked(busService);
+const bus = {
+  get_verification_code: vi.fn<BusService['get_verification_code']>(),
+  login: vi.fn<BusService['login']>(),
+  get_user_info: vi.fn<BusService['get_user_info']>(),
+  register: vi.fn<BusService['register']>(),
+};
+const replaceSessionToken = vi.fn<(token: string) => void>();
 
 function screen() {
   const navigate = vi.fn();
-  const state = effectScope().run(() => useRegisterLogin(navigate));
+  const state = effectScope().run(() =>
+    useRegisterLogin(navigate, { service: bus, replaceSessionToken }),
+  );
   if (!state) throw new Error('no screen');
   return { ...state, navigate };
 }

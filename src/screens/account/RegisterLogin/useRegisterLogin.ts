@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
 import { homePath } from '@/screens/paths';
-import { busService, replaceSessionToken } from '@/services/bus';
+import { busService, replaceSessionToken, type BusService } from '@/services/bus';
 import { isUsableUserId, userInfo } from '@/storage';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';
@@ -27,8 +27,21 @@ export function registerRefusal(form: RegisterCheck): string | undefined {
   return undefined;
 }
 
+export interface RegisterLoginOptions {
+  /** The app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'login' | 'get_user_info' | 'register' | 'get_verification_code'>;
+  /** Makes a login's token the session of later requests; the bus service's own by default. */
+  replaceSessionToken?: (token: string) => void;
+}
+
 /** State and steps of the register-and-login screen. */
-export function useRegisterLogin(navigate: (path: string) => void) {
+export function useRegisterLogin(
+  navigate: (path: string) => void,
+  {
+    service = busService,
+    replaceSessionToken: keepSession = replaceSessionToken,
+  }: RegisterLoginOptions = {},
+) {
   const activeTab = ref<Tab>(0);
   const loginAccount = ref('');
   const loginPassword = ref('');
@@ -40,13 +53,13 @@ export function useRegisterLogin(navigate: (path: string) => void) {
   const invitationCode = ref<string | null>(null);
   const agreed = ref(false);
   const passwordsShown = ref(false);
-  const codeButton = useCodeButton(() => registerPhone.value);
+  const codeButton = useCodeButton(() => registerPhone.value, { service });
 
   async function login(): Promise<void> {
     if (!agreed.value) return toast(CHECK_TEXT.notAgreed);
     const user_name = loginAccount.value;
     const password = loginPassword.value;
-    const answer = await busService.login({
+    const answer = await service.login({
       user_name,
       password,
       phone_type: 2,
@@ -55,9 +68,9 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     });
     if (!answeredOk(answer)) return;
     const token = answer.data.session_id;
-    if (token !== undefined) replaceSessionToken(token);
+    if (token !== undefined) keepSession(token);
 
-    const info = await busService.get_user_info({ login_name: user_name, password });
+    const info = await service.get_user_info({ login_name: user_name, password });
     // A success without a user record, or with one that names nobody, logs nobody in.
     if (!answeredOk(info, { unreadable: LOGIN_FAILED_TEXT })) return;
     if (!isUsableUserId(info.data.id)) return toast(LOGIN_FAILED_TEXT);
@@ -78,7 +91,7 @@ export function useRegisterLogin(navigate: (path: string) => void) {
       agreed: agreed.value,
     });
     if (refusal) return toast(refusal);
-    const sent = busService.register({
+    const sent = service.register({
       user_name: registerPhone.value,
       password: registerPassword.value,
       msgid: codeButton.messageId.value,

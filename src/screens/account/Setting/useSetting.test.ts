@@ -4,7 +4,7 @@ import { getVersion, updatedVersion } from '@/bridge';
 import { toast } from '@/components/feedback';
 import { ok, refused } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
-import { busService } from '@/services/bus';
+import type { BusService } from '@/services/bus';
 import { historyInfo, userInfo } from '@/storage';
 import { updateReplyText, useSetting } from './useSetting';
 
@@ -14,13 +14,12 @@ vi.mock('@/components/toasts', () => ({
   successToast: vi.fn(),
   failToast: vi.fn(),
 }));
-vi.mock('@/services/bus', () => ({ busService: { log_out: vi.fn() } }));
 
-const logOut = vi.mocked(busService.log_out);
+const logOut = vi.fn<BusService['log_out']>();
 
 function screen() {
   const navigate = vi.fn();
-  const s = effectScope().run(() => useSetting(navigate));
+  const s = effectScope().run(() => useSetting(navigate, { service: { log_out: logOut } }));
   if (!s) throw new Error('no screen');
   return { ...s, navigate };
 }

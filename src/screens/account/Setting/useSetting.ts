@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { getVersion, updatedVersion } from '@/bridge';
 import { registerLoginPath } from '@/screens/paths';
 import { answeredOk, toast } from '@/components/feedback';
-import { busService } from '@/services/bus';
+import { busService, type BusService } from '@/services/bus';
 import { userInfo } from '@/storage';
 
 /** Which confirmation is open: "注销" tells the service, "退出" only forgets the user here. */
@@ -33,8 +33,16 @@ export function updateReplyText(reply: unknown): string | undefined {
   return /^(?:[a-z]+:)?v?\d+(?:\.\d+)*$/i.test(text) ? `发现新版本 ${text}` : text;
 }
 
+export interface SettingOptions {
+  /** Told of a "注销": the app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'log_out'>;
+}
+
 /** State and steps of the settings screen, which is built anew on every visit. */
-export function useSetting(navigate: (path: string) => void) {
+export function useSetting(
+  navigate: (path: string) => void,
+  { service = busService }: SettingOptions = {},
+) {
   const user = userInfo.read();
   const version = ref('');
   const dialog = ref<DialogMode>('closed');
@@ -54,7 +62,7 @@ export function useSetting(navigate: (path: string) => void) {
     dialog.value = 'closed';
     if (mode === 'exit') return endLogin();
     if (mode !== 'logOff') return;
-    const answer = await busService.log_out({ id: user?.id });
+    const answer = await service.log_out({ id: user?.id });
     if (answeredOk(answer)) endLogin();
   }
 
