@@ -19,7 +19,7 @@
 import { computed, nextTick, readonly, ref, shallowRef, watch } from 'vue';
 import { useAlive } from '@/composables/scope';
 import { useReconnect } from '@/composables/useReconnect';
-import { busService, WAITED_LOAD_MS, type NearbyStation } from '@/services/bus';
+import { busService, WAITED_LOAD_MS, type BusService, type NearbyStation } from '@/services/bus';
 import { failureText } from '../feedback';
 import { isLngLat, type LngLat, type MapView } from '@/services/map';
 import { drawStationMarkers } from './stationMarkers';
@@ -27,9 +27,12 @@ import { drawStationMarkers } from './stationMarkers';
 export interface StationSearchOptions {
   /** The map the stations are drawn on; undefined while it does not exist. */
   view(): MapView | undefined;
+  /** The app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'get_nearby_station'>;
 }
 
 export function useStationSearch(options: StationSearchOptions) {
+  const service = options.service ?? busService;
   const stations = shallowRef<readonly NearbyStation[]>([]);
   const current = ref(0);
   const alive = useAlive();
@@ -64,7 +67,7 @@ export function useStationSearch(options: StationSearchOptions) {
     current.value = 0;
     failure.value = undefined;
     out += 1;
-    const answer = await busService.get_nearby_station(
+    const answer = await service.get_nearby_station(
       { lat: point.lat, lng: point.lng },
       { timeoutMs: WAITED_LOAD_MS },
     );

@@ -15,6 +15,7 @@ import { useTimeout } from '@/composables/useTimeout';
 import {
   contentService,
   type BodyBlock,
+  type ContentService,
   type DocumentSummary,
   type SetDocumentInfoContent,
 } from '@/services/content';
@@ -30,6 +31,8 @@ export interface ContentDetailOptions {
   /** The route's `:id` and `:type` parts. */
   id: unknown;
   type: unknown;
+  /** The app's content service unless a test hands in its own. */
+  service?: Pick<ContentService, 'reportOpening' | 'documentBody' | 'documentSummary' | 'lostPost'>;
 }
 
 /** The user id as the phone app gives it: a text or number that is not empty. */
@@ -45,6 +48,7 @@ function textOf(value: unknown): string {
 }
 
 export function useContentDetail(options: ContentDetailOptions) {
+  const service = options.service ?? contentService;
   const alive = useAlive();
   const timeout = useTimeout();
   const documentId = Number(textOf(options.id));
@@ -78,14 +82,14 @@ export function useContentDetail(options: ContentDetailOptions) {
       }
       const content: SetDocumentInfoContent = { user_id: userId, id: documentId, type: OPENED };
       console.info(LOG, 'set_document_info request', content);
-      void contentService
+      void service
         .reportOpening(content)
         .then((answer) => console.info(LOG, 'set_document_info answer', answer));
     });
   }
 
   async function loadNews(): Promise<void> {
-    const body = contentService.documentBody({ id: documentId, kind: 'detail' });
+    const body = service.documentBody({ id: documentId, kind: 'detail' });
     // Sent at once, without waiting for the body: each answer is handled by itself.
     void loadSummary();
     const answer = await body;
@@ -102,14 +106,14 @@ export function useContentDetail(options: ContentDetailOptions) {
   }
 
   async function loadSummary(): Promise<void> {
-    const answer = await contentService.documentSummary({ id: documentId, kind: 'newsimple' });
+    const answer = await service.documentSummary({ id: documentId, kind: 'newsimple' });
     if (!alive()) return;
     if (answer.status === 'ok') summary = answer.data;
     else warnUnanswered('document summary', answer);
   }
 
   async function loadPost(): Promise<void> {
-    const answer = await contentService.lostPost({ id: documentId });
+    const answer = await service.lostPost({ id: documentId });
     if (!alive()) return;
     settle(answer);
     if (answer.status === 'ok') {

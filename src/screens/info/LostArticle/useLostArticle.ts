@@ -10,7 +10,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
 import { useReconnect } from '@/composables/useReconnect';
-import { contentService, type LostArticle } from '@/services/content';
+import { contentService, type ContentService, type LostArticle } from '@/services/content';
 import { keptLostArticles, LOST_ARTICLES_ID } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { warnUnanswered } from '../shared/answerLog';
@@ -18,7 +18,14 @@ import { warnUnanswered } from '../shared/answerLog';
 /** Kind 0: every open post. */
 const EVERY_POST = 0;
 
-export function useLostArticle(options: { open(path: string): void }) {
+export interface LostArticleOptions {
+  open(path: string): void;
+  /** The app's content service unless a test hands in its own. */
+  service?: Pick<ContentService, 'lostArticles'>;
+}
+
+export function useLostArticle(options: LostArticleOptions) {
+  const service = options.service ?? contentService;
   const alive = useAlive();
   const posts = shallowRef<readonly LostArticle[]>([]);
   const loading = ref(true);
@@ -31,7 +38,7 @@ export function useLostArticle(options: { open(path: string): void }) {
   async function load(): Promise<void> {
     loading.value = true;
     failure.value = undefined;
-    const answer = await contentService.lostArticles({ kind: EVERY_POST });
+    const answer = await service.lostArticles({ kind: EVERY_POST });
     if (!alive()) return;
     loading.value = false;
     answered.value = true;

@@ -2,7 +2,7 @@
  * The news list: the company's news fifteen a page, in the order the service
  * sends them.
  */
-import { contentService, type NewsItem } from '@/services/content';
+import { contentService, type ContentService, type NewsItem } from '@/services/content';
 import { keptNewsPage } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
@@ -17,14 +17,17 @@ export interface NewsListOptions {
   endReload(failure?: string): void;
   open(path: string): void;
   contentType?: string;
+  /** The app's content service unless a test hands in its own. */
+  service?: Pick<ContentService, 'newsPage'>;
 }
 
 export function useNewsList(options: NewsListOptions) {
+  const service = options.service ?? contentService;
   const contentType = options.contentType ?? NEWS_CONTENT_TYPE;
   const list = usePagedList<NewsItem>({
     what: 'news',
     fetchPage: (pageindex) =>
-      contentService.newsPage({
+      service.newsPage({
         kind: 'news',
         pageindex,
         pagesize: PAGE_SIZE,

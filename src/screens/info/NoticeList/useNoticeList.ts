@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { serviceDateTime } from '@/format/dates';
-import { contentService, type Notice } from '@/services/content';
+import { contentService, type ContentService, type Notice } from '@/services/content';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 
@@ -21,15 +21,18 @@ export interface NoticeListOptions {
   /** Has the pull list measure its content again. */
   refreshList(): void;
   open(path: string): void;
+  /** The app's content service unless a test hands in its own. */
+  service?: Pick<ContentService, 'noticePage'>;
 }
 
 export function useNoticeList(options: NoticeListOptions) {
+  const service = options.service ?? contentService;
   const publishDate = serviceDateTime(Date.now());
   const timeout = useTimeout();
   const list = usePagedList<Notice>({
     what: 'notices',
     fetchPage: (pageindex) =>
-      contentService.noticePage({
+      service.noticePage({
         user_id: options.userId,
         kind: 'push',
         pageindex,

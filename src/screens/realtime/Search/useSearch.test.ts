@@ -7,23 +7,15 @@ import {
   stationInfo,
   stationInfoFetchedAt,
 } from '@/storage';
+import { wiredService } from '@/test/wireBus';
 import { FULL_LIST_MAX_AGE_MS, useSearch } from './useSearch';
 
 /** The service's answers as it sends them; the operations read them as the real ones do. */
-const service = vi.hoisted(() => ({
+const replies = {
   search_lines: vi.fn<(content: object) => Promise<Record<string, unknown>>>(),
   search_stations: vi.fn<(content: object) => Promise<Record<string, unknown>>>(),
-}));
-vi.mock('@/services/bus', async (importOriginal) => {
-  const { wireOperation } = await import('@/test/wireBus');
-  return {
-    ...(await importOriginal<object>()),
-    busService: {
-      search_lines: wireOperation('search_lines', service.search_lines),
-      search_stations: wireOperation('search_stations', service.search_stations),
-    },
-  };
-});
+};
+const service = wiredService(replies);
 
 const answer = (data: unknown, code: unknown = '200') => ({
   head: { result_code: code, describle: '' },
@@ -74,7 +66,7 @@ const STATIONS_TEXT = JSON.stringify(STATIONS);
 
 async function created() {
   const open = vi.fn<(path: string) => void>();
-  const search = effectScope().run(() => useSearch({ open }))!;
+  const search = effectScope().run(() => useSearch({ open, service }))!;
   await search.create();
   return { search, open };
 }
@@ -83,8 +75,8 @@ const names = (records: readonly { name?: unknown }[]) => records.map((record) =
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  service.search_lines.mockReset().mockResolvedValue(answer(LINES_TEXT));
-  service.search_stations.mockReset().mockResolvedValue(answer(STATIONS_TEXT, 200));
+  replies.search_lines.mockReset().mockResolvedValue(answer(LINES_TEXT));
+  replies.search_stations.mockReset().mockResolvedValue(answer(STATIONS_TEXT, 200));
 });
 
 describe('loading the full lists', () => {
@@ -92,16 +84,16 @@ describe('loading the full lists', () => {
     lineInfo.writeText(LINES_TEXT);
     stationInfo.writeText(STATIONS_TEXT);
     const { search } = await created();
-    expect(service.search_lines).not.toHaveBeenCalled();
-    expect(service.search_stations).not.toHaveBeenCalled();
+    expect(replies.search_lines).not.toHaveBeenCalled();
+    expect(replies.search_stations).not.toHaveBeenCalled();
     search.search('1');
     expect(names(search.lineResults.value)).toEqual(['1路', '12路', '21路', '41路']);
   });
 
   it('fetches missing lists with an empty text and keeps the data text exactly as sent', async () => {
     await created();
-    expect(service.search_lines).toHaveBeenCalledWith({ text: '' });
-    expect(service.search_stations).toHaveBeenCalledWith({ text: '' });
+    expect(replies.search_lines).toHaveBeenCalledWith({ text: '' });
+    expect(replies.search_stations).toHaveBeenCalledWith({ text: '' });
     expect(lineInfo.readText()).toBe(LINES_TEXT);
     expect(stationInfo.readText()).toBe(STATIONS_TEXT);
   });
@@ -109,7 +101,7 @@ describe('loading the full lists', () => {
   it('fetches again when the stored text is no list', async () => {
     lineInfo.writeText('{"not":"a list"}');
     await created();
-    expect(service.search_lines).toHaveBeenCalled();
+    expect(replies.search_lines).toHaveBeenCalled();
     expect(lineInfo.readText()).toBe(LINES_TEXT);
   });
 
@@ -128,7 +120,7 @@ describe('loading the full lists', () => {
   ])(
     'after %s nothing is stored, the list says why, and the next show asks again',
     async (_, reply, reason) => {
-      service.search_lines.mockReset().mockImplementation(reply);
+      replies.search_lines.mockReset().mockImplementation(reply);
       const { search } = await created();
       expect(lineInfo.readText()).toBeUndefined();
       expect(search.listState.value.lines).toEqual({ kind: 'failed', reason });
@@ -136,34 +128,34 @@ describe('loading the full lists', () => {
       expect(search.lineResults.value).toEqual([]);
       expect(names(search.stationResults.value)).toEqual(['1号门', '12路']);
 
-      service.search_lines.mockReset().mockResolvedValue(answer(LINES_TEXT));
+      replies.search_lines.mockReset().mockResolvedValue(answer(LINES_TEXT));
       await search.show();
       expect(search.listState.value.lines).toEqual({ kind: 'ready' });
       expect(names(search.lineResults.value)).toEqual(['1路', '12路', '21路', '41路']);
       expect(lineInfo.readText()).toBe(LINES_TEXT);
-      expect(service.search_stations).toHaveBeenCalledTimes(1); // a list in hand is not asked again
+      expect(replies.search_stations).toHaveBeenCalledTimes(1); // a list in hand is not asked again
     },
   );
 
   it('takes a stored empty list for none', async () => {
     lineInfo.writeText('[]');
     await created();
-    expect(service.search_lines).toHaveBeenCalled();
+    expect(replies.search_lines).toHaveBeenCalled();
     expect(lineInfo.readText()).toBe(LINES_TEXT);
   });
 
   it('is loading until the list comes', async () => {
-    service.search_lines.mockReset().mockReturnValue(new Promise(() => {}));
-    const search = effectScope().run(() => useSearch({ open: vi.fn() }))!;
+    replies.search_lines.mockReset().mockReturnValue(new Promise(() => {}));
+    const search = effectScope().run(() => useSearch({ open: vi.fn(), service }))!;
     void search.create();
     expect(search.listState.value.lines).toEqual({ kind: 'loading' });
   });
 
   it('applies a list that arrives after the passenger began typing', async () => {
     let deliver: (value: Record<string, unknown>) => void = () => {};
-    service.search_lines.mockReset().mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    replies.search_lines.mockReset().mockReturnValue(new Promise((resolve) => (deliver = resolve)));
     const open = vi.fn();
-    const search = effectScope().run(() => useSearch({ open }))!;
+    const search = effectScope().run(() => useSearch({ open, service }))!;
     const creation = search.create();
     search.search('12');
     expect(search.lineResults.value).toEqual([]);
@@ -251,7 +243,7 @@ describe('the age of the stored lists', () => {
     lineInfo.writeText(LINES_TEXT);
     stationInfo.writeText(STATIONS_TEXT);
     await created();
-    expect(service.search_lines).not.toHaveBeenCalled();
+    expect(replies.search_lines).not.toHaveBeenCalled();
     expect([lineInfoFetchedAt.read(), stationInfoFetchedAt.read()]).toEqual([START, START]);
   });
 
@@ -266,11 +258,11 @@ describe('the age of the stored lists', () => {
 
     vi.setSystemTime(START + FULL_LIST_MAX_AGE_MS);
     await search.show();
-    expect(service.search_lines).not.toHaveBeenCalled();
+    expect(replies.search_lines).not.toHaveBeenCalled();
 
     vi.setSystemTime(START + FULL_LIST_MAX_AGE_MS + 1);
     let deliver: (value: Record<string, unknown>) => void = () => {};
-    service.search_lines.mockReset().mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    replies.search_lines.mockReset().mockReturnValue(new Promise((resolve) => (deliver = resolve)));
     const shown = search.show();
     search.search('1');
     expect(names(search.lineResults.value)).toEqual(['1路', '12路', '21路', '41路']);
@@ -289,9 +281,9 @@ describe('the age of the stored lists', () => {
     lineInfo.writeText(LINES_TEXT);
     lineInfoFetchedAt.write(START - FULL_LIST_MAX_AGE_MS - 1);
     stationInfo.writeText(STATIONS_TEXT);
-    service.search_lines.mockReset().mockImplementation(reply);
+    replies.search_lines.mockReset().mockImplementation(reply);
     const { search } = await created();
-    expect(service.search_lines).toHaveBeenCalledTimes(1);
+    expect(replies.search_lines).toHaveBeenCalledTimes(1);
     search.search('1');
     expect(names(search.lineResults.value)).toEqual(['1路', '12路', '21路', '41路']);
     expect(search.listState.value.lines).toEqual({ kind: 'ready' });

@@ -17,6 +17,7 @@ import {
   readKeptLines,
   readKeptStations,
   type Answer,
+  type BusService,
   type FullList,
 } from '@/services/bus';
 import {
@@ -48,13 +49,17 @@ export const FULL_LIST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 export interface SearchOptions {
   /** Opens a route path (the router's push in the screen). */
   open(path: string): void;
+  /** The app's bus service unless a test hands in its own. */
+  service?: SearchService;
 }
+
+type SearchService = Pick<BusService, 'search_lines' | 'search_stations'>;
 
 /** Where one full list comes from and where it is kept. */
 interface FullListSource {
   stored: StoredText;
   fetchedAt: StoredValue<number>;
-  request: () => Promise<Answer<FullList<SearchRecord>>>;
+  request: (service: SearchService) => Promise<Answer<FullList<SearchRecord>>>;
   readKept: (kept: unknown) => SearchRecord[] | undefined;
 }
 
@@ -62,13 +67,13 @@ const SOURCES: Record<ResultListName, FullListSource> = {
   lines: {
     stored: lineInfo,
     fetchedAt: lineInfoFetchedAt,
-    request: () => busService.search_lines({ text: '' }),
+    request: (service) => service.search_lines({ text: '' }),
     readKept: readKeptLines,
   },
   stations: {
     stored: stationInfo,
     fetchedAt: stationInfoFetchedAt,
-    request: () => busService.search_stations({ text: '' }),
+    request: (service) => service.search_stations({ text: '' }),
     readKept: readKeptStations,
   },
 };
@@ -97,6 +102,7 @@ function keptList(source: FullListSource, now: number): HeldList | undefined {
 }
 
 export function useSearch(options: SearchOptions) {
+  const service = options.service ?? busService;
   const text = ref('');
   const view = ref<SearchView>('history');
   const history = shallowRef<readonly SearchHistoryEntry[]>([]);
@@ -162,7 +168,7 @@ export function useSearch(options: SearchOptions) {
 
     current.fetching = true;
     if (current.records.length === 0) setState(name, { kind: 'loading' });
-    const answer = await source.request();
+    const answer = await source.request(service);
     current.fetching = false;
     if (answer.status === 'ok' && answer.data.records.length > 0) {
       // The time goes with the text it dates: a text the store refused keeps its old time.

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
+import { wiredService } from '@/test/wireBus';
 import { useStation } from './useStation';
 
-const service = vi.hoisted(() => ({
-  get_lines_by_station: vi.fn<(content: { station_name: string }) => Promise<unknown>>(),
-}));
 // Answered as the service sends them, read as the real operation reads them.
-vi.mock('@/services/bus', async (original) =>
-  (await import('@/test/wireBus')).withWiredBus(await original(), service),
-);
+const replies = {
+  get_lines_by_station: vi.fn<(content: { station_name: string }) => Promise<unknown>>(),
+};
 
 const ok = (lines: unknown[]) => ({
   head: { result_code: '200' },
@@ -18,20 +16,23 @@ const LINE_A = { line_id: 5, station_id: '51', line_name: '5路', time: 3, stati
 
 function station() {
   const open = vi.fn<(path: string) => void>();
-  return { ...effectScope().run(() => useStation({ open }))!, open };
+  return {
+    ...effectScope().run(() => useStation({ open, service: wiredService(replies) }))!,
+    open,
+  };
 }
 
 beforeEach(() => {
-  service.get_lines_by_station.mockReset();
+  replies.get_lines_by_station.mockReset();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 describe('useStation', () => {
   it('asks for the lines by the station name and shows them', async () => {
-    service.get_lines_by_station.mockResolvedValue(ok([LINE_A]));
+    replies.get_lines_by_station.mockResolvedValue(ok([LINE_A]));
     const { show, lines, stationName } = station();
     await show('东站');
-    expect(service.get_lines_by_station).toHaveBeenCalledWith({ station_name: '东站' });
+    expect(replies.get_lines_by_station).toHaveBeenCalledWith({ station_name: '东站' });
     expect(stationName.value).toBe('东站');
     expect(lines.value).toMatchObject([LINE_A]);
   });
@@ -49,10 +50,10 @@ describe('useStation', () => {
   it.each(failures)(
     'after %s for another station, shows none of the first one',
     async (_, reply, told) => {
-      service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+      replies.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
       const { show, lines, stationName, failure } = station();
       await show('东站');
-      service.get_lines_by_station.mockImplementationOnce(reply);
+      replies.get_lines_by_station.mockImplementationOnce(reply);
       const second = show('西站');
       expect(lines.value).toEqual([]);
       await second;
@@ -63,30 +64,30 @@ describe('useStation', () => {
   );
 
   it.each(failures)('after %s for the same station, keeps its lines', async (_, reply, told) => {
-    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+    replies.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
     const { show, lines, failure } = station();
     await show('东站');
-    service.get_lines_by_station.mockImplementationOnce(reply);
+    replies.get_lines_by_station.mockImplementationOnce(reply);
     await show('东站');
     expect(lines.value).toMatchObject([LINE_A]);
     expect(failure.value).toBe(told);
-    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+    replies.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
     await show('东站');
     expect(failure.value).toBeUndefined();
   });
 
   it('shows the lines kept from an earlier visit, without their minutes, when the load fails', async () => {
     vi.setSystemTime(Date.UTC(2026, 0, 2, 1, 30));
-    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+    replies.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
     const first = station();
     await first.show('东站');
-    service.get_lines_by_station.mockRejectedValueOnce(new Error('offline'));
+    replies.get_lines_by_station.mockRejectedValueOnce(new Error('offline'));
     const later = station();
     await later.show('东站');
     expect(later.lines.value).toEqual([{ line_id: 5, station_id: '51', line_name: '5路' }]);
     expect(later.keptAt.value).toBe(Date.UTC(2026, 0, 2, 1, 30));
     expect(later.failure.value).toBe('网络异常，请稍后重试');
-    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+    replies.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
     later.retry();
     await vi.waitFor(() => expect(later.keptAt.value).toBeUndefined());
     expect(later.lines.value).toMatchObject([LINE_A]);
@@ -94,24 +95,24 @@ describe('useStation', () => {
   });
 
   it('tells an answer with no line apart from a failed load', async () => {
-    service.get_lines_by_station.mockResolvedValueOnce(ok([]));
+    replies.get_lines_by_station.mockResolvedValueOnce(ok([]));
     const { show, empty, failure } = station();
     await show('东站');
     expect([empty.value, failure.value]).toEqual([true, undefined]);
   });
 
   it('refreshes on every show, and an empty answer empties the list', async () => {
-    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A])).mockResolvedValueOnce(ok([]));
+    replies.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A])).mockResolvedValueOnce(ok([]));
     const { show, lines } = station();
     await show('东站');
     await show('东站');
-    expect(service.get_lines_by_station).toHaveBeenCalledTimes(2);
+    expect(replies.get_lines_by_station).toHaveBeenCalledTimes(2);
     expect(lines.value).toEqual([]);
   });
 
   it('drops a late answer for a station the passenger has left', async () => {
     let lateAnswer: (value: unknown) => void = () => {};
-    service.get_lines_by_station
+    replies.get_lines_by_station
       .mockReturnValueOnce(new Promise((resolve) => (lateAnswer = resolve)))
       .mockResolvedValueOnce(ok([{ ...LINE_A, line_name: '西线' }]));
     const { show, lines } = station();
@@ -127,16 +128,16 @@ describe('useStation', () => {
     try {
       // 01:02:03 UTC is 09:02:03 in the city, wherever the tests run.
       vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 2, 3));
-      service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+      replies.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
       const { show, updated } = station();
       expect(updated.value).toBe('');
       await show('东站');
       expect(updated.value).toBe('更新于 09:02:03');
       vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 3, 0));
-      service.get_lines_by_station.mockResolvedValueOnce({ head: { result_code: '500' } });
+      replies.get_lines_by_station.mockResolvedValueOnce({ head: { result_code: '500' } });
       await show('东站');
       expect(updated.value).toBe('更新于 09:02:03');
-      service.get_lines_by_station.mockResolvedValueOnce({ head: { result_code: '500' } });
+      replies.get_lines_by_station.mockResolvedValueOnce({ head: { result_code: '500' } });
       await show('西站');
       expect(updated.value).toBe('');
     } finally {

@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { failureText } from '@/components/feedback';
 import { useReconnect } from '@/composables/useReconnect';
-import { busService, WAITED_LOAD_MS } from '@/services/bus';
+import { busService, WAITED_LOAD_MS, type BusService } from '@/services/bus';
 import { keepStationLines, keptStationLines } from '@/storage';
 import { busSketchPath } from '@/screens/paths';
 import { updatedText } from '../shared/dataAge';
@@ -14,9 +14,12 @@ import type { StationLine } from './station';
 export interface StationOptions {
   /** Opens a route path (the router's push in the screen). */
   open(path: string): void;
+  /** The app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'get_lines_by_station'>;
 }
 
 export function useStation(options: StationOptions) {
+  const service = options.service ?? busService;
   const stationName = ref('');
   const lines = shallowRef<readonly StationLine[]>([]);
   /** The fetch time of the kept lines shown in place of an answer; undefined for live ones. */
@@ -56,7 +59,7 @@ export function useStation(options: StationOptions) {
     }
     stationName.value = name;
     pending.value += 1;
-    const answer = await busService.get_lines_by_station(
+    const answer = await service.get_lines_by_station(
       { station_name: name },
       { timeoutMs: WAITED_LOAD_MS },
     );

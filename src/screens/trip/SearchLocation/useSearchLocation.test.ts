@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { ok, refused, type Answer } from '@/services/answer';
 import { readPlace, type Place } from '@/services/map';
+import { noAnswer } from '@/test/wireBus';
 import type { PickerModeRead } from '../shared/pickerModes';
 import { useSearchLocation } from './useSearchLocation';
 
-const search = vi.hoisted(() => ({ searchPlaces: vi.fn() }));
-vi.mock('@/services/map', async (original) => ({
-  ...(await original<typeof import('@/services/map')>()),
-  searchPlaces: search.searchPlaces,
-}));
+const search = { searchPlaces: vi.fn<(keyword: string) => Promise<Answer<Place[]>>>() };
 
 /** A point of interest as place search answers it, read as the picker reads it. */
 const place = (id: string, address = `${id}路 1 号`, lng = 118.8, lat = 29.5): Place =>
@@ -29,6 +26,7 @@ function picker(mode: PickerModeRead, addressIndex = '') {
       toast: (text) => toasts.push(text),
       back: () => (backs += 1),
       open: (location) => opened.push(location),
+      service: search,
     }),
   )!;
 }
@@ -61,7 +59,7 @@ describe('searching', () => {
     await vi.waitFor(() => expect(screen.results.value).toEqual([A]));
     expect(search.searchPlaces).toHaveBeenCalledWith('滨江');
 
-    for (const answer of [ok([]), refused('INVALID'), { status: 'failed', failure: new Error() }]) {
+    for (const answer of [ok<Place[]>([]), refused<Place[]>('INVALID'), noAnswer<Place[]>()]) {
       search.searchPlaces.mockResolvedValueOnce(answer);
       screen.setKeyword(screen.keyword.value + '路');
       await vi.waitFor(() => expect(screen.waiting.value).toBe(false));

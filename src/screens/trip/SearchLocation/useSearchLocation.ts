@@ -31,6 +31,8 @@ export interface SearchLocationOptions {
   toast(message: string): void;
   back(): void;
   open(path: string): void;
+  /** The app's place search unless a test hands in its own. */
+  service?: { searchPlaces: typeof searchPlaces };
 }
 
 /** A place with its address, which is all the picker lists. */
@@ -67,6 +69,7 @@ function readHistory(): Place[] {
 }
 
 export function useSearchLocation(options: SearchLocationOptions) {
+  const service = options.service ?? { searchPlaces };
   const alive = useAlive();
   const { mode } = options;
   const placeholder = placeholderOf(mode);
@@ -89,7 +92,7 @@ export function useSearchLocation(options: SearchLocationOptions) {
     if (text === '') return;
     const request = ++latest;
     waiting.value = true;
-    void searchPlaces(text).then((answer) => {
+    void service.searchPlaces(text).then((answer) => {
       if (!alive() || request !== latest) return;
       waiting.value = false;
       if (answer.status !== 'ok' || answer.data.length === 0) return;

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { failed, ok, refused, type Answer } from '@/services/answer';
-import { ServiceFailure } from '@/services/bus';
-import { busService } from '@/services/bus';
+import { ServiceFailure, type BusService } from '@/services/bus';
 import { toRoutePlan, type RoutePlan } from '@/services/bus/routePlans';
 import { useTransferList } from './useTransferList';
 
-const getRouteSolution = vi.spyOn(busService, 'get_route_solution');
+const getRouteSolution = vi.fn<BusService['get_route_solution']>();
 
 const START = { name: '火车站', lat: 29.52, lng: 118.82 };
 const END = { name: '江滨公园', lat: 29.51, lng: 118.81 };
@@ -17,7 +16,13 @@ const toasts: string[] = [];
 let scope = effectScope();
 
 function list() {
-  return scope.run(() => useTransferList({ open: () => {}, toast: (text) => toasts.push(text) }))!;
+  return scope.run(() =>
+    useTransferList({
+      open: () => {},
+      toast: (text) => toasts.push(text),
+      service: { get_route_solution: getRouteSolution },
+    }),
+  )!;
 }
 
 const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');

@@ -11,7 +11,12 @@ import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
 import { useReconnect } from '@/composables/useReconnect';
 import { searchLocationPath, transferDetailPath } from '@/screens/paths';
-import { busService, WAITED_LOAD_MS, type RouteSolutionContent } from '@/services/bus';
+import {
+  busService,
+  WAITED_LOAD_MS,
+  type BusService,
+  type RouteSolutionContent,
+} from '@/services/bus';
 import type { RoutePlan } from '@/services/bus/routePlans';
 import { planSearchPoints, transferList } from '@/storage';
 import { readTripPoints, swapTripPoints, type Query, type TripPoint } from '../shared/tripPoints';
@@ -22,9 +27,12 @@ export const PLAN_TABS = ['少时间', '少步行', '少换乘'] as const;
 export interface TransferListOptions {
   open(path: string): void;
   toast(message: string): void;
+  /** The app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'get_route_solution'>;
 }
 
 export function useTransferList(options: TransferListOptions) {
+  const service = options.service ?? busService;
   const alive = useAlive();
   const start = ref<TripPoint>({});
   const end = ref<TripPoint>({});
@@ -56,7 +64,7 @@ export function useTransferList(options: TransferListOptions) {
       endLng: to.lng,
       type: tab.value,
     };
-    void busService.get_route_solution(content, { timeoutMs: WAITED_LOAD_MS }).then((answer) => {
+    void service.get_route_solution(content, { timeoutMs: WAITED_LOAD_MS }).then((answer) => {
       if (!alive() || request !== latest) return;
       loading.value = false;
       failure.value = failureText(answer);
