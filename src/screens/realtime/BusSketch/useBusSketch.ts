@@ -6,7 +6,7 @@
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
-import { toNumber, type ApproachingVehicle, type BusService } from '@/services/bus';
+import { busService, toNumber, type ApproachingVehicle, type BusService } from '@/services/bus';
 import { busMapPath } from '@/screens/paths';
 import { answeredOk } from '@/components/feedback';
 import { useDataAge } from '../shared/dataAge';
@@ -25,7 +25,8 @@ export const FLASH_MS = 200;
 export type SketchService = StripService & FavouriteService & Pick<BusService, 'get_line_station'>;
 
 export interface SketchDeps {
-  service: SketchService;
+  /** The app's bus service unless a test hands in its own. */
+  service?: SketchService;
   getGps(reply: (position: string) => void): void;
   setTitle(title: string): void;
   toast(message: string): void;
@@ -43,6 +44,7 @@ export type Tool = 'collect' | 'timetable' | 'map';
 type RouteParams = Parameters<typeof readSketchRoute>[0];
 
 export function useBusSketch(params: RouteParams, deps: SketchDeps) {
+  const service = deps.service ?? busService;
   const route = readSketchRoute(params);
   const timeout = useTimeout();
   const alive = useAlive();
@@ -65,7 +67,7 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
       stationId: () => stationId.value,
       toast: deps.toast,
     },
-    deps.service,
+    service,
   );
 
   /** The strip chose a station, or un-chose the one it had. */
@@ -92,7 +94,7 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
       view: deps.stripView,
     },
     route.type,
-    deps.service,
+    service,
   );
 
   /**
@@ -163,7 +165,7 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
   function chooseNearest(position: unknown): void {
     if (!alive() || typeof position !== 'string') return;
     const [latitude = '', longitude = ''] = position.split(',');
-    deps.service.get_line_station({ line_id: lineId, latitude, longitude }).then((answer) => {
+    service.get_line_station({ line_id: lineId, latitude, longitude }).then((answer) => {
       if (!alive() || answer.status !== 'ok' || stationId.value !== 0) return;
       const nearest = toNumber(answer.data[0]?.id);
       if (nearest === undefined) return;

@@ -6,7 +6,7 @@
 import { computed, ref, shallowRef, watch } from 'vue';
 import { failureText } from '@/components/feedback';
 import { useInterval } from '@/composables/useInterval';
-import type { BusService } from '@/services/bus';
+import { busService, type BusService } from '@/services/bus';
 import { findNearestFutureTime, isNearestTime } from './startTime';
 import type { Direction } from './sketch';
 import { useAlive } from '@/composables/scope';
@@ -21,7 +21,8 @@ export interface StartTimeSource {
   type(): Direction;
 }
 
-export function useStartTime(source: StartTimeSource, service: TimetableService) {
+/** `service` is the app's bus service unless a test hands in its own. */
+export function useStartTime(source: StartTimeSource, service: TimetableService = busService) {
   const alive = useAlive();
 
   const shown = ref(false);

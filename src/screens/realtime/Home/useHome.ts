@@ -21,13 +21,14 @@ import { useAlive } from '@/composables/scope';
 import { useReconnect } from '@/composables/useReconnect';
 import { useTimeout } from '@/composables/useTimeout';
 import {
+  busService,
   WAITED_LOAD_MS,
   type BusService,
   type FavouriteArrival,
   type NearbyStation,
 } from '@/services/bus';
 import type { Answer } from '@/services/answer';
-import type { LiveWeather } from '@/services/map';
+import { liveWeather, type LiveWeather } from '@/services/map';
 import { cardPageAddress, type CardType } from '@/services/card/handoff';
 import { keepFavourites, keptFavourites, keptWeather, type StoredUser } from '@/storage';
 import { updatedText } from '../shared/dataAge';
@@ -53,8 +54,10 @@ export type ListIndex = 0 | 1;
 export type NearbyDelivery = (stations: readonly NearbyStation[], failure?: string) => boolean;
 
 export interface HomeOptions {
-  service: Pick<BusService, 'get_collection_info' | 'get_vehicle_by_line_stations'>;
-  liveWeather(): Promise<Answer<LiveWeather>>;
+  /** The app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'get_collection_info' | 'get_vehicle_by_line_stations'>;
+  /** The map service's weather of the city unless a test hands in its own. */
+  liveWeather?(): Promise<Answer<LiveWeather>>;
   storedUser(): StoredUser | undefined;
   /** The map part's height as the page is laid out now; undefined when it cannot be measured. */
   measureMapHeight(): number | undefined;
@@ -65,6 +68,8 @@ export interface HomeOptions {
 }
 
 export function useHome(options: HomeOptions) {
+  const service = options.service ?? busService;
+  const askLiveWeather = options.liveWeather ?? liveWeather;
   const alive = useAlive();
   const timeout = useTimeout();
 
@@ -97,7 +102,7 @@ export function useHome(options: HomeOptions) {
   }
 
   async function askWeather(): Promise<void> {
-    const answer = await options.liveWeather();
+    const answer = await askLiveWeather();
     if (!alive()) return;
     if (answer.status !== 'ok') {
       console.warn('weather query did not succeed', answer);
@@ -132,7 +137,7 @@ export function useHome(options: HomeOptions) {
     const load = ++newestLoad;
     favouritesOut.value += 1;
     try {
-      const collected = await options.service.get_collection_info(
+      const collected = await service.get_collection_info(
         { user_id: options.storedUser()?.id, kind: 2 },
         { timeoutMs: WAITED_LOAD_MS },
       );
@@ -143,7 +148,7 @@ export function useHome(options: HomeOptions) {
           ? []
           : [{ line_id: favourite.object_id, station_id: favourite.station_id }],
       );
-      const arrivals = await options.service.get_vehicle_by_line_stations(
+      const arrivals = await service.get_vehicle_by_line_stations(
         { list },
         { timeoutMs: WAITED_LOAD_MS },
       );

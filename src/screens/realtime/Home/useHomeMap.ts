@@ -11,14 +11,15 @@ import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
 import { useReconnect } from '@/composables/useReconnect';
 import { drawStationMarkers, useMapView } from '@/components/StationMapView';
-import { WAITED_LOAD_MS, type BusService } from '@/services/bus';
+import { busService, WAITED_LOAD_MS, type BusService } from '@/services/bus';
 import { isLngLat, readGpsFix, type LngLat } from '@/services/map';
 import type { NearbyDelivery } from './useHome';
 
 export const HOME_MAP_ZOOM = 16;
 
 export interface HomeMapOptions {
-  service: Pick<BusService, 'get_nearby_station'>;
+  /** The app's bus service unless a test hands in its own. */
+  service?: Pick<BusService, 'get_nearby_station'>;
   /** The native part's position fix, "lat,lng". */
   getGps(reply: (position: string) => void): void;
   /** A load begins: the screen's list empties, and the answer goes where this says. */
@@ -28,6 +29,7 @@ export interface HomeMapOptions {
 }
 
 export function useHomeMap(options: HomeMapOptions) {
+  const service = options.service ?? busService;
   const map = useMapView({ zoom: HOME_MAP_ZOOM });
   const alive = useAlive();
   let lastPoint: LngLat | undefined;
@@ -42,7 +44,7 @@ export function useHomeMap(options: HomeMapOptions) {
     map.view.value?.clearOverlays();
     const handUp = options.startLoad();
     out += 1;
-    const answer = await options.service.get_nearby_station(
+    const answer = await service.get_nearby_station(
       { lat: point.lat, lng: point.lng },
       { timeoutMs: WAITED_LOAD_MS },
     );
