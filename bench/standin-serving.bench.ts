@@ -22,6 +22,7 @@ import { readStandInFile, STAND_IN_SETTINGS_FILE } from '../server/settings';
 import { ms, percentile, verdict } from './lib/figures';
 import { runBench, type Bench } from './lib/run';
 import { startStandIn } from './lib/standIn';
+import { isRecord } from '../src/shared/isRecord';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -30,10 +31,6 @@ const WORKERS = 4;
 const GOAL_FACTOR = 3;
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function address(endpoint: string, cmd: string, content: Json): string {
   const envelope = JSON.stringify({ head: { cmd, session_id: 'bench' }, content });

@@ -18,6 +18,7 @@ import {
   type CommandSpec,
   type Endpoint,
 } from './protocol';
+import { isRecord } from '../../src/shared/isRecord';
 
 /**
  * Every command the app sends, on the endpoint the real service answers it:
@@ -51,10 +52,6 @@ export interface CommandRegistry {
 export interface RegistryOptions {
   /** Told about a handler that threw something other than a Refusal (never the request content). */
   onError?: (cmd: string, error: unknown) => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Outside text echoed in a refusal, kept short. */

@@ -5,6 +5,7 @@
  * be read) reaches the caller as one typed ServiceFailure, so screens have a
  * single failure path to handle.
  */
+import { isRecord } from '@/shared/isRecord';
 
 export type FailureKind = 'network' | 'http' | 'parse' | 'timeout' | 'config' | 'unreadable';
 
@@ -20,10 +21,6 @@ export class ServiceFailure extends Error {
 }
 
 export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export interface RequestOptions {
   method: 'GET' | 'POST';
@@ -70,7 +67,7 @@ export async function requestJson(url: string, options: RequestOptions): Promise
     } catch {
       throw new ServiceFailure('parse', 'the answer is not JSON');
     }
-    if (!isJsonObject(body)) throw new ServiceFailure('parse', 'the answer is not a JSON object');
+    if (!isRecord(body)) throw new ServiceFailure('parse', 'the answer is not a JSON object');
     return body;
   } catch (error) {
     if (controller?.signal.aborted)

@@ -2,7 +2,8 @@
  * Every local-storage key the app uses, with the record it holds. Screens use
  * these and never touch localStorage themselves.
  */
-import { isNumberOrText, isRecord, isText, optional, storedText, storedValue } from './storedValue';
+import { isNumberOrText, isText, optional, storedText, storedValue } from './storedValue';
+import { isRecord } from '@/shared/isRecord';
 
 /** The user record from `get_user_info`, kept without any password member. */
 export interface StoredUser {

@@ -2,15 +2,9 @@
  * The four keys of the trip planner's address data share the prefix "KWMX".
  * Values are kept as the record's own JSON text, like every other key.
  */
-import {
-  isNumberOrText,
-  isRecord,
-  isText,
-  optional,
-  storedValue,
-  type StoredValue,
-} from './storedValue';
+import { isNumberOrText, isText, optional, storedValue, type StoredValue } from './storedValue';
 import { readParsed } from './localStore';
+import { isRecord } from '@/shared/isRecord';
 
 const PREFIX = 'KWMX';
 

@@ -1,4 +1,5 @@
 import { readParsed, readText, removeKey, writeText } from './localStore';
+import { isRecord } from '@/shared/isRecord';
 
 /** One local-storage key holding the JSON text of a record of type T. */
 export interface StoredValue<T> {
@@ -42,10 +43,6 @@ export function storedText(key: string): StoredText {
     read: () => readParsed(key),
     writeText: (text) => writeText(key, text),
   };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function isRecordList(value: unknown): value is Record<string, unknown>[] {
