@@ -10,6 +10,7 @@
  */
 import type Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { cityClockShift } from '../city/clockShift';
 import { createCity, type CityModel } from '../city';
 import { openDatabase } from '../db';
 import { loadSettings, type StandInSettings } from '../settings';
@@ -80,22 +81,6 @@ export interface StandIn {
   db: Database.Database;
   settings: StandInSettings;
   close(): Promise<void>;
-}
-
-const DAY_MS = 24 * 3600_000;
-
-/** How far the city's clock must run ahead of the real one to read `cityTime` ("HH:MM") now. */
-export function cityClockShift(
-  cityTime: string | undefined,
-  utcOffsetMinutes: number,
-  realNow: number,
-): number {
-  if (cityTime === undefined) return 0;
-  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(cityTime);
-  if (!match) throw new Error(`the city time "${cityTime}" is not HH:MM`);
-  const wanted = (Number(match[1]) * 60 + Number(match[2])) * 60_000;
-  const cityNow = (((realNow + utcOffsetMinutes * 60_000) % DAY_MS) + DAY_MS) % DAY_MS;
-  return wanted - cityNow;
 }
 
 interface Front {

@@ -19,9 +19,9 @@ export type { Journey, PlannedRide, TripQuery } from './raptor';
 export type { Preference } from './rank';
 export type { Walk } from './streets';
 export { MAX_PLANS, chainOf } from './rank';
-export { ACCESS_RADIUS, CHANGE_SECONDS, MAX_RIDES, WALK_ONLY_LIMIT } from './raptor';
-export { CHANGE_RADIUS, networkOf } from './network';
-export { NO_WALK, WALK_SPEED } from './streets';
+export { CHANGE_SECONDS } from './raptor';
+export { networkOf } from './network';
+export { NO_WALK } from './streets';
 
 export function planTrip(city: PlannerCity, query: TripQuery, preference: Preference): Journey[] {
   return rankJourneys(searchJourneys(networkOf(city), query), preference);

@@ -1,5 +1,4 @@
 import { readParsed, readText, removeKey, writeText } from './localStore';
-import { isRecord } from '@/shared/isRecord';
 
 /** One local-storage key holding the JSON text of a record of type T. */
 export interface StoredValue<T> {
@@ -43,10 +42,6 @@ export function storedText(key: string): StoredText {
     read: () => readParsed(key),
     writeText: (text) => writeText(key, text),
   };
-}
-
-export function isRecordList(value: unknown): value is Record<string, unknown>[] {
-  return Array.isArray(value) && value.every(isRecord);
 }
 
 /** True when `record[member]` is absent or passes `check`. */

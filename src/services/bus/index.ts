@@ -11,14 +11,13 @@ import { busAnswerRule, type BusData } from './answers';
 import { sendCommand, type SendOptions } from './client';
 
 export { replaceSessionToken, resetSessionToken, type SendOptions } from './client';
-export { readBusAnswer, type BusData } from './answers';
-export { ServiceFailure, type FailureKind, type JsonObject } from '../http';
-export { failed, ok, refused, type Answer } from '../answer';
+export type { BusData } from './answers';
+export { ServiceFailure, type JsonObject } from '../http';
+export type { Answer } from '../answer';
 export type * from '@/shared/busContents';
 export type { BusCommand, BusContents } from '@/shared/busCatalogue';
 export type * from './records';
 export { readKeptLines, readKeptStations, sameId, toNumber } from './records';
-export type { RoutePlan } from './routePlans';
 
 /** One command: its content in, its typed Answer out. */
 export type BusOperation<C extends BusCommand> = (

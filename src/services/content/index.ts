@@ -35,7 +35,6 @@ import {
 export type * from './contents';
 export type * from './records';
 export type { Answer } from '../answer';
-export type { Id } from '../fields';
 
 /** No answer within two minutes is a failure. */
 export const CONTENT_TIMEOUT_MS = 120_000;

@@ -33,10 +33,9 @@
 import type { MapOptions, MapView } from './types';
 
 export type * from './types';
-export type { LngLat, PositionOrder } from './lngLat';
+export type { LngLat } from './lngLat';
 export { isLngLat, readLngLat, readPositionText } from './lngLat';
-export { zoomForAccuracy } from './locate';
-export { mapPictureUrl, MAP_PICTURES, type MapPictureName } from './pictures';
+export { mapPictureUrl } from './pictures';
 export * from './webService';
 
 /**
