@@ -60,3 +60,51 @@ export async function touchSwipe(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A security policy violation as the page's document heard of it. */
+interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  /** False where the browser fired it at the document: the element is not in the page's tree. */
+  inPageTree: boolean;
+}
+
+/**
+ * Collects what a page reports as errors while a test runs: uncaught exceptions, console errors
+ * (those `ignore` accepts aside) and security policy violations. An inline-handler violation that
+ * the browser fires at the document itself is about markup outside the page's own tree (a parser's
+ * inert document, where nothing can run) and is no error; every other violation is. The console
+ * lines of violations are left to that rule, since their text does not say whose they are.
+ */
+export async function watchPageErrors(
+  page: Page,
+  ignore: (consoleText: string) => boolean = () => false,
+): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'error' || ignore(text)) return;
+    if (text.includes('violates the following Content Security Policy directive')) return;
+    errors.push(`console: ${text}`);
+  });
+  await page.exposeBinding('reportPolicyViolation', ({ frame }, violation: PolicyViolation) => {
+    if (violation.directive === 'script-src-attr' && !violation.inPageTree) return;
+    errors.push(
+      `policy: ${violation.directive} blocked ${violation.blocked || 'inline'} (${violation.source}) in ${frame.url()}`,
+    );
+  });
+  await page.addInitScript(() => {
+    const page = window as unknown as { reportPolicyViolation: (v: PolicyViolation) => void };
+    document.addEventListener('securitypolicyviolation', (event) =>
+      page.reportPolicyViolation({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+        inPageTree: event.target !== document,
+      }),
+    );
+  });
+  return errors;
+}

@@ -6,20 +6,16 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { watchPageErrors } from './helpers';
 
 const USER = JSON.stringify({ id: 1, login_name: '13800000000' });
 
 const pageErrors = new WeakMap<Page, string[]>();
 
-test.beforeEach(({ page }) => {
-  const errors: string[] = [];
+test.beforeEach(async ({ page }) => {
+  // A document's broken picture is the stand-in's 404, which the browser reports as a resource.
+  const errors = await watchPageErrors(page, (text) => text.startsWith('Failed to load resource'));
   pageErrors.set(page, errors);
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => {
-    // A document's broken picture is the stand-in's 404, which the browser reports as a resource.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      errors.push(`console: ${message.text()}`);
-  });
   page.on('dialog', (dialog) => {
     errors.push(`dialog: ${dialog.message()}`);
     void dialog.dismiss();
@@ -101,28 +97,50 @@ test.describe('with a stored user', () => {
     await expect(page.locator('.pull-list__up')).toHaveText('刷新成功');
   });
 
-  test('a document with scripts, handlers and a script link shows its text and runs nothing', async ({
-    page,
-  }) => {
-    await page.goto('/#/notice-content/1099/1');
-    const body = page.locator('.rich-text');
-    await expect(body).toContainText('切勿点击');
-    await expect(body.locator('img[alt="警惕冒充公交客服的钓鱼链接"]')).toBeVisible();
-    expect(
-      await body.evaluate((element) => ({
-        scripts: element.querySelectorAll('script, form, input').length,
-        handlers: [...element.querySelectorAll('*')].flatMap((node) =>
-          [...node.attributes].map((a) => a.name).filter((name) => name.startsWith('on')),
-        ),
-        href: element.querySelector('a')?.getAttribute('href') ?? null,
-      })),
-    ).toEqual({ scripts: 0, handlers: [], href: null });
+  for (const policy of ['with', 'without'] as const)
+    test(`a document with scripts, handlers and a script link shows its text and runs nothing, served ${policy} the security policy`, async ({
+      page,
+    }) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      // Without the policy the sanitiser alone must hold; with it, the policy is a second belt.
+      if (policy === 'without')
+        await page.route(
+          (url) => url.pathname === '/',
+          async (route) => {
+            const response = await route.fetch();
+            const headers = { ...response.headers() };
+            for (const name of ['content-security-policy', 'content-encoding', 'content-length'])
+              delete headers[name];
+            await route.fulfill({ response, headers });
+          },
+        );
+      const served = await page.goto('/#/notice-content/1099/1');
+      expect(await served?.headerValue('content-security-policy')).toEqual(
+        policy === 'with' ? expect.stringContaining("script-src 'self'") : null,
+      );
+      const body = page.locator('.rich-text');
+      await expect(body).toContainText('切勿点击');
+      await expect(body.locator('img[alt="警惕冒充公交客服的钓鱼链接"]')).toBeVisible();
+      expect(
+        await body.evaluate((element) => ({
+          scripts: element.querySelectorAll('script, form, input').length,
+          handlers: [...element.querySelectorAll('*')].flatMap((node) =>
+            [...node.attributes].map((a) => a.name).filter((name) => name.startsWith('on')),
+          ),
+          href: element.querySelector('a')?.getAttribute('href') ?? null,
+        })),
+      ).toEqual({ scripts: 0, handlers: [], href: null });
 
-    await body.getByText('切勿点击').tap();
-    await expect(page).toHaveURL(/#\/notice-content\/1099\/1$/);
-    expect(await page.evaluate(() => 'hostileScriptRan' in window)).toBe(false);
-    await expect(page).toHaveTitle('云岫公交');
-  });
+      await body.getByText('切勿点击').tap();
+      await expect(page).toHaveURL(/#\/notice-content\/1099\/1$/);
+      expect(await page.evaluate(() => 'hostileScriptRan' in window)).toBe(false);
+      await expect(page).toHaveTitle('云岫公交');
+      // The handlers never reach a parser, so not even an inert document trips the policy.
+      expect(violations).toEqual([]);
+    });
 
   test('lost-and-found: every post, one opened as a type-2 document, the same list on return', async ({
     page,

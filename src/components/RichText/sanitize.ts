@@ -7,6 +7,7 @@
  * embedded objects, style sheets, and inline styles that would load anything.
  */
 import DOMPurify, { type Config, type UponSanitizeAttributeHook } from 'dompurify';
+import { stripHandlerAttributes } from './handlerAttributes';
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
@@ -70,7 +71,8 @@ export function sanitizeHtml(html: string): string {
   const purify = purifier();
   // Without a DOM (never in a browser) nothing is rendered rather than unchecked markup.
   if (!purify.isSupported) return '';
-  return purify.sanitize(html, CONFIG);
+  // Handlers go before parsing, so that not even the sanitiser's inert document meets one.
+  return purify.sanitize(stripHandlerAttributes(html), CONFIG);
 }
 
 /** Where a tap on a link of the rich text leads. */

@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { stripHandlerAttributes } from './handlerAttributes';
+
+/** Every attribute name the browser's parser finds in `html`, element by element. */
+function parsedAttributes(html: string): string[] {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return [...doc.querySelectorAll('*')].flatMap((element) =>
+    [...element.attributes].map((attribute) => `${element.localName}@${attribute.name}`),
+  );
+}
+
+describe('handler attributes taken out before parsing', () => {
+  it.each([
+    ['<img src=x onerror="alert(1)">', '<img src=x >'],
+    ['<IMG SRC="a"ONERROR=\'b\'title="c">', '<IMG SRC="a"title="c">'],
+    ['<img/onerror=alert(1)>', '<img/>'],
+    ['<svg onload=go()><circle onclick = "x" r=1 /></svg>', '<svg ><circle  r=1 /></svg>'],
+    ['<a href="#" onmouseover=x>切勿点击</a>', '<a href="#" >切勿点击</a>'],
+    ['<p><b onclick="a>b">x</b></p>', '<p><b >x</b></p>'],
+    [
+      '<div id=onclick title="onerror=x" data-on=1>',
+      '<div id=onclick title="onerror=x" data-on=1>',
+    ],
+    ['onion=1 and <b>onclick=x</b>', 'onion=1 and <b>onclick=x</b>'],
+    ['<!-- <img onerror=x> --><p>a</p>', '<!-- <img onerror=x> --><p>a</p>'],
+    ['<script>"<img onerror=x>"</script><i onclick=y>', '<script>"<img onerror=x>"</script><i >'],
+    ['<textarea><b onclick=x></TEXTAREA ><b onclick=y>', '<textarea><b onclick=x></TEXTAREA ><b >'],
+    ['a < b > c <3 </ 4', 'a < b > c <3 </ 4'],
+    ['<img src="unclosed onerror=x', '<img src="unclosed onerror=x'],
+  ])('%s', (html, expected) => {
+    expect(stripHandlerAttributes(html)).toBe(expected);
+  });
+
+  it.each([
+    '<img src=x onerror=alert(1)><svg><a onclick=1 xlink:href=y>z</a></svg>',
+    '<table><tr onclick=1><td onmouseover=2>c</td></tr></table><math><mi onclick=3>x</mi></math>',
+    '<details open ontoggle=a><summary onfocus=b autofocus>s</summary></details>',
+    '<noscript><img onerror=x></noscript><body onload=y><p =onclick onclick=z>',
+    '<a href=x\nonclick=y\tonfocus = "z"\fonblur=\'w\'>t</a>',
+  ])('leaves the browser no handler to parse: %s', (html) => {
+    const handler = (name: string) => /@on/i.test(name);
+    const left = parsedAttributes(stripHandlerAttributes(html));
+    expect(left.filter(handler)).toEqual([]);
+    expect(left).toEqual(parsedAttributes(html).filter((name) => !handler(name)));
+  });
+});
