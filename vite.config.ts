@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { firstScreenFilesPlugin } from './build/firstScreenFiles.ts';
 import { assetFileName, chunkFileName, sharedCodeGroups } from './build/chunks.ts';
 import { iconFont } from './build/iconFont/index.ts';
 import { iconSprite } from './build/iconSprite.ts';
@@ -31,6 +32,7 @@ export default defineConfig({
     // The kit's icon font cut to the glyphs of build/fontIcons.ts.
     iconFont(),
     ownFonts(),
+    firstScreenFilesPlugin(fileURLToPath(new URL('.', import.meta.url))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

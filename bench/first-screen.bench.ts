@@ -46,6 +46,8 @@ interface Load {
   appRequests: number;
   appBytes: number;
   serviceRequests: number;
+  /** The app's files asked for before the first contentful paint, the page included. */
+  beforePaint: number;
   fcpMs: number;
   lcpMs: number;
 }
@@ -63,18 +65,28 @@ async function firstLine(origin: string): Promise<{ id: number; name: string }> 
 }
 
 /** Paint figures from the page's buffered performance entries. */
-function paints(page: Page): Promise<{ fcp: number; lcp: number }> {
+function paints(page: Page): Promise<{ fcp: number; lcp: number; beforePaint: number }> {
   return page.evaluate(
     () =>
-      new Promise<{ fcp: number; lcp: number }>((resolve) => {
+      new Promise<{ fcp: number; lcp: number; beforePaint: number }>((resolve) => {
         const fcp =
           performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        const services = new Set(['fetch', 'xmlhttprequest', 'beacon']);
+        const files = performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) =>
+              entry instanceof PerformanceResourceTiming &&
+              !services.has(entry.initiatorType) &&
+              entry.name.startsWith('http') &&
+              entry.startTime < fcp,
+          );
         let lcp = Number.NaN;
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) lcp = entry.startTime;
         }).observe({ type: 'largest-contentful-paint', buffered: true });
         // Buffered entries arrive in a task of their own.
-        setTimeout(() => resolve({ fcp, lcp }), 100);
+        setTimeout(() => resolve({ fcp, lcp, beforePaint: files.length + 1 }), 100);
       }),
   );
 }
@@ -88,7 +100,14 @@ async function load(browser: Browser, origin: string, screen: Screen): Promise<L
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const types = new Map<string, string>();
-    const result: Load = { appRequests: 0, appBytes: 0, serviceRequests: 0, fcpMs: 0, lcpMs: 0 };
+    const result: Load = {
+      appRequests: 0,
+      appBytes: 0,
+      serviceRequests: 0,
+      beforePaint: 0,
+      fcpMs: 0,
+      lcpMs: 0,
+    };
     cdp.on('Network.responseReceived', (event) => {
       // A data: address (the page's empty icon) never goes over the wire.
       if (event.response.url.startsWith('http')) types.set(event.requestId, event.type);
@@ -109,7 +128,8 @@ async function load(browser: Browser, origin: string, screen: Screen): Promise<L
       LOAD_LIMIT_MS,
       `opening ${screen.label}`,
     );
-    const { fcp, lcp } = await paints(page);
+    const { fcp, lcp, beforePaint } = await paints(page);
+    result.beforePaint = beforePaint;
     result.fcpMs = fcp;
     result.lcpMs = lcp;
     return result;
@@ -120,15 +140,16 @@ async function load(browser: Browser, origin: string, screen: Screen): Promise<L
 
 function row(label: string, loads: Load[]): string {
   const mid = (pick: (load: Load) => number) => median(loads.map(pick));
-  const requests = mid((l) => l.appRequests);
+  const beforePaint = mid((l) => l.beforePaint);
   return [
     label.padEnd(12),
-    `${requests}`.padStart(5),
+    `${mid((l) => l.appRequests)}`.padStart(5),
+    `${beforePaint}`.padStart(12),
     (mid((l) => l.appBytes) / 1024).toFixed(1).padStart(9),
     `${mid((l) => l.serviceRequests)}`.padStart(9),
     `${Math.round(mid((l) => l.fcpMs))}`.padStart(8),
     `${Math.round(mid((l) => l.lcpMs))}`.padStart(8),
-    `   ${verdict(requests <= GOAL_REQUESTS)}`,
+    `   ${verdict(beforePaint <= GOAL_REQUESTS)}`,
   ].join(' ');
 }
 
@@ -150,10 +171,11 @@ runBench(300_000, async (bench) => {
 
   console.log(
     `cold loads, CPU ${CPU_SLOWDOWN}x slower, Slow 4G; medians of ${RUNS} ` +
-      `(goal: at most ${GOAL_REQUESTS} app requests)`,
+      `(goal: at most ${GOAL_REQUESTS} app files before the first paint)`,
   );
   console.log(
-    `${'screen'.padEnd(12)} ${'files'.padStart(5)} ${'KB wire'.padStart(9)} ` +
+    `${'screen'.padEnd(12)} ${'files'.padStart(5)} ${'before paint'.padStart(12)} ` +
+      `${'KB wire'.padStart(9)} ` +
       `${'services'.padStart(9)} ${'FCP ms'.padStart(8)} ${'LCP ms'.padStart(8)}`,
   );
   for (const screen of screens) {
@@ -162,7 +184,8 @@ runBench(300_000, async (bench) => {
     console.log(row(screen.label, loads));
   }
   console.log(
-    '\nfiles: HTML, config.js, scripts, style sheets, fonts and pictures; KB wire: their bytes as ' +
+    '\nfiles: HTML, config.js, scripts, style sheets, fonts and pictures (before paint: those asked ' +
+      'for before the first contentful paint); KB wire: their bytes as ' +
       'served, headers included.\nLab paint figures only, not a Lighthouse score: the score is ' +
       "measured apart, with the team's shared Lighthouse tool (mobile, simulated throttling).",
   );

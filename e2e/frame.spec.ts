@@ -55,7 +55,35 @@ async function sameScreenAsMarked(page: Page): Promise<boolean> {
   );
 }
 
+/**
+ * The screens whose code the page asked for, each with whether it did so before the app's entry
+ * had even arrived: only the page's own start-up script can ask that early.
+ */
+function screenFileRequests(page: Page): Promise<Record<string, boolean>> {
+  return page.evaluate(() => {
+    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const entry = files.find((file) => /\/assets\/index-[^/]*\.js$/.test(file.name));
+    return Object.fromEntries(
+      files
+        .filter((file) => /\/assets\/\w+Screen-[^/]*\.js$/.test(file.name))
+        .map((file) => [
+          /(\w+Screen)-/.exec(file.name)?.[1] ?? file.name,
+          file.startTime < (entry?.responseEnd ?? 0),
+        ]),
+    );
+  });
+}
+
 test.describe('without a stored user', () => {
+  test('a protected first address has the page ask for the login screen early, not its own', async ({
+    page,
+  }) => {
+    await page.goto('/#/home');
+    await expect(page).toHaveURL(/#\/registerLogin$/);
+    await expect(screenRoot(page)).toBeVisible();
+    expect(await screenFileRequests(page)).toEqual({ RegisterLoginScreen: true });
+  });
+
   test('a protected route ends on the login screen; the legal pages stay', async ({ page }) => {
     await page.goto('/#/home');
     await expect(page).toHaveURL(/#\/registerLogin$/);
@@ -87,6 +115,35 @@ test.describe('with a stored user', () => {
       bridge: typeof (window as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge,
     }));
     expect(start).toEqual({ unit: '37.5px', symbols: 20, bridge: 'object' });
+  });
+
+  test('the first screen’s files are asked for by the page itself, beside the entry', async ({
+    page,
+  }) => {
+    await page.goto('/#/search');
+    await expect(screenRoot(page)).toBeVisible();
+    expect(await screenFileRequests(page)).toEqual({ SearchScreen: true });
+  });
+
+  test('the page draws its shell before the app runs, and the first screen takes its place', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => /\/assets\/HomeScreen-[^/]*\.js$/.test(url.pathname),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/#/home');
+    const shell = page.locator('.app-shell');
+    await expect(shell.getByRole('heading', { name: '云岫公交' })).toBeVisible();
+    await expect(shell).toHaveAttribute('aria-busy', 'true');
+    release();
+    await expect(screenRoot(page)).toBeVisible();
+    await expect(shell).toHaveCount(0);
   });
 
   test('the tab bar shows its four items and switches between them', async ({ page }) => {

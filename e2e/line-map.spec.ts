@@ -5,6 +5,7 @@
  * station, and no live request once the screen is left.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { sxx } from '../src/screens/realtime/directionWords';
 import { ask, lineNamed, signedIn, touchSwipe } from './helpers';
 
 /** A night line: its buses run at every hour, so the map always has some. */
@@ -19,9 +20,7 @@ async function stationNames(request: APIRequestContext, id: number): Promise<str
     lineid: id,
     type: 1,
   });
-  return (answer.content.items as { name: string }[]).map((station) =>
-    station.name.replaceAll('上行', '').replaceAll('下行', ''),
-  );
+  return (answer.content.items as { name: string }[]).map((station) => sxx(station.name));
 }
 
 /** Every live command the page sends, by name (the approaching vehicles go as a form post). */
@@ -109,6 +108,28 @@ test('opens from the line sketch with the path, the stations, the buses and thei
   await page.waitForTimeout(600);
   await swipeCards(page, -250);
   await expect(page.locator('.yx-map-label', { hasText: names[1]! })).toBeVisible();
+});
+
+test('opened on the first station, asks for its buses before the first tick', async ({
+  page,
+  request,
+}) => {
+  const id = await lineId(request);
+  const answer = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
+    lineid: id,
+    type: 1,
+  });
+  const [first] = answer.content.items as { stationid: number }[];
+  const sent = liveRequests(page);
+  // The page's clock stands still: the 5 s refresh never comes on its own.
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  await page.goto(`./#/bus-map/${id}/1/${first!.stationid}/${encodeURIComponent(LINE)}`);
+  await expect(page.locator('.station-card').first()).toBeVisible();
+  // The cards' layout (60 ms) and the map (100 ms), well before the first tick.
+  await page.clock.runFor(1000);
+  await expect.poll(() => sent).toContain('get_line_vehicles_map');
 });
 
 test('sends no live request once it is left', async ({ page, request }) => {

@@ -17,11 +17,16 @@ if (deployment().nativeStandIn) {
 }
 
 const app = createApp(App);
-app.use(createAppRouter());
+const router = createAppRouter();
+app.use(router);
 // Used in templates as <svg-icon>.
 app.component('SvgIcon', SvgIcon);
 // Pictures in lists load as they come into view: <img v-lazy="address">.
 app.directive('lazy', vLazy);
 // Vant's role="button" pieces answer Enter and Space as buttons do.
 installKeyboardButtons();
-app.mount('#app');
+// The page's shell stays until the first screen's code is here, so that no blank frame
+// comes between them; a first navigation that fails mounts all the same (the root view
+// and the next visit deal with it).
+const mount = () => app.mount('#app');
+router.isReady().then(mount, mount);

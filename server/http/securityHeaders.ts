@@ -55,12 +55,17 @@ export function configuredSources(config: unknown, ownOrigin: string): string[] 
   return [...found];
 }
 
-/** 'sha256-…' of every script element without a src in `html`. */
+/** Script types that run; any other (`application/json`, say) is a data block. */
+const RUNNING_TYPE = /^(?:module|(?:text|application)\/(?:java|ecma)script)$/i;
+
+/** 'sha256-…' of every script element without a src in `html` that runs. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     const [, attributes = '', body = ''] = match;
     if (/\bsrc\s*=/i.test(attributes)) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1];
+    if (type !== undefined && !RUNNING_TYPE.test(type)) continue;
     hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
   }
   return hashes;

@@ -99,6 +99,49 @@ describe('common addresses', () => {
     store([A, { name: 3 }, 'x', B]);
     expect(listCommonAddresses()).toEqual([A, B]);
   });
+
+  it('reads entries that other versions stored without district, and keeps them at a write', () => {
+    const { district: _none, ...noDistrict } = A;
+    store([noDistrict, { ...B, district: null }, { ...A, name: '无坐标', lng: '' }]);
+    const read = [
+      { ...A, district: '' },
+      { ...B, district: '' },
+    ];
+    expect(listCommonAddresses()).toEqual(read);
+    addCommonAddress(C);
+    expect(stored()).toEqual([C, ...read]);
+  });
+});
+
+describe('addresses as other versions stored them', () => {
+  const PLACE = { title: '回家', name: '江滨小区', district: '滨江路 8 号', lng: 118.8, lat: 29.5 };
+
+  it.each<[string, object, object]>([
+    ['without district', { ...PLACE, district: undefined }, { ...PLACE, district: '' }],
+    ['with district null', { ...PLACE, district: null }, { ...PLACE, district: '' }],
+    [
+      'with coordinates as texts',
+      { ...PLACE, lng: '118.8', lat: '29.5' },
+      { ...PLACE, lng: '118.8', lat: '29.5' },
+    ],
+    ['with a number for a name', { ...PLACE, name: 1024 }, { ...PLACE, name: '1024' }],
+    ['with title null', { ...PLACE, title: null }, { ...PLACE, title: '' }],
+  ])('read a home or company %s as set', (_case, record, read) => {
+    const text = JSON.stringify(record);
+    localStorage.setItem('KWMXhomeAddress', text);
+    localStorage.setItem('KWMXcompanyAddress', text);
+    expect(getHome()).toEqual(read);
+    expect(getCompany()).toEqual(read);
+  });
+
+  it.each<[string, object]>([
+    ['without coordinates', { ...PLACE, lng: undefined, lat: undefined }],
+    ['with a coordinate that is no number', { ...PLACE, lng: '东经' }],
+    ['with a list for a name', { ...PLACE, name: ['江滨小区'] }],
+  ])('read a home %s as the default', (_case, record) => {
+    localStorage.setItem('KWMXhomeAddress', JSON.stringify(record));
+    expect(getHome().name).toBe('设置家');
+  });
 });
 
 describe('home and company', () => {

@@ -2,7 +2,15 @@
  * Every local-storage key the app uses, with the record it holds. Screens use
  * these and never touch localStorage themselves.
  */
-import { isNumberOrText, isText, optional, storedText, storedValue } from './storedValue';
+import {
+  isNumberOrText,
+  isText,
+  optional,
+  storedRecord,
+  storedText,
+  storedValue,
+  textMember,
+} from './storedValue';
 import { isRecord } from '@/shared/isRecord';
 
 /** The user record from `get_user_info`, kept without any password member. */
@@ -47,13 +55,16 @@ function isStoredUser(value: unknown): value is StoredUser {
   );
 }
 
-function isTripPoint(value: unknown): value is TripPoint {
-  return (
-    isRecord(value) &&
-    optional(value, 'name', isText) &&
-    optional(value, 'lat', isNumberOrText) &&
-    optional(value, 'lng', isNumberOrText)
-  );
+/**
+ * A stored trip point. Its `name` is read as other writers leave it: missing
+ * or null as empty text, a number (a place named by one) as its text.
+ */
+function readTripPoint(value: unknown): TripPoint | undefined {
+  if (!isRecord(value)) return undefined;
+  if (!optional(value, 'lat', isNumberOrText) || !optional(value, 'lng', isNumberOrText))
+    return undefined;
+  const name = textMember(value.name);
+  return name === undefined ? undefined : { ...value, name };
 }
 
 function isPlanSearchPoints(value: unknown): value is PlanSearchPoints {
@@ -93,8 +104,8 @@ export const historyInfo = storedValue<SearchHistoryEntry[]>('historyInfo', isHi
 // The place history and the last plans are lists of service records that their
 // screens read one by one, so a damaged entry costs that entry, not the list.
 export const historySearchList = storedValue<unknown[]>('historySearchList', isList);
-export const tripStart = storedValue<TripPoint>('PDRQstart', isTripPoint);
-export const tripEnd = storedValue<TripPoint>('PDRQend', isTripPoint);
+export const tripStart = storedRecord('PDRQstart', readTripPoint);
+export const tripEnd = storedRecord('PDRQend', readTripPoint);
 export const transferList = storedValue<unknown[]>('transferList', isList);
 export const planSearchPoints = storedValue<PlanSearchPoints>(
   'longitudeAndFinishingPoint',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { homeAddress, readFontScale } from './kwmx';
-import { historyInfo, planSearchPoints, tripStart, userInfo } from './keys';
+import { historyInfo, planSearchPoints, tripEnd, tripStart, userInfo } from './keys';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -41,7 +41,8 @@ describe('stored values', () => {
     { value: userInfo, text: '{"id":true}' },
     { value: tripStart, text: '{"name":["江滨公园"],"lat":29.5,"lng":118.8}' },
     { value: planSearchPoints, text: '{"startLat":{},"startLng":1,"endLat":2,"endLng":3}' },
-    { value: homeAddress, text: '{"name":"家","district":7,"lng":1,"lat":2}' },
+    { value: homeAddress, text: '{"name":"家","district":["滨江路"],"lng":1,"lat":2}' },
+    { value: tripEnd, text: '{"name":{},"lat":29.5,"lng":118.8}' },
   ])('read $value.key $text as absent: a member has another type', ({ value, text }) => {
     localStorage.setItem(value.key, text);
     expect(value.read()).toBeUndefined();
@@ -50,6 +51,15 @@ describe('stored values', () => {
   it('read records whose members have the declared types', () => {
     localStorage.setItem('PDRQstart', '{"name":"火车站","lat":"29.52","lng":118.82,"extra":1}');
     expect(tripStart.read()).toEqual({ name: '火车站', lat: '29.52', lng: 118.82, extra: 1 });
+  });
+
+  it.each([
+    ['a number for its name', '{"name":12,"lat":29.5,"lng":118.8}', '12'],
+    ['a null name', '{"name":null,"lat":29.5,"lng":118.8}', ''],
+    ['no name', '{"lat":29.5,"lng":118.8}', ''],
+  ])('read a trip point with %s, the name as text', (_case, text, name) => {
+    localStorage.setItem('PDRQend', text);
+    expect(tripEnd.read()).toEqual({ name, lat: 29.5, lng: 118.8 });
   });
 
   it.each([

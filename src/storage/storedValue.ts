@@ -10,12 +10,21 @@ export interface StoredValue<T> {
 }
 
 export function storedValue<T>(key: string, guard: (value: unknown) => value is T): StoredValue<T> {
+  return storedRecord(key, (value) => (guard(value) ? value : undefined));
+}
+
+/**
+ * One key whose stored JSON `read` turns into the record the screens use, or
+ * undefined when it holds none: for records that other versions wrote with
+ * members in other forms.
+ */
+export function storedRecord<T>(
+  key: string,
+  read: (value: unknown) => T | undefined,
+): StoredValue<T> {
   return {
     key,
-    read() {
-      const value = readParsed(key);
-      return guard(value) ? value : undefined;
-    },
+    read: () => read(readParsed(key)),
     write(value) {
       return writeText(key, JSON.stringify(value));
     },
@@ -54,6 +63,18 @@ export function optional(
 }
 
 export const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * A member that holds a text, as records written by other versions hold it:
+ * missing or null reads as empty text, a number as its text. Anything else
+ * (a list, a record) is no text: undefined.
+ */
+export function textMember(value: unknown): string | undefined {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
 
 /** A number or a text, as coordinates and ids come from the services. */
 export const isNumberOrText = (value: unknown): value is number | string =>

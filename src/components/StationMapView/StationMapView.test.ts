@@ -139,6 +139,26 @@ describe('StationMapView with useStationSearch', () => {
     expect(wrapper.find('.station-map-view__name').text()).toBe('丙');
   });
 
+  it.each([
+    ['a refusal', () => ({ head: { result_code: '500', describle: '' }, content: {} })],
+    ['a request that fails', () => Promise.reject(new Error('offline'))],
+  ])('searches again at a point whose search met %s, not after a good answer', async (_c, bad) => {
+    service.get_nearby_station.mockClear();
+    const held = heldAnswers();
+    const { search } = await mountSearch();
+    const here = { lng: 118.8, lat: 29.5 };
+    search.followMove(here);
+    held[0]!(bad());
+    await flushPromises();
+    // The locate button, or a move that ends at the same centre.
+    search.followMove({ ...here });
+    expect(service.get_nearby_station).toHaveBeenCalledTimes(2);
+    held[1]!(answer([station('甲', 118.8, 29.5)]));
+    await flushPromises();
+    search.followMove({ ...here });
+    expect(service.get_nearby_station).toHaveBeenCalledTimes(2);
+  });
+
   it('empties the list on a refusal and keeps it, unmarked, when the request fails', async () => {
     const held = heldAnswers();
     const { wrapper, search, map } = await mountSearch();

@@ -9,7 +9,10 @@
  * again when the view comes or goes. That layout keeps the centre, and a move
  * that ends at the point searched last searches nothing again, so the new
  * layout neither searches twice nor takes the passenger back to the first
- * station.
+ * station. Only a good answer counts as searched: after a refusal, a failed
+ * request, or while the answer is still out (the bus service sets no time
+ * limit), a move that ends at the same point, the locate button's included,
+ * asks again.
  */
 import { computed, nextTick, readonly, ref, shallowRef, watch } from 'vue';
 import { useAlive } from '@/composables/scope';
@@ -28,6 +31,7 @@ export function useStationSearch(options: StationSearchOptions) {
   const alive = useAlive();
   /** Each search takes the next number; only the newest search's answer is applied. */
   let newest = 0;
+  /** The point whose search was answered well last; none while a newer one is out. */
   let searched: LngLat | undefined;
 
   function draw(): void {
@@ -45,10 +49,12 @@ export function useStationSearch(options: StationSearchOptions) {
   async function searchAround(point: LngLat): Promise<void> {
     if (!isLngLat(point)) return;
     const search = ++newest;
+    searched = undefined;
     options.view()?.clearOverlays();
     current.value = 0;
     const answer = await busService.get_nearby_station({ lat: point.lat, lng: point.lng });
     if (!alive() || search !== newest) return;
+    if (answer.status === 'ok') searched = { ...point };
     if (answer.status === 'failed') {
       console.warn('get_nearby_station failed', answer.failure);
       return;
@@ -60,7 +66,6 @@ export function useStationSearch(options: StationSearchOptions) {
   /** A move of the map ended at `point`: searches there unless it is where the last search was. */
   function followMove(point: LngLat): void {
     if (searched && searched.lng === point.lng && searched.lat === point.lat) return;
-    searched = { ...point };
     void searchAround(point);
   }
 

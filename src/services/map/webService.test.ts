@@ -139,12 +139,18 @@ describe('place search', () => {
       ['record', { lng: 118.79, lat: 29.49 }, ''],
       ['pair', { lng: 118.8, lat: 29.5 }, '人民路1号'],
     ]);
-    expect(places[0]).toMatchObject({ adname: '中心城区', name: '地点text' });
+    // The record itself is kept untouched, location text and every other member.
+    expect(places.map((p) => p.record)).toEqual([
+      poi('text', '118.785200,29.489300'),
+      poi('record', { lng: '118.79', lat: 29.49 }, { address: [] }),
+      poi('pair', [118.8, 29.5]),
+    ]);
   });
 
   it('reads a place back from storage as it was kept', () => {
-    const kept = JSON.parse(JSON.stringify(readPlace(poi('a', '118.8,29.5'))));
-    expect(readPlace(kept)).toEqual(kept);
+    const kept = JSON.parse(JSON.stringify(readPlace(poi('a', '118.8,29.5'))!.record));
+    expect(kept.location).toBe('118.8,29.5');
+    expect(readPlace(kept)).toEqual(readPlace(poi('a', '118.8,29.5')));
   });
 
   it.each([

@@ -20,17 +20,20 @@ export interface LiveWeather {
 }
 
 /**
- * A point of interest as place search gives it, with every member it came
- * with (the place picker's history keeps the whole record), and these read:
- * `location` always as {lng, lat}, `address` as a text ('' when it came empty
- * or as an empty list).
+ * A point of interest as place search gives it: the record itself, untouched
+ * (the place picker's history keeps it whole, `location` as the service's
+ * "lng,lat" text), and the members the screens use, read from it: `location`
+ * as {lng, lat}, `address` as a text ('' when it came empty or as an empty
+ * list).
  */
-export type Place = JsonObject & {
+export interface Place {
+  /** The point of interest exactly as it came, from the service or from storage. */
+  record: JsonObject;
   id: Id | undefined;
   name: string;
   address: string;
   location: LngLat;
-};
+}
 
 const WEATHER_PATH = 'v3/weather/weatherInfo';
 const PLACE_PATH = 'v3/place/text';
@@ -98,13 +101,16 @@ export function readLocation(location: unknown): LngLat | undefined {
   return readLngLat(pick(0, 'lng'), pick(1, 'lat'));
 }
 
-/** A place record, from the service or from storage; undefined without a usable location. */
+/**
+ * A place record, from the service or from storage, where earlier versions
+ * kept `location` as {lng, lat}; undefined without a usable location.
+ */
 export function readPlace(value: unknown): Place | undefined {
   if (!isRecord(value)) return undefined;
   const location = readLocation(value.location);
   if (location === undefined) return undefined;
   return {
-    ...value,
+    record: value,
     id: idValue(value.id),
     name: textValue(value.name) ?? '',
     address: textValue(value.address) ?? '',

@@ -143,11 +143,16 @@ describe('content detail', () => {
     expect(answers).toEqual([SUMMARY]);
   });
 
-  it('asks nothing for an id that is no number', async () => {
+  it('asks nothing for an id that is no number, and answers registerNews with {}', async () => {
     const { wrapper } = await openAt('/notice-content/abc/1');
     await vi.advanceTimersByTimeAsync(100);
     expect(service.documentBody).not.toHaveBeenCalled();
     expect(bridge.getUser).not.toHaveBeenCalled();
     expect(wrapper.find('.no-data').text()).toBe('暂无数据');
+    // Registered all the same: the handler of the document opened before must not answer.
+    expect(bridge.registerNews).toHaveBeenCalledTimes(1);
+    const answers: unknown[] = [];
+    bridge.registerNews.mock.calls[0]![0]({}, (reply: unknown) => answers.push(reply));
+    expect(answers).toEqual([{}]);
   });
 });

@@ -120,15 +120,19 @@ export function useContentDetail(options: ContentDetailOptions) {
     void (isNews ? loadNews() : loadPost());
   }
 
-  /** Once the screen is shown: answer the phone app's summary requests, report again. */
+  /**
+   * Once the screen is shown: answer the phone app's summary requests, report
+   * again. The handler is registered for every opening, an unreadable id
+   * included, so the phone app never gets an earlier document's summary from
+   * the handler that opening left behind; it gets the empty record instead.
+   */
   function whenShown(): void {
-    if (!readable) return;
     timeout.after(SHOWN_DELAY_MS, () => {
       registerNews((data, respond) => {
         console.info(LOG, 'registerNews', data);
         respond(summary);
       });
-      reportOpening();
+      if (readable) reportOpening();
     });
   }
 

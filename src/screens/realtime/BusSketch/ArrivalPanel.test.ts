@@ -53,7 +53,7 @@ describe('ArrivalPanel', () => {
     const wrapper = panel([{ cnt: 1, dist: 499, sp: 20 }], '人民医院(上行)');
     expect(entries(wrapper)).toEqual(['1站 | 约2分/20 Km/h']);
     expect(wrapper.find('.arrival-panel__mark').exists()).toBe(true);
-    expect(wrapper.find('.arrival-panel__to').text()).toBe('到达人民医院()');
+    expect(wrapper.find('.arrival-panel__to').text()).toBe('到达人民医院');
   });
 
   it.each([

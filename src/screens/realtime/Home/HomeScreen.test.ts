@@ -219,6 +219,40 @@ describe('HomeScreen', () => {
     expect(wrapper.find('.van-tab__panel .home-row .home-row__side').text()).toBe('100米');
   });
 
+  it('shows the newest nearby answer in the lists, also one that comes after the map part went', async () => {
+    const held = holdNearby();
+    const { wrapper } = await openHome();
+    const nearbyNames = () =>
+      wrapper.findAll('.van-tab__panel .home-row__title').map((name) => name.text());
+    native.gps[0]!('29.51,118.81');
+    await wrapper.findAll('.home-map__button')[1]!.trigger('click');
+    scrollPage(40);
+    await flushPromises();
+    expect(maps.current!.last().destroyed).toBe(true);
+    expect(wrapper.find('.van-tab__panel .van-empty').text()).toContain('暂无数据');
+    held[0]!(nearbyAnswer(['东站', '西站']));
+    await flushPromises();
+    expect(nearbyNames()).toEqual(['东站', '西站']);
+
+    // Two map parts later, the older part's answer comes last: the newer one's stays.
+    scrollPage(0);
+    await flushPromises();
+    native.gps[1]!('29.51,118.81');
+    scrollPage(40);
+    await flushPromises();
+    scrollPage(0);
+    await flushPromises();
+    native.gps[2]!('29.52,118.82');
+    held[2]!(nearbyAnswer(['南站']));
+    await flushPromises();
+    held[1]!(nearbyAnswer(['北站']));
+    await flushPromises();
+    expect(labels(maps.current!.last())).toEqual(['南站']);
+    scrollPage(40);
+    await flushPromises();
+    expect(nearbyNames()).toEqual(['南站']);
+  });
+
   it('discards the map part with the upper part and makes a new one when it shows again', async () => {
     const { wrapper } = await openHome();
     const first = maps.current!.last();

@@ -6,7 +6,9 @@
  *
  * The map part is discarded with the upper part and made anew when the
  * upper part comes back, with the last height it had, which is then
- * measured again after 600 ms.
+ * measured again after 600 ms. Its loads of the nearby stations are the
+ * screen's: an answer that arrives after the map part is gone still fills
+ * the lists that took its place.
  */
 import { ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
@@ -25,6 +27,9 @@ export const LISTS_OFFSET = 1001;
 
 /** 0 the favourite lines, 1 the nearby stations. */
 export type ListIndex = 0 | 1;
+
+/** Where the answer to one load of the nearby stations goes; true when it is shown. */
+export type NearbyDelivery = (stations: readonly NearbyStation[]) => boolean;
 
 export interface HomeOptions {
   service: Pick<BusService, 'get_collection_info' | 'get_vehicle_by_line_stations'>;
@@ -51,6 +56,8 @@ export function useHome(options: HomeOptions) {
   const mapHeight = ref<number>();
   /** Only the newest favourites load writes the list; an older one may answer after it. */
   let newestLoad = 0;
+  /** Likewise for the nearby stations, across every map part the screen has had. */
+  let newestNearby = 0;
 
   function weatherLine(): string {
     return weatherText(weather.value, temperature.value);
@@ -83,6 +90,21 @@ export function useHome(options: HomeOptions) {
     const arrivals = await options.service.get_vehicle_by_line_stations({ list });
     if (arrivals.status !== 'ok' || !alive() || load !== newestLoad) return;
     favourites.value = arrivals.data;
+  }
+
+  /**
+   * A load of the nearby stations begins: the list empties at once. Only the
+   * newest load's answer is shown, wherever the passenger is: the map part
+   * that asked may have given way to the lists meanwhile, or been made anew.
+   */
+  function startNearbyLoad(): NearbyDelivery {
+    const load = ++newestNearby;
+    nearby.value = [];
+    return (stations) => {
+      if (!alive() || load !== newestNearby) return false;
+      nearby.value = stations;
+      return true;
+    };
   }
 
   function measureMap(): void {
@@ -132,6 +154,7 @@ export function useHome(options: HomeOptions) {
     mapHeight,
     create,
     loadFavourites,
+    startNearbyLoad,
     followScroll,
     showList,
     openCard,

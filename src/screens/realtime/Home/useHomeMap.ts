@@ -2,12 +2,15 @@
  * The home screen's map part: a map at zoom 16 around the passenger with the
  * stations near its centre, reloaded whenever the map comes to rest. Each
  * load empties the list at once; only the answer to the newest load fills it
- * again, so a slow answer for a place the map has left never shows.
+ * again, so a slow answer for a place the map has left never shows. The list
+ * is the screen's, and outlives the map part: an answer that comes after the
+ * map part was discarded still fills it, only the markers go with the map.
  */
 import { useAlive } from '@/composables/scope';
 import { drawStationMarkers, useMapView } from '@/components/StationMapView';
-import type { BusService, NearbyStation } from '@/services/bus';
+import type { BusService } from '@/services/bus';
 import { isLngLat, readPositionText, type LngLat } from '@/services/map';
+import type { NearbyDelivery } from './useHome';
 
 export const HOME_MAP_ZOOM = 16;
 
@@ -15,8 +18,8 @@ export interface HomeMapOptions {
   service: Pick<BusService, 'get_nearby_station'>;
   /** The native part's position fix, "lat,lng". */
   getGps(reply: (position: string) => void): void;
-  /** The nearby stations for the screen's list; [] while a load is out. */
-  handUp(stations: readonly NearbyStation[]): void;
+  /** A load begins: the screen's list empties, and the answer goes where this says. */
+  startLoad(): NearbyDelivery;
   /** A tap on the map. */
   openMapTab(): void;
 }
@@ -24,22 +27,18 @@ export interface HomeMapOptions {
 export function useHomeMap(options: HomeMapOptions) {
   const map = useMapView({ zoom: HOME_MAP_ZOOM });
   const alive = useAlive();
-  let newest = 0;
 
   async function loadNearby(point: LngLat): Promise<void> {
     if (!isLngLat(point)) return;
-    const load = ++newest;
     map.view.value?.clearOverlays();
-    options.handUp([]);
+    const handUp = options.startLoad();
     const answer = await options.service.get_nearby_station({ lat: point.lat, lng: point.lng });
-    if (!alive() || load !== newest) return;
     if (answer.status !== 'ok') {
       console.warn('get_nearby_station did not succeed', answer);
       return;
     }
-    options.handUp(answer.data);
     const view = map.view.value;
-    if (view) drawStationMarkers(view, answer.data, 0);
+    if (handUp(answer.data) && alive() && view) drawStationMarkers(view, answer.data, 0);
   }
 
   /**

@@ -11,7 +11,11 @@ vi.mock('@/services/map', async (original) => ({
     maps.current!.createMap(...args),
 }));
 
-/** The slider's BetterScroll: records where it was sent and can play a swipe coming to rest. */
+/**
+ * The slider's BetterScroll: records where it was sent and can play a swipe
+ * coming to rest. Like the real slide, it reports a page change only when the
+ * page it comes to rest on is another one.
+ */
 const sliders = vi.hoisted(() => ({
   made: [] as Array<{
     options: Record<string, unknown>;
@@ -24,7 +28,10 @@ vi.mock('@better-scroll/core', () => ({
   default: class {
     static use() {}
     listeners = new Map<string, (page: { pageX: number }) => void>();
-    goToPage = vi.fn((x: number) => this.listeners.get('slidePageChanged')?.({ pageX: x }));
+    page = 0;
+    goToPage = vi.fn((x: number) => {
+      if (x !== this.page) this.settle(x);
+    });
     refresh = vi.fn();
     destroyed = false;
     constructor(
@@ -37,6 +44,7 @@ vi.mock('@better-scroll/core', () => ({
       this.listeners.set(event, listener);
     }
     settle(page: number) {
+      this.page = page;
       this.listeners.get('slidePageChanged')?.({ pageX: page });
     }
     destroy() {
@@ -158,6 +166,17 @@ describe('LineMapScreen', () => {
 
     expect(map.shownOverlays()).toHaveLength(1);
     expect(map.shownOverlays()[0]!.points.map((p) => p.lng)).toEqual([118.8, 118.81, 118.82]);
+  });
+
+  it.each([
+    ['the first station', '101', 0],
+    ['a later station', '102', 1],
+  ])('opened on %s, marks it and refreshes at once', async (_case, station, index) => {
+    const { map } = await openLineMap(station);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(selection(map)[0]!.position).toEqual({ lng: UP[index]!.lon_abc, lat: 29.5 });
+    expect(service.get_line_vehicles_map).toHaveBeenCalledTimes(1);
+    expect(service.get_line_station_nearVehicle_ex).toHaveBeenCalledTimes(2);
   });
 
   it('marks the first station when the route names none of the list', async () => {

@@ -44,7 +44,7 @@ describe('NearbyMapScreen', () => {
       accuracy: 30,
     });
     await flushPromises();
-    // The locate's own move ends at the fix: one search for both.
+    // The locate moves the map to the fix; that move's end is the one search.
     expect(service.get_nearby_station.mock.calls).toEqual([[{ lat: 29.49, lng: 118.81 }]]);
     expect(wrapper.find('.station-map-view__name').text()).toBe('东站');
     expect(wrapper.find('.station-map-view__distance').text()).toBe('80m');

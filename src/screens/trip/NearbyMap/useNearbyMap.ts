@@ -2,10 +2,10 @@
  * The nearby stations map: the stations around the device's position, then
  * around the map's centre after every move. The screen is cached with its
  * map, its stations and its current station; the position is asked for once,
- * when the screen is built, from the map's own locate control. A locate that
- * does not complete starts no search: the first one then waits for the
- * passenger to move the map. The locate's own move ends at the fix it has
- * just searched around, which the station search does not search again.
+ * when the screen is built, from the map's own locate control. A fix moves
+ * the map there, and that move's end is the search around the fix, as for
+ * every other move. A locate that does not complete starts no search: the
+ * first one then waits for the passenger to move the map.
  */
 import { useMapView, useStationSearch } from '@/components/StationMapView';
 
@@ -19,11 +19,10 @@ export function useNearbyMap() {
   async function start(container: HTMLElement): Promise<void> {
     const view = await map.open(container);
     if (!view) return;
-    view.addGeolocation().getCurrentPosition((fix) => {
-      if (fix.status === 'complete') nearby.followMove(fix.position);
-      else console.warn('nearby map: no position fix', fix.reason);
-    });
     view.onMoveEnd(nearby.followMove);
+    view.addGeolocation().getCurrentPosition((fix) => {
+      if (fix.status !== 'complete') console.warn('nearby map: no position fix', fix.reason);
+    });
   }
 
   const resize = () => map.view.value?.resize();

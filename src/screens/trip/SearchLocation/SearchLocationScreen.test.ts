@@ -45,6 +45,24 @@ describe('SearchLocationScreen', () => {
     wrapper.unmount();
   });
 
+  it('shows "暂无结果" alone while the first answer is out, the wait only over results', async () => {
+    let answer: (value: unknown) => void = () => {};
+    search.searchPlaces.mockImplementation(() => new Promise((done) => (answer = done)));
+    const wrapper = await mountPicker({ type: 'end' });
+    const input = wrapper.find('input');
+    await input.setValue('江');
+    expect(wrapper.text()).toContain('暂无结果');
+    expect(wrapper.text()).not.toContain('搜索中...');
+    answer(ok([PLACE]));
+    await flushPromises();
+
+    await input.setValue('江滨');
+    expect(wrapper.find('.search-location__result').text()).toContain('江滨公园');
+    expect(wrapper.text()).toContain('搜索中...');
+    expect(wrapper.text()).not.toContain('暂无结果');
+    wrapper.unmount();
+  });
+
   it('"清空搜索历史" empties the stored history and shows "暂无记录"', async () => {
     localStorage.setItem('historySearchList', JSON.stringify([PLACE]));
     const wrapper = await mountPicker({});

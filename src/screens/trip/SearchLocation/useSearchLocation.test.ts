@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { ok, refused, type Answer } from '@/services/answer';
-import type { Place } from '@/services/map';
+import { readPlace, type Place } from '@/services/map';
 import type { PickerModeRead } from '../shared/pickerModes';
 import { useSearchLocation } from './useSearchLocation';
 
@@ -11,12 +11,9 @@ vi.mock('@/services/map', async (original) => ({
   searchPlaces: search.searchPlaces,
 }));
 
-const place = (id: string, address = `${id}路 1 号`, lng = 118.8, lat = 29.5): Place => ({
-  id,
-  name: `地点${id}`,
-  address,
-  location: { lng, lat },
-});
+/** A point of interest as place search answers it, read as the picker reads it. */
+const place = (id: string, address = `${id}路 1 号`, lng = 118.8, lat = 29.5): Place =>
+  readPlace({ id, name: `地点${id}`, address, location: `${lng},${lat}`, adname: '中心城区' })!;
 const A = place('A', '滨江路', 118.81, 29.51);
 
 const toasts: string[] = [];
@@ -131,7 +128,7 @@ describe('choosing a place', () => {
     if (key) expect(stored(key)).toEqual(value);
     const keys = Object.keys(localStorage).filter((k) => k !== 'historySearchList');
     expect(keys).toEqual(key ? [key] : []);
-    expect(stored('historySearchList')).toEqual([A]);
+    expect(stored('historySearchList')).toEqual([A.record]);
     expect(backs).toBe(1);
   });
 
@@ -150,14 +147,15 @@ describe('choosing a place', () => {
   it.each<[PickerModeRead, string]>([
     ['start', 'PDRQend'],
     ['end', 'PDRQstart'],
+    ['goToTransfer', 'PDRQstart'],
   ])('mode %s refuses the place stored under %s', (mode, other) => {
     store(other, { name: '别名', lat: '29.51', lng: '118.81' });
-    store('historySearchList', [place('B')]);
+    store('historySearchList', [place('B').record]);
     picker(mode).choose(A);
     expect(toasts).toEqual(['起点和终点不能相同']);
     expect(Object.keys(localStorage).sort()).toEqual([other, 'historySearchList'].sort());
-    expect(stored('historySearchList')).toEqual([place('B')]);
-    expect(backs).toBe(0);
+    expect(stored('historySearchList')).toEqual([place('B').record]);
+    expect([backs, opened]).toEqual([0, []]);
   });
 
   it('mode home never checks against the trip points', () => {
@@ -169,18 +167,40 @@ describe('choosing a place', () => {
 
   it('keeps one history entry per id, first, shows ten and stores all', () => {
     const many = Array.from({ length: 12 }, (_, i) => place(String(i)));
-    store('historySearchList', many);
+    store(
+      'historySearchList',
+      many.map((entry) => entry.record),
+    );
     const screen = picker('none');
     expect(screen.shownHistory.value).toHaveLength(10);
     screen.choose(many[11]!);
     screen.choose({ ...many[5]!, name: '新名字' });
-    const ids = (stored('historySearchList') as Place[]).map((entry) => entry.id);
+    const ids = (stored('historySearchList') as Array<{ id: string }>).map((entry) => entry.id);
     expect(ids).toEqual(['5', '11', '0', '1', '2', '3', '4', '6', '7', '8', '9', '10']);
     expect(screen.shownHistory.value[0]!.name).toBe('新名字');
   });
 
+  it.each([
+    ['as the service gives it', '118.7,29.4'],
+    ['as earlier versions stored it', { lng: 118.7, lat: 29.4 }],
+    ['as a pair', [118.7, 29.4]],
+  ])('takes a history entry with its location %s and keeps it as stored', (_case, location) => {
+    const entry = { id: 'H', name: '老街', address: '老街 9 号', location, typecode: '190301' };
+    store('historySearchList', [entry]);
+    const screen = picker('start');
+    screen.choose(screen.history.value[0]!);
+    expect(stored('PDRQstart')).toEqual({ name: '老街', lat: 29.4, lng: 118.7 });
+    expect(stored('historySearchList')).toEqual([entry]);
+
+    picker('none').choose(A);
+    expect(stored('historySearchList')).toEqual([
+      { id: 'A', name: '地点A', address: '滨江路', location: '118.81,29.51', adname: '中心城区' },
+      entry,
+    ]);
+  });
+
   it('reads a damaged history as the entries it can use', () => {
-    localStorage.setItem('historySearchList', JSON.stringify([A, { id: 'x' }, 'junk']));
+    localStorage.setItem('historySearchList', JSON.stringify([A.record, { id: 'x' }, 'junk']));
     expect(picker('none').history.value).toEqual([A]);
     localStorage.setItem('historySearchList', '{"id":');
     expect(picker('none').history.value).toEqual([]);
@@ -190,7 +210,7 @@ describe('choosing a place', () => {
     picker('goToTransfer').choose(A);
     expect(toasts).toEqual(['请选择起点']);
     expect([opened, backs, stored('PDRQend')]).toEqual([[], 0, null]);
-    expect(stored('historySearchList')).toEqual([A]);
+    expect(stored('historySearchList')).toEqual([A.record]);
   });
 
   it('go-to-trip mode makes the place the end and opens the entry with both points', () => {

@@ -52,7 +52,11 @@ export function withChosen(history: readonly Place[], place: Place): Place[] {
   return [place, ...history.filter((entry) => identity(entry) !== chosen)];
 }
 
-/** The stored history, entry by entry: one without a usable location is left out. */
+/**
+ * The stored history, entry by entry: one without a usable location is left
+ * out. Entries are kept as the service gave them; earlier versions stored
+ * them with `location` as {lng, lat}, which reads as well.
+ */
 function readHistory(): Place[] {
   const places: Place[] = [];
   for (const entry of historySearchList.read() ?? []) {
@@ -73,6 +77,11 @@ export function useSearchLocation(options: SearchLocationOptions) {
   const shownHistory = computed(() => history.value.slice(0, HISTORY_SHOWN));
   /** The latest search has not been answered yet. */
   const waiting = ref(false);
+  /**
+   * The wait shows over the results it may replace. With none to show, the
+   * empty view "暂无结果" stands alone until an answer brings some.
+   */
+  const waitShown = computed(() => waiting.value && results.value.length > 0);
   let latest = 0;
 
   function search(): void {
@@ -95,10 +104,10 @@ export function useSearchLocation(options: SearchLocationOptions) {
     search();
   }
 
-  /** The other trip point a new start or end must differ from. */
+  /** The other trip point a new start or end must differ from; go-to-trip sets the end too. */
   function otherPoint(): TripPoint | undefined {
     if (mode === 'start') return tripEnd.read();
-    if (mode === 'end') return tripStart.read();
+    if (mode === 'end' || mode === 'goToTransfer') return tripStart.read();
     return undefined;
   }
 
@@ -142,7 +151,7 @@ export function useSearchLocation(options: SearchLocationOptions) {
     }
     store(point, place);
     history.value = withChosen(history.value, place);
-    historySearchList.write([...history.value]);
+    historySearchList.write(history.value.map((entry) => entry.record));
     if (mode !== 'goToTransfer') {
       options.back();
       return;
@@ -167,6 +176,7 @@ export function useSearchLocation(options: SearchLocationOptions) {
     keyword,
     searching,
     waiting,
+    waitShown,
     results,
     history,
     shownHistory,

@@ -36,7 +36,7 @@ describe('ArrivalBlock', () => {
 
   it('names the station without direction words for a single vehicle', () => {
     const wrapper = block([{ cnt: 1, dist: '800', sp: 20 }]);
-    expect(wrapper.find('.arrival-block__to').text()).toBe('到达人民医院()');
+    expect(wrapper.find('.arrival-block__to').text()).toBe('到达人民医院');
     expect(wrapper.findAll('.arrival-block__rule')).toHaveLength(0);
   });
 

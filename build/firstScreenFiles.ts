@@ -1,0 +1,139 @@
+/**
+ * Names, in the page, the files of every screen that a page may open with, so
+ * that the page's start-up script can ask for the first screen's files beside
+ * the app's entry. Left to the app, a screen's code is only asked for once the
+ * entry has run and the router has matched the address: one more round trip
+ * on a slow network before the first screen can be drawn.
+ *
+ * The list is a JSON data block (`<script type="application/json">`), which
+ * never runs: the page's security policy and the hash of its start-up script
+ * stay the same from build to build.
+ */
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+export interface RouteScreen {
+  /** The route path's first segment, which the address's hash starts with. */
+  segment: string;
+  name: string;
+  /** The screen's module under the project, e.g. `src/screens/realtime/Home/HomeScreen.vue`. */
+  module: string;
+}
+
+/** Every entry of the route table, read from its source, in the table's order. */
+export function readRouteTable(routesSource: string): RouteScreen[] {
+  const entry =
+    /path:\s*'\/([^/'?]*)[^']*',\s*name:\s*'([^']+)'[\s\S]*?screen:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/g;
+  return [...routesSource.matchAll(entry)].map(([, segment = '', name = '', module = '']) => ({
+    segment,
+    name,
+    module: `src/${module}`,
+  }));
+}
+
+/** The screen of each route segment: where several entries share one, the first counts. */
+export function routeScreens(routesSource: string): RouteScreen[] {
+  const screens = new Map<string, RouteScreen>();
+  for (const screen of readRouteTable(routesSource))
+    if (!screens.has(screen.segment)) screens.set(screen.segment, screen);
+  return [...screens.values()];
+}
+
+/** The route names a visitor without a stored user may open, read from the login rule's source. */
+export function openRouteNames(loginRuleSource: string): string[] {
+  const set = /OPEN_ROUTES[^=]*=\s*new Set\(\[([^\]]*)\]\)/.exec(loginRuleSource)?.[1] ?? '';
+  return [...set.matchAll(/'([^']+)'/g)].map(([, name = '']) => name);
+}
+
+/** A chunk of the bundle as this plugin reads it. */
+export interface BundleChunk {
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  css: string[];
+}
+
+export interface FirstScreenFiles {
+  /** Per route segment, the files its screen needs beyond the entry's own. */
+  files: Record<string, string[]>;
+  /** The segment of the login screen, which a visitor without a stored user is sent to. */
+  login: string;
+  /** Segments a visitor without a stored user may open. */
+  open: string[];
+}
+
+export function firstScreenFiles(
+  chunks: readonly BundleChunk[],
+  screens: readonly RouteScreen[],
+  openNames: readonly string[],
+  loginName: string,
+): FirstScreenFiles {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: BundleChunk, into: Set<BundleChunk>) => {
+    if (into.has(start)) return into;
+    into.add(start);
+    for (const name of start.imports) {
+      const next = byName.get(name);
+      if (next) closure(next, into);
+    }
+    return into;
+  };
+  const atStart = new Set<BundleChunk>();
+  for (const chunk of chunks) if (chunk.isEntry) closure(chunk, atStart);
+  const startCss = new Set([...atStart].flatMap((chunk) => chunk.css));
+
+  const files: Record<string, string[]> = {};
+  for (const screen of screens) {
+    const chunk = chunks.find((candidate) =>
+      candidate.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${screen.module}`),
+    );
+    if (!chunk) continue;
+    const needed = [...closure(chunk, new Set())].filter((part) => !atStart.has(part));
+    const css = needed.flatMap((part) => part.css).filter((sheet) => !startCss.has(sheet));
+    files[screen.segment] = [...new Set([...needed.map((part) => part.fileName), ...css])];
+  }
+  const segmentOf = (name: string) => screens.find((screen) => screen.name === name)?.segment;
+  return {
+    files,
+    login: segmentOf(loginName) ?? '',
+    open: openNames.map(segmentOf).filter((segment) => segment !== undefined),
+  };
+}
+
+/** The Vite plugin: the data block goes into the built page's head. */
+export function firstScreenFilesPlugin(root: string): Plugin {
+  return {
+    name: 'first-screen-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const chunks: BundleChunk[] = [];
+        for (const output of Object.values(context.bundle))
+          if (output.type === 'chunk')
+            chunks.push({
+              fileName: output.fileName,
+              isEntry: output.isEntry,
+              facadeModuleId: output.facadeModuleId,
+              imports: output.imports,
+              css: [...(output.viteMetadata?.importedCss ?? [])],
+            });
+        const screens = routeScreens(readFileSync(`${root}/src/app/routes.ts`, 'utf8'));
+        const loginRule = readFileSync(`${root}/src/app/loginRule.ts`, 'utf8');
+        const login = /LOGIN_ROUTE\s*=\s*'([^']+)'/.exec(loginRule)?.[1] ?? '';
+        const data = firstScreenFiles(chunks, screens, openRouteNames(loginRule), login);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'first-screen-files' },
+            // JSON never holds "</": every "/" of a file name is written escaped.
+            children: JSON.stringify(data).replaceAll('/', '\\/'),
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
