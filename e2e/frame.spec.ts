@@ -56,21 +56,22 @@ async function sameScreenAsMarked(page: Page): Promise<boolean> {
 }
 
 /**
- * The screens whose code the page asked for, each with whether it did so before the app's entry
- * had even arrived: only the page's own start-up script can ask that early.
+ * The screens whose code the page asked for: those its own start-up script preloads (links with
+ * the build's relative address; the app's preloads use full ones), and those requested at all.
  */
-function screenFileRequests(page: Page): Promise<Record<string, boolean>> {
+function screenFileRequests(page: Page): Promise<{ preloaded: string[]; requested: string[] }> {
   return page.evaluate(() => {
-    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const entry = files.find((file) => /\/assets\/index-[^/]*\.js$/.test(file.name));
-    return Object.fromEntries(
-      files
-        .filter((file) => /\/assets\/\w+Screen-[^/]*\.js$/.test(file.name))
-        .map((file) => [
-          /(\w+Screen)-/.exec(file.name)?.[1] ?? file.name,
-          file.startTime < (entry?.responseEnd ?? 0),
-        ]),
-    );
+    const screens = (addresses: (string | null | undefined)[]) =>
+      addresses.flatMap((address) => /(\w+Screen)-[^/]*\.js$/.exec(address ?? '')?.[1] ?? []);
+    const links = [...document.querySelectorAll('link[rel="modulepreload"]')];
+    return {
+      preloaded: screens(
+        links
+          .map((link) => link.getAttribute('href'))
+          .filter((href) => href?.startsWith('assets/')),
+      ),
+      requested: screens(performance.getEntriesByType('resource').map((entry) => entry.name)),
+    };
   });
 }
 
@@ -81,7 +82,10 @@ test.describe('without a stored user', () => {
     await page.goto('/#/home');
     await expect(page).toHaveURL(/#\/registerLogin$/);
     await expect(screenRoot(page)).toBeVisible();
-    expect(await screenFileRequests(page)).toEqual({ RegisterLoginScreen: true });
+    expect(await screenFileRequests(page)).toEqual({
+      preloaded: ['RegisterLoginScreen'],
+      requested: ['RegisterLoginScreen'],
+    });
   });
 
   test('a protected route ends on the login screen; the legal pages stay', async ({ page }) => {
@@ -122,7 +126,10 @@ test.describe('with a stored user', () => {
   }) => {
     await page.goto('/#/search');
     await expect(screenRoot(page)).toBeVisible();
-    expect(await screenFileRequests(page)).toEqual({ SearchScreen: true });
+    expect(await screenFileRequests(page)).toEqual({
+      preloaded: ['SearchScreen'],
+      requested: ['SearchScreen'],
+    });
   });
 
   test('the page draws its shell before the app runs, and the first screen takes its place', async ({

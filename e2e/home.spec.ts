@@ -26,7 +26,8 @@ function nearbyRequests(page: Page): Array<{ lat: number; lng: number }> {
   return sent;
 }
 
-const stationMarkers = (page: Page) => page.locator('.home-map .leaflet-marker-icon');
+const stationMarkers = (page: Page) =>
+  page.locator('.home-map .leaflet-marker-icon[src$="/station.svg"]');
 
 /** Drags the map by touch, as a finger would. */
 async function dragMap(page: Page, dx: number, dy: number): Promise<void> {

@@ -260,6 +260,95 @@ test('hides, shows, re-pictures and clicks markers; a marker tap is not a map ta
   await expect.poll(() => inPage(page, (h) => h.events, null)).toEqual(['marker', 'click']);
 });
 
+/** A 12 px station at the centre site whose tap the harness records as "station". */
+const addStation = (page: Page) =>
+  inPage(
+    page,
+    (h) => {
+      const station = h.view!.addMarker({
+        position: { lng: 118.8, lat: 29.5 },
+        picture: { url: '/images/station.svg', size: [12, 12] },
+      })!;
+      station.onClick(() => h.events.push('station'));
+    },
+    null,
+  );
+
+test('shows the device as 我的位置 under the markers, kept through clearOverlays, with taps going through', async ({
+  page,
+}) => {
+  await createMap(page, 16);
+  await addStation(page);
+  await inPage(
+    page,
+    (h) => {
+      h.view!.showDevicePosition({ position: { lng: 118.8, lat: 29.5 }, accuracy: 40 });
+      h.view!.clearOverlays();
+      h.events.length = 0;
+    },
+    null,
+  );
+  const dot = page.getByRole('img', { name: '我的位置' });
+  await expect(dot).toBeVisible();
+  await expect(page.locator('path.yx-map-accuracy')).toHaveCount(1);
+  // 40 m at zoom 16 near latitude 29.5 is about 19 px of radius (2.08 m a pixel), its stroke aside.
+  const ring = (await page.locator('path.yx-map-accuracy').boundingBox())!;
+  expect(Math.round(ring.width / 2)).toBeGreaterThanOrEqual(19);
+  expect(Math.round(ring.width / 2)).toBeLessThanOrEqual(21);
+
+  // A tap on the dot reaches the map, and the station drawn over it takes its own tap.
+  const centre = containerPoint({ lng: 118.8, lat: 29.5 }, 16);
+  await page.mouse.click(centre.x, centre.y);
+  await addStation(page);
+  await page.mouse.click(centre.x, centre.y);
+  await expect.poll(() => inPage(page, (h) => h.events, null)).toEqual(['click', 'station']);
+
+  await inPage(
+    page,
+    (h) => h.view!.showDevicePosition({ position: { lng: 118.801, lat: 29.5 } }),
+    null,
+  );
+  await expect(dot).toHaveCount(1);
+  await expect(page.locator('path.yx-map-accuracy')).toHaveCount(0);
+  await inPage(page, (h) => h.view!.showDevicePosition(undefined), null);
+  await expect(dot).toHaveCount(0);
+});
+
+test('fits points into the view with a margin, and centres a single spot', async ({ page }) => {
+  await createMap(page, 16);
+  const corners = [
+    { lng: 118.78, lat: 29.49 },
+    { lng: 118.82, lat: 29.51 },
+  ];
+  const zoom = await inPage(
+    page,
+    (h, points) => {
+      h.view!.fitPoints(points, { margin: 40 });
+      return h.view!.getZoom();
+    },
+    corners,
+  );
+  expect(zoom).toBeLessThan(16);
+  const view = await inPage(page, (h) => h.view!.getCenter(), null);
+  for (const corner of corners) {
+    const at = containerPoint(corner, zoom, view);
+    expect(at.x).toBeGreaterThanOrEqual(40 - 1);
+    expect(at.x).toBeLessThanOrEqual(SIZE.width - 40 + 1);
+    expect(at.y).toBeGreaterThanOrEqual(40 - 1);
+    expect(at.y).toBeLessThanOrEqual(SIZE.height - 40 + 1);
+  }
+  const spot = { lng: 118.79, lat: 29.5 };
+  const after = await inPage(
+    page,
+    (h, point) => {
+      h.view!.fitPoints([point, point], { margin: 40 });
+      return { zoom: h.view!.getZoom(), centre: h.view!.getCenter() };
+    },
+    spot,
+  );
+  expect(after).toEqual({ zoom, centre: spot });
+});
+
 test('draws solid and dashed lines, and leaves out invalid points without an error', async ({
   page,
 }) => {

@@ -60,8 +60,15 @@ async function followPlan(page: Page) {
     await expect(line).toHaveAttribute('stroke', '#3366FF');
     await expect(line).toHaveAttribute('stroke-width', '5');
   }
+  // The whole trip is fitted into the map, and then the zoom rule applies: the pins and markers
+  // show once zoomed in above 13, whatever zoom the fit chose.
   const pictures = page.locator('.plan-detail__map .leaflet-marker-icon');
-  await expect(pictures.and(page.locator('[src$="/start.svg"]'))).toHaveCount(1);
+  await expect(async () => {
+    await page.locator('.plan-detail__map').dblclick();
+    await expect(pictures.and(page.locator('[src$="/start.svg"]'))).toHaveCount(1, {
+      timeout: 1000,
+    });
+  }).toPass();
   await expect(pictures.and(page.locator('[src$="/end.svg"]'))).toHaveCount(1);
   await expect(pictures.and(page.locator('[src$="/bus.svg"]')).first()).toBeVisible();
   const rides = await steps.filter({ hasText: /^乘坐/ }).count();

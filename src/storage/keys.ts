@@ -44,6 +44,22 @@ export interface PlanSearchPoints {
   endLng?: number | string;
 }
 
+/**
+ * The arrival alert set on a line sketch: the line, direction and station it
+ * watches, and when it was last known to be wanted (set, or its sketch left).
+ */
+export interface ArrivalAlertRecord {
+  lineId: number;
+  lineName: string;
+  direction: 1 | 2;
+  /** The station's id as the station list gives it. */
+  stationId: string | number;
+  /** The station's name as the station list gives it, direction words included. */
+  stationName: string;
+  /** ms since 1970. */
+  keptAt: number;
+}
+
 // A record whose members the screens read have other types counts as absent,
 // like one that does not parse: screens rely on the types declared here.
 
@@ -74,6 +90,22 @@ function isPlanSearchPoints(value: unknown): value is PlanSearchPoints {
       optional(value, member, isNumberOrText),
     )
   );
+}
+
+function isArrivalAlert(value: unknown): value is ArrivalAlertRecord {
+  return (
+    isRecord(value) &&
+    typeof value.lineId === 'number' &&
+    isText(value.lineName) &&
+    (value.direction === 1 || value.direction === 2) &&
+    isNumberOrText(value.stationId) &&
+    isText(value.stationName) &&
+    isTime(value.keptAt)
+  );
+}
+
+function isAlertStations(value: unknown): value is 1 | 2 | 3 {
+  return value === 1 || value === 2 || value === 3;
 }
 
 function isTime(value: unknown): value is number {
@@ -111,6 +143,10 @@ export const planSearchPoints = storedValue<PlanSearchPoints>(
   'longitudeAndFinishingPoint',
   isPlanSearchPoints,
 );
+
+export const arrivalAlert = storedValue<ArrivalAlertRecord>('arrivalAlert', isArrivalAlert);
+/** How many stations away a bus sets the arrival alert off: 1, 2 or 3. */
+export const arrivalAlertStations = storedValue<1 | 2 | 3>('arrivalAlertStations', isAlertStations);
 
 /** An id that names a user: present, and neither empty nor zero. */
 export function isUsableUserId(id: unknown): boolean {

@@ -19,6 +19,8 @@
  */
 import { isLngLat, type LngLat } from '@/services/map/lngLat';
 import type {
+  DeviceFix,
+  FitOptions,
   GeolocationControl,
   GeolocationOptions,
   LineOptions,
@@ -79,6 +81,12 @@ export interface FakeMap extends MapView {
   readonly geolocations: readonly FakeGeolocation[];
   /** Every centre set with setCenter, in order. */
   readonly centres: readonly LngLat[];
+  /** The device's position as last shown; undefined when none is. */
+  readonly devicePosition: DeviceFix | undefined;
+  /** Every fit of points with an extent, with its valid points (a single spot is centred instead). */
+  readonly fits: readonly { points: readonly LngLat[]; options: FitOptions }[];
+  /** The zoom level a fit of several points ends at; 15 unless the test says otherwise. */
+  fitZoom: number;
   /** Listeners registered and not yet stopped, by event. */
   listenerCount(event: 'moveend' | 'zoom' | 'click'): number;
   /** Markers on the map and not hidden. */
@@ -107,6 +115,8 @@ export function createFakeMap(options: MapOptions): FakeMap {
   const scales: ScaleOptions[] = [];
   const geolocations: FakeGeolocation[] = [];
   const centres: LngLat[] = [];
+  let devicePosition: DeviceFix | undefined;
+  const fits: { points: readonly LngLat[]; options: FitOptions }[] = [];
   const listeners = {
     moveend: new Set<Listener<LngLat>>(),
     zoom: new Set<Listener<number>>(),
@@ -226,6 +236,11 @@ export function createFakeMap(options: MapOptions): FakeMap {
     scales,
     geolocations,
     centres,
+    get devicePosition() {
+      return devicePosition;
+    },
+    fits,
+    fitZoom: 15,
     canvas: true,
     getZoom: () => zoom,
     setZoom(next) {
@@ -251,6 +266,30 @@ export function createFakeMap(options: MapOptions): FakeMap {
     clearOverlays() {
       for (const marker of markers) marker.remove();
       for (const overlay of overlays) overlay.remove();
+    },
+    showDevicePosition(fix) {
+      if (!destroyed) devicePosition = fix && isLngLat(fix.position) ? { ...fix } : undefined;
+    },
+    fitPoints(points, options) {
+      const valid = points.filter(isLngLat);
+      if (destroyed || valid.length === 0) return;
+      const lngs = valid.map((point) => point.lng);
+      const lats = valid.map((point) => point.lat);
+      if (new Set(lngs).size === 1 && new Set(lats).size === 1) {
+        map.setCenter(valid[0]!);
+        return;
+      }
+      fits.push({ points: valid, options });
+      centre = {
+        lng: (Math.min(...lngs) + Math.max(...lngs)) / 2,
+        lat: (Math.min(...lats) + Math.max(...lats)) / 2,
+      };
+      const next = Math.min(map.fitZoom, options.maxZoom ?? 18);
+      if (next !== zoom) {
+        zoom = next;
+        zoomed();
+      }
+      moveEnd();
     },
     addToolbar(toolbar = {}) {
       if (!destroyed) toolbars.push(toolbar);

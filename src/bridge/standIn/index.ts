@@ -16,6 +16,8 @@ import {
 export const STAND_IN_VERSION = '2.23.0-dev';
 
 const GEOLOCATION_WAIT_MS = 5000;
+/** The maps ask for a fix every 5 s; a fix younger than this is answered again. */
+const GEOLOCATION_MAX_AGE_MS = 2000;
 
 type StandInHandler = (data: unknown, respond: Respond) => void;
 
@@ -37,8 +39,10 @@ function nearDemoCity(lat: number, lng: number): boolean {
 }
 
 /**
- * The browser's own position when it grants one inside the demo city; anywhere
- * else the simulated city would show no stations, so the demo position is used.
+ * The browser's own position when it grants one inside the demo city, with
+ * its accuracy in metres as a third number ("lat,lng,accuracy"), as a native
+ * part that knows it may answer; anywhere else the simulated city would show
+ * no stations, so the demo position is used, which has no accuracy.
  */
 function answerPosition(respond: Respond): void {
   const fallback = () => respond(deployment().demoPosition);
@@ -47,12 +51,13 @@ function answerPosition(respond: Respond): void {
     return;
   }
   navigator.geolocation.getCurrentPosition(
-    ({ coords }) =>
-      nearDemoCity(coords.latitude, coords.longitude)
-        ? respond(`${coords.latitude},${coords.longitude}`)
-        : fallback(),
+    ({ coords }) => {
+      if (!nearDemoCity(coords.latitude, coords.longitude)) return fallback();
+      const accuracy = Number.isFinite(coords.accuracy) ? `,${Math.round(coords.accuracy)}` : '';
+      respond(`${coords.latitude},${coords.longitude}${accuracy}`);
+    },
     fallback,
-    { timeout: GEOLOCATION_WAIT_MS, maximumAge: 60_000 },
+    { timeout: GEOLOCATION_WAIT_MS, maximumAge: GEOLOCATION_MAX_AGE_MS },
   );
 }
 

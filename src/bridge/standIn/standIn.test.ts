@@ -22,15 +22,15 @@ describe('native stand-in', () => {
     await expect(ask('getGps', '')).resolves.toBe('29.5000,118.8000');
   });
 
-  it("answers the browser's own position when it is allowed", async () => {
+  it("answers the browser's own position with its accuracy when it is allowed", async () => {
     vi.stubGlobal('navigator', {
       geolocation: {
         getCurrentPosition: (
-          ok: (p: { coords: { latitude: number; longitude: number } }) => void,
-        ) => ok({ coords: { latitude: 29.51, longitude: 118.79 } }),
+          ok: (p: { coords: { latitude: number; longitude: number; accuracy: number } }) => void,
+        ) => ok({ coords: { latitude: 29.51, longitude: 118.79, accuracy: 35.4 } }),
       },
     });
-    await expect(ask('getGps', '')).resolves.toBe('29.51,118.79');
+    await expect(ask('getGps', '')).resolves.toBe('29.51,118.79,35');
   });
 
   it('keeps to the demo city when the browser is somewhere else', async () => {

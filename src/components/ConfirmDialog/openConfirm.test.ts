@@ -45,4 +45,20 @@ describe('openConfirm', () => {
     await expect(answer).resolves.toBe(false);
     expect(document.activeElement).toBe(opener);
   });
+
+  it('as a notice has one button, which takes the focus; Escape closes it too', async () => {
+    const answer = openConfirm({
+      title: '到站提醒',
+      message: '11路还有2站到达中山路',
+      confirmText: '知道了',
+      showCancel: false,
+    });
+    await opened();
+    expect(dialog().querySelector('.van-dialog__cancel')).toBeNull();
+    expect(document.activeElement?.textContent?.trim()).toBe('知道了');
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+    await expect(answer).resolves.toBe(false);
+  });
 });

@@ -4,6 +4,10 @@ import ConfirmDialog from './ConfirmDialog.vue';
 export interface ConfirmTexts {
   title: string;
   message: string;
+  /** "确认" unless given. */
+  confirmText?: string;
+  /** False for a notice with one button; true unless given. */
+  showCancel?: boolean;
 }
 
 /**

@@ -2,14 +2,17 @@
  * A map view owned by the current component: made on `open` (the container
  * must have its size by then), destroyed with the component. A map whose code
  * arrives after the component is gone is destroyed at once and never shown.
+ * Every such map shows the device's position ("我的位置").
  */
 import { shallowRef } from 'vue';
 import { onScopeEnd, useAlive } from '@/composables/scope';
 import { createMap, type MapOptions, type MapView } from '@/services/map';
+import { useMyPosition } from './useMyPosition';
 
 export function useMapView(options: MapOptions) {
   const view = shallowRef<MapView>();
   const alive = useAlive();
+  const myPosition = useMyPosition();
 
   /** The view in `container`; undefined when the map code cannot load or the owner is gone. */
   async function open(container: HTMLElement): Promise<MapView | undefined> {
@@ -21,10 +24,12 @@ export function useMapView(options: MapOptions) {
     }
     view.value?.destroy();
     view.value = made;
+    myPosition.follow(made);
     return made;
   }
 
   function close(): void {
+    myPosition.stop();
     view.value?.destroy();
     view.value = undefined;
   }

@@ -28,13 +28,21 @@
  *     const locator = view.addGeolocation();                 // bottom right, 10 s, zoom to accuracy
  *     locator.getCurrentPosition((fix) => { if (fix.status === 'complete') search(fix.position); });
  *
+ *     const fix = readGpsFix(gpsReply);                        // "lat,lng" or "lat,lng,accuracy"
+ *     if (fix) view.showDevicePosition(fix);                   // "我的位置": dot and accuracy ring
+ *     view.fitPoints(allPoints, { margin: 40 });               // everything in view
+ *
+ *     const fix = readGpsFix(gpsReply);                      // "lat,lng" or "lat,lng,accuracy"
+ *     if (fix) view.showDevicePosition(fix);                 // "我的位置": a dot in its accuracy ring
+ *     view.fitPoints(allPoints, { margin: 40 });             // every point in view
+ *
  *     view.destroy();                                        // on unmount: listeners, layers, controls
  */
 import type { MapOptions, MapView } from './types';
 
 export type * from './types';
 export type { LngLat } from './lngLat';
-export { isLngLat, readLngLat, readPositionText } from './lngLat';
+export { isLngLat, readGpsFix, readLngLat } from './lngLat';
 export { mapPictureUrl } from './pictures';
 export * from './webService';
 

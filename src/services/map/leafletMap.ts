@@ -12,6 +12,8 @@ import { locateDevice, zoomForAccuracy } from './locate';
 import { arrowsAlong, chevron } from './pathArrows';
 import type {
   Corner,
+  DeviceFix,
+  FitOptions,
   GeolocationControl,
   GeolocationOptions,
   LineOptions,
@@ -36,6 +38,9 @@ const MAX_ZOOM = 18;
 /** A marker's z-index is spread out so that it outweighs Leaflet's own ordering by screen row. */
 const Z_INDEX_STEP = 1000;
 const PIN_SIZE: Pixels = [26, 26];
+/** What screen readers call the device's position on every map. */
+const DEVICE_NAME = '我的位置';
+const DEVICE_PANE = 'yx-device';
 
 const PATH_STYLE = {
   line: '#2fb344',
@@ -364,25 +369,46 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
     return track(handle);
   }
 
-  /** The fix the geolocation control shows: a dot and its accuracy circle. */
+  /** The device's position: a dot and its accuracy circle, apart from the overlays. */
   let deviceMark: L.LayerGroup | undefined;
-  function showFix(result: LocateResult & { status: 'complete' }, zoomToAccuracy: boolean): void {
-    const at = toLatLng(result.position);
+  // A pane of its own, over the lines and under every marker: the screens' lines and markers
+  // stay exactly what they drew, and the dot never covers a station.
+  const devicePane = map.createPane(DEVICE_PANE);
+  devicePane.style.zIndex = '500';
+  devicePane.style.pointerEvents = 'none';
+  function showDevicePosition(fix: DeviceFix | undefined): void {
     deviceMark?.remove();
-    deviceMark = L.layerGroup([
-      L.circle(at, {
-        radius: Math.max(result.accuracy, 0),
-        interactive: false,
-        color: '#1989fa',
-        weight: 1,
-        fillOpacity: 0.12,
-      }),
-      L.marker(at, {
-        icon: L.divIcon({ className: 'yx-map-device', iconSize: [18, 18], html: '' }),
-        interactive: false,
-        keyboard: false,
-      }),
-    ]).addTo(map);
+    deviceMark = undefined;
+    if (!alive || !fix || !isLngLat(fix.position)) return;
+    const at = toLatLng(fix.position);
+    const dot = L.marker(at, {
+      icon: L.divIcon({ className: 'yx-map-device', iconSize: [18, 18], html: '' }),
+      interactive: false,
+      keyboard: false,
+      pane: DEVICE_PANE,
+    });
+    const layers: L.Layer[] = [dot];
+    if (fix.accuracy !== undefined && fix.accuracy > 0)
+      layers.unshift(
+        L.circle(at, {
+          radius: fix.accuracy,
+          interactive: false,
+          className: 'yx-map-accuracy',
+          pane: DEVICE_PANE,
+          color: '#1989fa',
+          weight: 1,
+          fillOpacity: 0.12,
+        }),
+      );
+    deviceMark = L.layerGroup(layers).addTo(map);
+    const element = dot.getElement();
+    element?.setAttribute('role', 'img');
+    element?.setAttribute('aria-label', DEVICE_NAME);
+  }
+
+  /** The fix the geolocation control found: shown, and the view moved to it. */
+  function showFix(result: LocateResult & { status: 'complete' }, zoomToAccuracy: boolean): void {
+    showDevicePosition(result);
     const zoom = zoomToAccuracy
       ? zoomForAccuracy({
           accuracy: result.accuracy,
@@ -393,6 +419,29 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
         })
       : map.getZoom();
     moveTo(result.position, zoom);
+  }
+
+  function fitPoints(points: readonly LngLat[], fit: FitOptions): void {
+    const valid = validPoints(points);
+    if (!alive || valid.length === 0) return;
+    const bounds = L.latLngBounds(valid);
+    // Points that all lie on one spot have no extent to fit: that spot is centred.
+    if (bounds.getNorthEast().equals(bounds.getSouthWest())) {
+      view.setCenter(fromLatLng(valid[0]!));
+      return;
+    }
+    // Leaflet's own fit decides the centre, which is then what the screen reads.
+    asked = undefined;
+    moving = true;
+    try {
+      map.fitBounds(bounds, {
+        padding: [fit.margin, fit.margin],
+        maxZoom: Math.min(fit.maxZoom ?? MAX_ZOOM, MAX_ZOOM),
+        animate: false,
+      });
+    } finally {
+      moving = false;
+    }
   }
 
   const view: MapView = {
@@ -415,6 +464,8 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
     clearOverlays() {
       for (const overlay of [...overlays]) overlay.remove();
     },
+    showDevicePosition,
+    fitPoints,
 
     addToolbar(toolbar: ToolbarOptions = {}) {
       if (!alive) return;
@@ -462,6 +513,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
     destroy() {
       if (!alive) return;
       view.clearOverlays();
+      showDevicePosition(undefined);
       // Leaflet throws when a removed map is asked for its view; the last one is kept instead.
       lastCenter = centre();
       lastZoom = map.getZoom();

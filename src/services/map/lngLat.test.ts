@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLngLat, readPositionText } from './lngLat';
+import { readGpsFix, readLngLat, readPositionText } from './lngLat';
 
 describe('readLngLat', () => {
   it.each([
@@ -47,4 +47,30 @@ describe('readPositionText', () => {
     expect(readPositionText(29.5, 'lat,lng')).toBeUndefined();
     expect(readPositionText(undefined, 'lng,lat')).toBeUndefined();
   });
+});
+
+describe('readGpsFix', () => {
+  it.each([
+    ['a plain reply', '29.5,118.8', { position: { lng: 118.8, lat: 29.5 } }],
+    [
+      'a reply with its accuracy',
+      '29.5,118.8,35',
+      { position: { lng: 118.8, lat: 29.5 }, accuracy: 35 },
+    ],
+    [
+      'an accuracy of 0, which tells nothing',
+      '29.5,118.8,0',
+      { position: { lng: 118.8, lat: 29.5 } },
+    ],
+    ['an accuracy that is no number', '29.5,118.8,x', { position: { lng: 118.8, lat: 29.5 } }],
+  ])('reads %s', (_case, text, expected) => {
+    expect(readGpsFix(text)).toEqual(expected);
+  });
+
+  it.each([[''], ['abc'], ['91,200'], ['29.5,118.8,35,1'], [',,35'], [undefined]])(
+    'refuses %j',
+    (text) => {
+      expect(readGpsFix(text)).toBeUndefined();
+    },
+  );
 });

@@ -42,3 +42,18 @@ export function readPositionText(text: unknown, order: PositionOrder): LngLat | 
 export function isLngLat(position: LngLat): boolean {
   return readLngLat(position.lng, position.lat) !== undefined;
 }
+
+/**
+ * A `getGps` reply: "lat,lng", or "lat,lng,accuracy" from a native part that
+ * also tells how far off the fix may be (in metres). The accuracy is left out
+ * when it is not a positive number; the position must be a real one.
+ */
+export function readGpsFix(text: unknown): { position: LngLat; accuracy?: number } | undefined {
+  if (typeof text !== 'string') return undefined;
+  const parts = text.split(',');
+  if (parts.length !== 2 && parts.length !== 3) return undefined;
+  const position = readPositionText(parts.slice(0, 2).join(','), 'lat,lng');
+  if (!position) return undefined;
+  const accuracy = parts.length === 3 ? toNumber(parts[2]) : undefined;
+  return accuracy !== undefined && accuracy > 0 ? { position, accuracy } : { position };
+}

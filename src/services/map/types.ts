@@ -149,6 +149,20 @@ export interface GeolocationControl {
   remove(): void;
 }
 
+/** Where the device is, as a fix gives it. */
+export interface DeviceFix {
+  position: LngLat;
+  /** Radius of the fix's accuracy circle in metres; no circle is drawn when it is unknown. */
+  accuracy?: number;
+}
+
+export interface FitOptions {
+  /** Room kept free at every edge of the view, in px. */
+  margin: number;
+  /** The view zooms in no further than this (a trip of a few metres). */
+  maxZoom?: number;
+}
+
 export interface MapOptions {
   zoom: number;
   /** The first centre; the configured default centre (`deployment.mapDefaultCenter`) when left out. */
@@ -181,8 +195,22 @@ export interface MapView {
    * paths cannot be drawn or fewer than two valid points remain.
    */
   addPath(options: PathOptions): MapOverlay | undefined;
-  /** Removes every marker, line and path (controls stay). */
+  /** Removes every marker, line and path (controls and the device's position stay). */
   clearOverlays(): void;
+
+  /**
+   * Shows the device's position as a dot in its accuracy ring, an image named
+   * "我的位置" for screen readers; a new fix moves it, undefined takes it
+   * away. It lies under every marker and takes no taps, so a tap on it
+   * reaches the station or the map beneath.
+   */
+  showDevicePosition(fix: DeviceFix | undefined): void;
+  /**
+   * Moves and zooms the view so that every valid point lies inside it, with
+   * the margin; a single spot is centred at the present zoom. The move ends like
+   * any other. Nothing happens without a valid point.
+   */
+  fitPoints(points: readonly LngLat[], options: FitOptions): void;
 
   /** Zoom buttons, with a locate button when asked. */
   addToolbar(options?: ToolbarOptions): void;

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/services/bus';
-import { userInfo } from '@/storage';
+import { arrivalAlert, arrivalAlertStations, userInfo } from '@/storage';
 import { wireOperation } from '@/test/wireBus';
 import { useBusSketch, type SketchService } from './useBusSketch';
 import type { StripView } from './useStationStrip';
@@ -76,6 +76,8 @@ function setUp(station: string, overrides: Partial<Record<Cmd, Handler>> = {}, n
     navigate: vi.fn(),
     openTimetable: vi.fn(),
     stripView: () => view,
+    prepareArrivalSignal: vi.fn(),
+    signalArrival: vi.fn<(message: string) => void>(),
   };
   const scope = effectScope();
   const sketch = scope.run(() =>
@@ -515,5 +517,144 @@ describe('malformed answers', () => {
     expect(s.sketch.strip.stationList.value).toEqual([]);
     expect(s.sketch.strip.summary.value.starStation).toBe('云岫站');
     expect(s.sketch.strip.lineType.value).toBe(2);
+  });
+});
+
+describe('the arrival alert', () => {
+  /**
+   * The approaching vehicles of 西湖桥北 (103) answer one scripted count per request, the last
+   * one again once the script is used up; 'offline' is a request without an answer.
+   */
+  function scripted(counts: Array<number | 'offline'>) {
+    const feed = [...counts];
+    return {
+      get_line_station_nearVehicle: (content: Record<string, unknown>) => {
+        const next = feed.length > 1 ? feed.shift()! : feed[0]!;
+        if (next === 'offline') return Promise.reject(new Error('offline'));
+        return general([
+          { cnt: next, dist: next * 400, sp: 20, station: content.current_station_id },
+        ]);
+      },
+    };
+  }
+  /** One 5 s tick of the refresh timer, with its answers. */
+  const tick = () => settle(5000);
+
+  beforeEach(() => {
+    arrivalAlert.remove();
+    arrivalAlertStations.remove();
+  });
+
+  it('goes off once when the nearest bus comes within 2 stations, then ends', async () => {
+    const s = setUp('103', scripted([5, 4, 3, 2, 1]));
+    await settle(600);
+    expect(s.sketch.arrival.on.value).toBe(false);
+    s.sketch.arrival.toggle();
+    expect(s.deps.prepareArrivalSignal).toHaveBeenCalledTimes(1);
+    expect(s.sketch.arrival.on.value).toBe(true);
+    expect(arrivalAlert.read()).toMatchObject({ lineId: 7, direction: 1, stationId: 103 });
+    await tick(); // 4
+    await tick(); // 3
+    expect(s.deps.signalArrival).not.toHaveBeenCalled();
+    await tick(); // 2
+    expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有2站到达西湖桥北']]);
+    expect(s.sketch.arrival.on.value).toBe(false);
+    expect(arrivalAlert.read()).toBeUndefined();
+    await tick(); // 1
+    expect(s.deps.signalArrival).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, '1路还有1站到达西湖桥北'],
+    [2, '1路还有2站到达西湖桥北'],
+    [3, '1路还有3站到达西湖桥北'],
+  ] as const)('set to %i stations, goes off with "%s"', async (stations, message) => {
+    const s = setUp('103', scripted([5, 4, 3, 2, 1, 0]));
+    await settle(600);
+    s.sketch.arrival.chooseStations(stations);
+    expect(arrivalAlertStations.read()).toBe(stations);
+    s.sketch.arrival.toggle();
+    for (let ticks = 0; ticks < 6; ticks += 1) await tick();
+    expect(s.deps.signalArrival.mock.calls).toEqual([[message]]);
+  });
+
+  it('goes off at once when a bus is already that close, from figures that are fresh', async () => {
+    const s = setUp('103', scripted([1]));
+    await settle(600);
+    s.sketch.arrival.toggle();
+    expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有1站到达西湖桥北']]);
+  });
+
+  it('waits while the figures are stale, and goes off with the next fresh answer', async () => {
+    const offline = Array<'offline'>(8).fill('offline');
+    const s = setUp('103', scripted([3, ...offline, 3]));
+    await settle(600);
+    s.sketch.arrival.toggle();
+    for (let ticks = 0; ticks < 7; ticks += 1) await tick();
+    expect(s.sketch.liveAge.value.stale).toBe(true);
+    // The panel still shows the bus 3 stations away, half a minute old: it says nothing now.
+    expect(s.sketch.noticeList.value[0]?.cnt).toBe('3');
+    s.sketch.arrival.chooseStations(3);
+    expect(s.deps.signalArrival).not.toHaveBeenCalled();
+    await tick();
+    await tick();
+    expect(s.sketch.liveAge.value.stale).toBe(false);
+    expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有3站到达西湖桥北']]);
+  });
+
+  it('survives a look at the other direction and goes off back on its own', async () => {
+    const s = setUp('103', scripted([4, 4, 1]));
+    await settle(600);
+    s.sketch.arrival.toggle();
+    s.sketch.lineSwitch(2);
+    await settle(600);
+    expect(s.chosen()).toBe(201);
+    expect(s.sketch.arrival.on.value).toBe(false);
+    await tick(); // 1, but for the down direction's station
+    expect(s.deps.signalArrival).not.toHaveBeenCalled();
+    expect(arrivalAlert.read()).toBeDefined();
+    s.sketch.lineSwitch(1);
+    await settle(600);
+    // Chosen again, its own approaching vehicles set it off.
+    expect(s.chosen()).toBe(103);
+    expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有1站到达西湖桥北']]);
+  });
+
+  it.each([
+    ['within 30 minutes', 29 * 60_000, true],
+    ['after more than 30 minutes', 31 * 60_000, false],
+  ])('is kept for a return to the sketch %s', async (_case, away, kept) => {
+    const first = setUp('103', scripted([5]));
+    await settle(600);
+    first.sketch.arrival.toggle();
+    await settle(10 * 60_000);
+    first.scope.stop();
+    vi.setSystemTime(Date.now() + away);
+
+    const again = setUp('103', scripted([5, 2]));
+    await settle(600);
+    expect(again.sketch.arrival.on.value).toBe(kept);
+    expect(arrivalAlert.read() !== undefined).toBe(kept);
+    await tick();
+    expect(again.deps.signalArrival).toHaveBeenCalledTimes(kept ? 1 : 0);
+  });
+
+  it('is cleared by a tap on another station or on the control', async () => {
+    const s = setUp('103', scripted([5, 5, 1]));
+    await settle(600);
+    s.sketch.arrival.toggle();
+    s.sketch.setVehBox(s.cell(0));
+    expect(arrivalAlert.read()).toBeUndefined();
+    s.sketch.setVehBox(s.cell(2));
+    expect(s.sketch.arrival.on.value).toBe(false);
+
+    s.sketch.arrival.toggle();
+    expect(s.sketch.arrival.on.value).toBe(true);
+    s.sketch.arrival.toggle();
+    expect(s.sketch.arrival.on.value).toBe(false);
+    expect(arrivalAlert.read()).toBeUndefined();
+    await tick();
+    await tick();
+    expect(s.deps.signalArrival).not.toHaveBeenCalled();
   });
 });

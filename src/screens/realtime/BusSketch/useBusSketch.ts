@@ -13,6 +13,8 @@ import { useDataAge } from '../shared/dataAge';
 import { readSketchRoute, toDirection, type Direction, type SketchStation } from './sketch';
 import { useFavourite, type FavouriteService } from './useFavourite';
 import { useStationStrip, type StripService, type StripView } from './useStationStrip';
+import { useArrivalAlert } from './useArrivalAlert';
+import type { WatchedStation } from './arrivalAlert';
 import { useAlive } from '@/composables/scope';
 
 /** Title, favourite state and position are asked for this long after the screen starts. */
@@ -30,6 +32,10 @@ export interface SketchDeps {
   navigate(path: string): void;
   openTimetable(): void;
   stripView(): StripView | undefined;
+  /** Runs within the tap that sets an arrival alert, so that its sound may play later. */
+  prepareArrivalSignal(): void;
+  /** An arrival alert went off: vibration, a sound and a dialog saying `message`. */
+  signalArrival(message: string): void;
 }
 
 export type Tool = 'collect' | 'timetable' | 'map';
@@ -78,7 +84,10 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
       lineId,
       stationId,
       busClick,
-      showApproaching: (vehicles) => (noticeList.value = vehicles),
+      showApproaching: (vehicles, station) => {
+        noticeList.value = vehicles;
+        arrival.vehiclesShown(vehicles, station && watched(station));
+      },
       tellLoadFailed: (answer) => answeredOk(answer, { show: deps.toast }),
       view: deps.stripView,
     },
@@ -95,6 +104,30 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
       stationObj.value ? strip.lastOkAt.approaching.value : strip.lastOkAt.vehicles.value,
     ),
   );
+
+  /** A station as the arrival alert knows it: its line, its list's direction and its id. */
+  function watched(station: SketchStation): WatchedStation {
+    return {
+      lineId,
+      direction: toDirection(station.type) ?? type.value,
+      stationId: station.stationid,
+    };
+  }
+
+  const arrival = useArrivalAlert({
+    lineId,
+    lineName,
+    chosen: () => stationObj.value && { ...watched(stationObj.value), name: stationObj.value.name },
+    stale: () => liveAge.value.stale,
+    prepare: deps.prepareArrivalSignal,
+    signal: deps.signalArrival,
+  });
+
+  /** A tap on a station of the strip. */
+  function chooseStation(station: SketchStation): void {
+    arrival.stationTapped(watched(station));
+    strip.setVehBox(station);
+  }
 
   /** `lineSwitch`: a tap on "上行" or "下行". */
   function lineSwitch(direction: Direction): void {
@@ -155,9 +188,10 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
     flashing,
     mark: favourite.mark,
     liveAge,
+    arrival,
     strip,
     lineSwitch,
     toolClick,
-    setVehBox: (station: SketchStation) => strip.setVehBox(station),
+    setVehBox: chooseStation,
   };
 }

@@ -67,8 +67,8 @@ export interface StripHost {
   stationId: Ref<number>;
   /** The strip chose a station, or un-chose it (undefined). */
   busClick(station: SketchStation | undefined): void;
-  /** The chosen station's approaching vehicles, after every refresh. */
-  showApproaching(vehicles: ApproachingVehicle[]): void;
+  /** The chosen station's approaching vehicles, after every refresh, with the station they were asked for. */
+  showApproaching(vehicles: ApproachingVehicle[], station?: SketchStation): void;
   /** A list the passenger asked for (a direction button) got no answer. */
   tellLoadFailed(answer: Answer<LineStations>): void;
   view(): StripView | undefined;
@@ -202,15 +202,17 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
         host.showApproaching([]);
         return undefined;
       }
-      return service.get_line_station_nearVehicle(
-        { line_id: station.lineid, current_station_id: station.stationid, nuv: Date.now() },
-        { timeoutMs },
-      );
+      return service
+        .get_line_station_nearVehicle(
+          { line_id: station.lineid, current_station_id: station.stationid, nuv: Date.now() },
+          { timeoutMs },
+        )
+        .then((answer) => ({ status: answer.status, answer, station }));
     },
-    apply: (answer) => {
+    apply: ({ answer, station }) => {
       // Without an answer the panel keeps what it shows.
       if (answer.status !== 'failed')
-        host.showApproaching(answer.status === 'ok' ? answer.data : []);
+        host.showApproaching(answer.status === 'ok' ? answer.data : [], station);
     },
   });
 

@@ -17,6 +17,10 @@ const native = vi.hoisted(() => ({
   gps: [] as Array<(position: string) => void>,
   opened: [] as string[],
 }));
+// The "我的位置" dot asks the native part on its own (useMyPosition.test.ts); these asks are the screen's.
+vi.mock('@/components/StationMapView/useMyPosition', () => ({
+  useMyPosition: () => ({ follow() {}, stop() {} }),
+}));
 vi.mock('@/bridge', () => ({
   getGps: (reply: (position: string) => void) => native.gps.push(reply),
   uploadExternalUrl: (address: string) => native.opened.push(address),
@@ -144,7 +148,18 @@ describe('HomeScreen', () => {
     expect(service.get_vehicle_by_line_stations).toHaveBeenLastCalledWith({ list: [] });
   });
 
+  it('loads the favourites again every 30 s while shown, and not while another screen is', async () => {
+    const { router } = await openHome();
+    expect(service.get_collection_info).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.get_collection_info).toHaveBeenCalledTimes(2);
+    await router.push('/search');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.get_collection_info).toHaveBeenCalledTimes(2);
+  });
+
   it('draws the favourite rows and opens the line sketch at the favourite', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 2, 3));
     const { wrapper, router } = await openHome();
     expect(wrapper.find('.home__weather').text()).toBe('多云 23.5℃');
     scrollPage(40);
@@ -155,7 +170,9 @@ describe('HomeScreen', () => {
     expect(row.text()).toContain('5路');
     expect(row.text()).toContain('开往西站');
     expect(row.find('.home-row__side').text()).toBe('300m');
-    expect(row.find('.home-row__small').text()).toBe('首:06:00 末:21:00');
+    expect(row.find('.home-row__small span').text()).toBe('首:06:00 末:21:00');
+    // Answered at 01:02:03 UTC: 09:02:03 on the city's clock.
+    expect(row.find('.home-row__updated').text()).toBe('更新于 09:02:03');
     await row.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/bus-sketch/5/1/51/5%E8%B7%AF/1');

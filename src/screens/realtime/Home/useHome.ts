@@ -10,7 +10,7 @@
  * screen's: an answer that arrives after the map part is gone still fills
  * the lists that took its place.
  */
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
 import { useTimeout } from '@/composables/useTimeout';
 import type { BusService, FavouriteArrival, NearbyStation } from '@/services/bus';
@@ -18,6 +18,7 @@ import type { Answer } from '@/services/answer';
 import type { LiveWeather } from '@/services/map';
 import { cardPageAddress, type CardType } from '@/services/card/handoff';
 import type { StoredUser } from '@/storage';
+import { updatedText } from '../shared/dataAge';
 import { weatherText } from './home';
 
 /** Time the page needs to lay out the banner and links before the map's room is measured. */
@@ -50,6 +51,8 @@ export function useHome(options: HomeOptions) {
   const weather = ref('');
   const temperature = ref('');
   const favourites = shallowRef<readonly FavouriteArrival[]>([]);
+  /** When the favourites' minutes last came in good (ms since 1970). */
+  const favouritesAt = ref<number>();
   const nearby = shallowRef<readonly NearbyStation[]>([]);
   const activeList = ref<ListIndex>(0);
   const upperShown = ref(true);
@@ -90,6 +93,7 @@ export function useHome(options: HomeOptions) {
     const arrivals = await options.service.get_vehicle_by_line_stations({ list });
     if (arrivals.status !== 'ok' || !alive() || load !== newestLoad) return;
     favourites.value = arrivals.data;
+    favouritesAt.value = Date.now();
   }
 
   /**
@@ -148,6 +152,8 @@ export function useHome(options: HomeOptions) {
   return {
     weatherLine,
     favourites,
+    /** "更新于 HH:mm:ss" of the favourites' minutes; empty before the first good answer. */
+    favouritesUpdated: computed(() => updatedText(favouritesAt.value)),
     nearby,
     activeList,
     upperShown,

@@ -9,7 +9,7 @@
 import { useAlive } from '@/composables/scope';
 import { drawStationMarkers, useMapView } from '@/components/StationMapView';
 import type { BusService } from '@/services/bus';
-import { isLngLat, readPositionText, type LngLat } from '@/services/map';
+import { isLngLat, readGpsFix, type LngLat } from '@/services/map';
 import type { NearbyDelivery } from './useHome';
 
 export const HOME_MAP_ZOOM = 16;
@@ -53,7 +53,7 @@ export function useHomeMap(options: HomeMapOptions) {
     view.onClick(() => options.openMapTab());
     options.getGps((reply) => {
       if (!alive()) return;
-      const here = readPositionText(reply, 'lat,lng');
+      const here = readGpsFix(reply)?.position;
       if (here) view.setCenter(here);
       else console.warn('home map: the position fix is no position', reply);
     });

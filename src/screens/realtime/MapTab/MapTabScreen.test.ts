@@ -10,6 +10,10 @@ vi.mock('@/services/map', async (original) =>
 );
 
 const native = vi.hoisted(() => ({ gps: [] as Array<(position: string) => void> }));
+// The "我的位置" dot asks the native part on its own (useMyPosition.test.ts); these asks are the screen's.
+vi.mock('@/components/StationMapView/useMyPosition', () => ({
+  useMyPosition: () => ({ follow() {}, stop() {} }),
+}));
 vi.mock('@/bridge', () => ({
   getGps: (reply: (position: string) => void) => native.gps.push(reply),
 }));
@@ -59,7 +63,7 @@ describe('MapTabScreen', () => {
     expect(map.destroyed).toBe(true);
   });
 
-  it.each(['', 'abc', '91,200', '29.5', '29.5,118.8,1'])(
+  it.each(['', 'abc', '91,200', '29.5', '29.5,118.8,1,2'])(
     'a fix of %j leaves the map where it opened and searches nothing',
     async (fix) => {
       const { map } = await openMapTab();

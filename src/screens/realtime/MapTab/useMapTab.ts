@@ -8,7 +8,7 @@
  */
 import { useAlive } from '@/composables/scope';
 import { useMapView, useStationSearch } from '@/components/StationMapView';
-import { readPositionText } from '@/services/map';
+import { readGpsFix } from '@/services/map';
 
 export const MAP_TAB_ZOOM = 16;
 
@@ -30,7 +30,7 @@ export function useMapTab(options: MapTabOptions) {
     view.onMoveEnd(nearby.followMove);
     options.getGps((reply) => {
       if (!alive()) return;
-      const here = readPositionText(reply, 'lat,lng');
+      const here = readGpsFix(reply)?.position;
       if (here) view.setCenter(here);
       else console.warn('map tab: the position fix is no position', reply);
     });

@@ -32,31 +32,57 @@ const lines = [
   },
 ];
 
+function mountCached() {
+  const Other = { render: () => null };
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/station/:name', name: 'station', component: StationScreen },
+      { path: '/other', component: Other },
+      { path: '/bus-sketch/:id/:type/:station/:name/:coll', component: Other },
+    ],
+  });
+  // The root view keeps the station screen in the route cache.
+  const Root = {
+    setup: () => () =>
+      h(KeepAlive, null, [h(router.currentRoute.value.name === 'station' ? StationScreen : Other)]),
+  };
+  return { router, mountRoot: () => mount(Root, { global: { plugins: [router] } }) };
+}
+
+/** The cached screen shown for 东站, whose lines the service answers. */
+async function openStation() {
+  service.get_lines_by_station.mockReset().mockResolvedValue({
+    head: { result_code: '200' },
+    content: { data: JSON.stringify(lines) },
+  });
+  const { router, mountRoot } = mountCached();
+  await router.push('/station/%E4%B8%9C%E7%AB%99');
+  const wrapper = mountRoot();
+  await flushPromises();
+  return { router, wrapper };
+}
+
 describe('StationScreen', () => {
+  it('loads again every 30 s while shown, and not while another screen is in front', async () => {
+    vi.useFakeTimers();
+    try {
+      const { router, wrapper } = await openStation();
+      expect(wrapper.find('.station-screen__updated').text()).toMatch(/^更新于 \d\d:\d\d:\d\d$/);
+      expect(service.get_lines_by_station).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(service.get_lines_by_station).toHaveBeenCalledTimes(2);
+      await router.push('/other');
+      await vi.advanceTimersByTimeAsync(90_000);
+      expect(service.get_lines_by_station).toHaveBeenCalledTimes(2);
+      wrapper.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('refetches on every show and draws each line with its minutes or "无车辆"', async () => {
-    service.get_lines_by_station.mockResolvedValue({
-      head: { result_code: '200' },
-      content: { data: JSON.stringify(lines) },
-    });
-    const Other = { render: () => null };
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/station/:name', name: 'station', component: StationScreen },
-        { path: '/other', component: Other },
-        { path: '/bus-sketch/:id/:type/:station/:name/:coll', component: Other },
-      ],
-    });
-    // The root view keeps the station screen in the route cache.
-    const Root = {
-      setup: () => () =>
-        h(KeepAlive, null, [
-          h(router.currentRoute.value.name === 'station' ? StationScreen : Other),
-        ]),
-    };
-    await router.push('/station/%E4%B8%9C%E7%AB%99');
-    const wrapper = mount(Root, { global: { plugins: [router] } });
-    await flushPromises();
+    const { router, wrapper } = await openStation();
 
     expect(wrapper.find('.header-bar__title').text()).toBe('站点信息');
     expect(wrapper.find('.station-screen__name').text()).toBe('东站');

@@ -97,6 +97,28 @@ describe('useStation', () => {
     expect(lines.value.map((line) => line.line_name)).toEqual(['西线']);
   });
 
+  it('tells the time of the last good answer on the city clock, per station', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // 01:02:03 UTC is 09:02:03 in the city, wherever the tests run.
+      vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 2, 3));
+      service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+      const { show, updated } = station();
+      expect(updated.value).toBe('');
+      await show('东站');
+      expect(updated.value).toBe('更新于 09:02:03');
+      vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 3, 0));
+      service.get_lines_by_station.mockResolvedValueOnce({ head: { result_code: '500' } });
+      await show('东站');
+      expect(updated.value).toBe('更新于 09:02:03');
+      service.get_lines_by_station.mockResolvedValueOnce({ head: { result_code: '500' } });
+      await show('西站');
+      expect(updated.value).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens the line sketch in direction 1 at this station', () => {
     const { openLine, open } = station();
     openLine({ line_id: 5, station_id: '51', line_name: '5/K路' });

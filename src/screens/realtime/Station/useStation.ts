@@ -6,6 +6,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { failureText } from '@/components/feedback';
 import { busService } from '@/services/bus';
 import { busSketchPath } from '@/screens/paths';
+import { updatedText } from '../shared/dataAge';
 import type { StationLine } from './station';
 
 export interface StationOptions {
@@ -20,6 +21,8 @@ export function useStation(options: StationOptions) {
   const pending = ref(0);
   /** Why the last request for the shown station got no answer; cleared by the next answer. */
   const failure = ref<string>();
+  /** When the shown station's lines last came in good (ms since 1970). */
+  const lastOkAt = ref<number>();
 
   /**
    * Shows the station `name`. Another station's lines go at once, so they
@@ -32,6 +35,7 @@ export function useStation(options: StationOptions) {
       lines.value = [];
       failure.value = undefined;
       pending.value = 0;
+      lastOkAt.value = undefined;
     }
     stationName.value = name;
     pending.value += 1;
@@ -40,7 +44,9 @@ export function useStation(options: StationOptions) {
     if (stationName.value !== name) return;
     pending.value = Math.max(0, pending.value - 1);
     failure.value = answer.status === 'failed' ? failureText(answer) : undefined;
-    if (answer.status === 'ok') lines.value = answer.data;
+    if (answer.status !== 'ok') return;
+    lines.value = answer.data;
+    lastOkAt.value = Date.now();
   }
 
   /** The line sketch in direction 1 with this station chosen. */
@@ -56,6 +62,8 @@ export function useStation(options: StationOptions) {
     /** Whether the screen has nothing yet but a request on its way. */
     loading: computed(() => pending.value > 0 && lines.value.length === 0),
     failure,
+    /** "更新于 HH:mm:ss" of the minutes shown; empty before the first good answer. */
+    updated: computed(() => updatedText(lastOkAt.value)),
     show,
     openLine,
   };

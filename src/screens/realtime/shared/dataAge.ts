@@ -11,6 +11,13 @@ import { clockTime } from '@/format/dates';
 /** Live data refreshes every 5 s: six refreshes missed in a row is a bad network. */
 export const STALE_AFTER_MS = 30_000;
 export const STALE_TEXT = '网络不佳，数据可能已过时';
+/**
+ * Screens that show live minutes without a 5 s refresh (station detail, the
+ * home's favourites) load them again this often while shown, so that what
+ * they show is never older than the line sketch would call stale.
+ * @alias the same span as STALE_AFTER_MS, named for its own use
+ */
+export const SHOWN_RELOAD_MS = STALE_AFTER_MS;
 
 export interface DataAge {
   /** "更新于 HH:mm:ss"; empty before the first good answer. */
@@ -22,10 +29,15 @@ export interface DataAge {
 /** HH:mm:ss of the instant `ms` (since 1970) on the city's clock. */
 export const cityClock = (ms: number): string => clockTime(ms);
 
+/** "更新于 HH:mm:ss" for a last good answer at `lastOkAt` (ms since 1970); empty before the first. */
+export function updatedText(lastOkAt: number | undefined): string {
+  return lastOkAt === undefined ? '' : `更新于 ${cityClock(lastOkAt)}`;
+}
+
 /** The age of data whose last good answer came at `lastOkAt`, seen at `now` (both ms since 1970). */
 export function dataAgeState(lastOkAt: number | undefined, now: number): DataAge {
   if (lastOkAt === undefined) return { text: '', stale: false };
-  return { text: `更新于 ${cityClock(lastOkAt)}`, stale: now - lastOkAt > STALE_AFTER_MS };
+  return { text: updatedText(lastOkAt), stale: now - lastOkAt > STALE_AFTER_MS };
 }
 
 /**
@@ -52,7 +64,7 @@ export function useDataAge(lastOkAt: Readonly<Ref<number | undefined>>): Compute
   watch(lastOkAt, watchAge, { flush: 'sync' });
   watchAge();
   return computed(() => ({
-    text: lastOkAt.value === undefined ? '' : `更新于 ${cityClock(lastOkAt.value)}`,
+    text: updatedText(lastOkAt.value),
     stale: stale.value,
   }));
 }

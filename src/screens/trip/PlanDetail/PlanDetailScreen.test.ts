@@ -172,7 +172,35 @@ describe('PlanDetailScreen', () => {
       { points: expect.any(Array), color: '#3366FF', width: 5, style: 'solid' },
       { points: expect.any(Array), color: '#3366FF', width: 5, style: 'dashed' },
     ]);
-    expect(map.getCenter()).toEqual({ lng: 118.781, lat: 29.521 });
+    // The whole trip in view: the start, the end, the first leg's start and every line.
+    const [fit] = map.fits;
+    expect(map.fits).toHaveLength(1);
+    expect(fit!.options).toEqual({ margin: 40, maxZoom: 17 });
+    expect(fit!.points).toEqual(
+      expect.arrayContaining([
+        { lng: 118.78, lat: 29.52 },
+        { lng: 118.811, lat: 29.489 },
+        { lng: 118.781, lat: 29.521 },
+        ...map.shownOverlays().flatMap((line) => line.points),
+      ]),
+    );
+  });
+
+  it('applies the zoom rule at the zoom the fit ends at, and a swipe fits the next plan', async () => {
+    store([WALK_AND_RIDES, RIDE_ONLY]);
+    const { map } = await openDetail('/transferDetail?selectIndex=0');
+    map.fitZoom = 13;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(map.getZoom()).toBe(13);
+    expect(shownKinds(map)).toEqual([]);
+    map.fitZoom = 16;
+    await swipe(-40);
+    expect(map.fits).toHaveLength(2);
+    expect(map.fits[1]!.points).toEqual(
+      expect.arrayContaining(map.shownOverlays().flatMap((line) => line.points)),
+    );
+    expect(map.getZoom()).toBe(16);
+    expect(shownKinds(map)).toEqual(['start', 'end', 'bus', 'bus']);
   });
 
   it.each([
@@ -300,7 +328,8 @@ describe('PlanDetailScreen', () => {
     // The only usable point is the single one of the last ride: its two bus markers.
     expect(shownKinds(map)).toEqual(['bus', 'bus']);
     expect(map.shownOverlays()).toEqual([]);
-    expect(map.centres).toEqual([]);
+    // A trip whose only usable point is one spot is centred there.
+    expect(map.centres).toEqual([{ lng: 118.8, lat: 29.5 }]);
     for (const marker of map.markers) {
       expect(Number.isFinite(marker.position.lng) && Number.isFinite(marker.position.lat)).toBe(
         true,

@@ -1,8 +1,9 @@
 /**
  * What the plan detail draws on the map for a plan, first as plain data (the
  * start and end markers, the centre, a marker at each walk's first point and
- * at each ride's ends, and the lines), then on a map view with the zoom rule
- * that hides the small markers when zoomed out.
+ * at each ride's ends, and the lines), then on a map view: the whole trip
+ * fitted into the view, then the zoom rule that hides the small markers when
+ * zoomed out.
  *
  * Every position passes the map layer's reader: a stored record or a plan
  * point that is missing, not a number or out of range is left out.
@@ -28,7 +29,14 @@ export interface PlanDrawing {
   lines: { points: LngLat[]; dashed: boolean }[];
   /** The start and end markers hide with the others when zoomed out. */
   endsFollowZoom: boolean;
+  /** Every point of the trip: the start, the end, the first leg's start and every line's points. */
+  extent: LngLat[];
 }
+
+/** Room kept free around the trip at every edge of the map, in px: the pins stand above their points. */
+export const FIT_MARGIN = 40;
+/** A trip of a few metres is not zoomed in past the street names. */
+export const FIT_MAX_ZOOM = 17;
 
 export const LINE_COLOUR = '#3366FF';
 export const LINE_WIDTH = 5;
@@ -46,6 +54,7 @@ export function planDrawing(
     markers: [],
     lines: [],
     endsFollowZoom: false,
+    extent: [],
   };
   for (const step of steps) {
     const points = step.points.flatMap((p) => readLngLat(p.lon, p.lat) ?? []);
@@ -60,6 +69,10 @@ export function planDrawing(
     }
     drawing.lines.push({ points, dashed: step.kind === 'walk' });
   }
+  drawing.extent = [
+    ...[drawing.start, drawing.end, drawing.centre].filter((point) => point !== undefined),
+    ...drawing.lines.flatMap((line) => line.points),
+  ];
   return drawing;
 }
 
@@ -85,10 +98,11 @@ function marker(
 const isMarker = (value: MapMarker | undefined): value is MapMarker => value !== undefined;
 
 /**
- * Draws `drawing` on `view` after removing every overlay of the previous one.
- * Hands back the stop of this drawing's zoom rule, which the next drawing
- * calls first. The rule is applied at once too, so a plan drawn while the
- * passenger is zoomed out starts with its small markers hidden.
+ * Draws `drawing` on `view` after removing every overlay of the previous one,
+ * with the whole trip in view. Hands back the stop of this drawing's zoom
+ * rule, which the next drawing calls first. The rule is applied at once, at
+ * the zoom the fit ended at, so a trip that needs a wide view starts with its
+ * small markers hidden.
  */
 export function drawPlan(view: MapView, drawing: PlanDrawing): Unsubscribe {
   view.clearOverlays();
@@ -96,7 +110,6 @@ export function drawPlan(view: MapView, drawing: PlanDrawing): Unsubscribe {
     drawing.start && marker(view, drawing.start, 'start', END_SIZE, 'bottom'),
     drawing.end && marker(view, drawing.end, 'end', END_SIZE, 'bottom'),
   ].filter(isMarker);
-  if (drawing.centre) view.setCenter(drawing.centre);
   const small = drawing.markers
     .map(({ kind, at }) => marker(view, at, kind, STEP_SIZE))
     .filter(isMarker);
@@ -107,6 +120,7 @@ export function drawPlan(view: MapView, drawing: PlanDrawing): Unsubscribe {
       width: LINE_WIDTH,
       style: line.dashed ? 'dashed' : 'solid',
     });
+  view.fitPoints(drawing.extent, { margin: FIT_MARGIN, maxZoom: FIT_MAX_ZOOM });
 
   const following = drawing.endsFollowZoom ? [...small, ...ends] : small;
   const follow = (zoom: number) => {

@@ -158,6 +158,12 @@ describe('planDrawing', () => {
       [false, 2],
     ]);
     expect(drawing.endsFollowZoom).toBe(true);
+    // What the map fits: the start, the first leg's start and every line; the unusable end is left out.
+    expect(drawing.extent).toEqual([
+      { lng: 118.79, lat: 29.49 },
+      { lng: 118.8, lat: 29.5 },
+      ...drawing.lines.flatMap((line) => line.points),
+    ]);
   });
 
   it('keeps the start and end shown when no walk has points', () => {
