@@ -108,5 +108,3 @@ export const contentService = {
   /** `set_document_info`: reports that a user opened a document. */
   reportOpening: contentOperation<C.SetDocumentInfoContent, null>('set_document_info', nothing),
 };
-
-export type ContentService = typeof contentService;
