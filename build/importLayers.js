@@ -8,8 +8,10 @@
  * but `shared/` (its tests may drive the app's clients against it). No screen
  * imports another screen's folder (`screens/<area>/<Screen>/`): what two
  * screens share lives in `screens/<area>/shared/`, in a module directly under
- * `screens/<area>/`, or further down. Production files never import the test
- * helpers in `test/`.
+ * `screens/<area>/`, or further down. The service worker in `worker/` is a
+ * program of its own, built apart: it imports only `shared/`, and nothing of
+ * the app imports it. Production files never import the test helpers in
+ * `test/`.
  *
  * Every import, re-export and `import()` with a literal address is resolved
  * (the `@/` alias, or relative to the importing file) and normalised to a
@@ -40,6 +42,8 @@ const MESSAGES = {
   middle:
     'Config, composables and format sit below services, storage, the bridge and components, and do not import them.',
   shared: 'src/shared/ is shared with the stand-in in server/ and imports nothing else of the app.',
+  worker:
+    'The service worker in src/worker/ is built apart: it imports only src/shared/, and nothing of the app imports it.',
   server: 'The stand-in in server/ imports only src/shared/ of the app: move what both need there.',
   outside: 'Modules of src/ import packages and src/ only.',
   unknownHome: (layer) =>
@@ -64,6 +68,8 @@ const TIERS = {
   composables: 1,
   format: 1,
   shared: 0,
+  // Stands apart: see layerFinding.
+  worker: 0,
 };
 /** Files directly in src/ other than the entry (the theme, type declarations) sit with config. */
 const ROOT_FILE_TIER = 1;
@@ -147,6 +153,9 @@ export function layerFinding(from, target, isTest) {
   if (targetTier === undefined) return MESSAGES.unknownTarget(targetLayer);
   if (fromLayer === 'test') return undefined;
   if (fromLayer === 'shared') return targetLayer === 'shared' ? undefined : MESSAGES.shared;
+  if (fromLayer === 'worker')
+    return targetLayer === 'worker' || targetLayer === 'shared' ? undefined : MESSAGES.worker;
+  if (targetLayer === 'worker') return MESSAGES.worker;
   if (targetTier === SHELL_TIER) return fromTier === SHELL_TIER ? undefined : MESSAGES.shell;
   if (targetLayer === 'screens') {
     if (fromTier < TIERS.screens) return MESSAGES.screens;

@@ -146,6 +146,18 @@ describe('import layers', () => {
       'sit below',
     ],
     [
+      'the service worker importing the configuration',
+      'src/worker/extra.ts',
+      importing('@/config'),
+      'built apart',
+    ],
+    [
+      'the app importing the service worker',
+      'src/app/extra.ts',
+      importing('../worker/scope'),
+      'built apart',
+    ],
+    [
       'a module in a folder the rule does not list',
       'src/widgets/extra.ts',
       'export const widget = 1;\n',
