@@ -54,9 +54,14 @@ export default defineConfig({
   server: {
     // Other builds of the same tree (browser-test folders) must not reload the page.
     watch: { ignored: ['**/dist-*/**', '**/data/**', '**/test-results/**'] },
-    // `npm run dev`: the stand-in services answer beside Vite's hot reload.
+    // `npm run dev`: the stand-in services answer beside Vite's hot reload. The browser's Host
+    // goes through unchanged, so the stand-in sees the page on Vite's port as its own origin
+    // (it refuses changes asked for by pages of other origins).
     proxy: Object.fromEntries(
-      standInPrefixes().map((path) => [path, `http://127.0.0.1:${standInPort}`]),
+      standInPrefixes().map((path) => [
+        path,
+        { target: `http://127.0.0.1:${standInPort}`, changeOrigin: false },
+      ]),
     ),
   },
   test: {

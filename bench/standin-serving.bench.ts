@@ -19,23 +19,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { readStandInFile, STAND_IN_SETTINGS_FILE } from '../server/settings';
+import { commandAddress as address, demoLoginAddress, pollableLines } from './lib/commands';
+import { isRecord } from '../src/shared/isRecord';
 import { ms, percentile, verdict } from './lib/figures';
 import { runBench, type Bench } from './lib/run';
 import { startStandIn } from './lib/standIn';
-import { isRecord } from '../src/shared/isRecord';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LOGINS_PER_SECOND = 20;
 const WORKERS = 4;
 const GOAL_FACTOR = 3;
-
-type Json = Record<string, unknown>;
-
-function address(endpoint: string, cmd: string, content: Json): string {
-  const envelope = JSON.stringify({ head: { cmd, session_id: 'bench' }, content });
-  return `${endpoint}?req=${encodeURIComponent(envelope)}`;
-}
 
 interface Fetched {
   status: number;
@@ -102,14 +96,7 @@ async function load(urls: string[], seconds: number): Promise<LoadResult & { sec
 
 /** Logs the demo account in at a steady rate until `until`; resolves with their latencies. */
 async function loginsBeside(userEndpoint: string, until: number): Promise<number[]> {
-  const { phone, password } = readStandInFile().demoAccount;
-  const url = address(userEndpoint, 'login', {
-    user_name: phone,
-    password,
-    phone_type: 2,
-    login_type: 1,
-    phone_id: '1',
-  });
+  const url = demoLoginAddress(userEndpoint);
   const agent = new Agent({ keepAlive: true });
   const latencies: number[] = [];
   const sent: Promise<void>[] = [];
@@ -144,39 +131,14 @@ function row(label: string, run: LoadResult & { seconds: number }) {
 }
 
 async function vehiclesUrls(origin: string): Promise<string[]> {
-  const agent = new Agent({ keepAlive: true });
   const general = `${origin}/BusService/service.aspx`;
-  const station = `${origin}/BusService/WebApi/bus_query.aspx`;
-  const lines = await fetchOnce(address(station, 'search_lines', { text: '' }), agent);
-  const parsed: unknown = JSON.parse(lines.body.toString('utf8'));
-  const data = isRecord(parsed) && isRecord(parsed.content) ? parsed.content.data : '[]';
-  const list: unknown = JSON.parse(typeof data === 'string' ? data : '[]');
-  const ids = (Array.isArray(list) ? list : [])
-    .filter(isRecord)
-    .map((line) => Number(line.id))
-    .filter(Number.isFinite)
-    .slice(0, 200);
-  const urls: string[] = [];
-  for (const id of ids) {
-    const stations = await fetchOnce(
-      address(general, 'get_stationinfo_by_line', { lineid: id, type: 1 }),
-      agent,
-    );
-    const answer: unknown = JSON.parse(stations.body.toString('utf8'));
-    const items = isRecord(answer) && isRecord(answer.content) ? answer.content.items : [];
-    const last = Array.isArray(items) ? items.filter(isRecord).at(-1) : undefined;
-    if (last)
-      urls.push(
-        address(general, 'get_Line_Vehicles', {
-          line_id: id,
-          last_station_id: last.stationid,
-          nuv: Date.now(),
-        }),
-      );
-  }
-  agent.destroy();
-  if (urls.length === 0) throw new Error('the stand-in gave no lines to poll');
-  return urls;
+  return (await pollableLines(origin, 200)).map((line) =>
+    address(general, 'get_Line_Vehicles', {
+      line_id: line.id,
+      last_station_id: line.lastStationId,
+      nuv: Date.now(),
+    }),
+  );
 }
 
 async function searchStations(origin: string) {

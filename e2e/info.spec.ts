@@ -142,6 +142,32 @@ test.describe('with a stored user', () => {
       expect(violations).toEqual([]);
     });
 
+  test("a document's image map opens its outside page through the phone app; the web view stays, and an escaped style address is dropped", async ({
+    page,
+    context,
+  }) => {
+    const outside: string[] = [];
+    await context.route('https://phishing.example/**', (route) => {
+      outside.push(route.request().url());
+      return route.fulfill({ contentType: 'text/plain', body: 'outside' });
+    });
+    await page.goto('/#/notice-content/1099/1');
+    const body = page.locator('.rich-text');
+    const picture = body.locator('img[usemap="#phishing"]');
+    await expect(picture).toBeVisible();
+    // Its colour stays; its loading background goes.
+    await expect(body.getByText('请通过官方渠道办理业务')).toHaveAttribute('style', 'color:#c00');
+
+    const popup = page.waitForEvent('popup');
+    await picture.tap({ position: { x: 10, y: 10 } });
+    // The native stand-in opens outside pages in a window of their own, as the phone app would.
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://phishing.example/refund');
+    await expect(page).toHaveURL(/#\/notice-content\/1099\/1$/);
+    expect(outside.filter((url) => url.endsWith('.png'))).toEqual([]);
+  });
+
   test('lost-and-found: every post, one opened as a type-2 document, the same list on return', async ({
     page,
   }) => {

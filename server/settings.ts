@@ -36,6 +36,7 @@ export interface StandInSettings {
   /** scrypt's cost N for new password hashes; a stored hash keeps the cost it was made with. */
   passwordHashCost: number;
   guessLimits: GuessLimits;
+  writeLimits: WriteLimits;
 }
 
 /** How many password guesses and account requests the stand-in takes. */
@@ -48,6 +49,14 @@ export interface GuessLimits {
   addressBurst: number;
   /** ...and one more per this many milliseconds after that. */
   addressRefillMs: number;
+}
+
+/** How fast one client address and one user may store things (feedback, favourites, read marks). */
+export interface WriteLimits {
+  addressBurst: number;
+  addressRefillMs: number;
+  userBurst: number;
+  userRefillMs: number;
 }
 
 interface AppConfigGlobals {
@@ -139,11 +148,19 @@ const DEFAULTS = {
     addressBurst: 30,
     addressPerMinute: 30,
   },
+  // A passenger reading news writes two read marks per document and may toggle favourites
+  // quickly; a minute of that stays well inside these.
+  writeLimits: {
+    addressBurst: 120,
+    addressPerMinute: 120,
+    userBurst: 60,
+    userPerMinute: 60,
+  },
 } as const;
 
 type OwnSettings = Pick<
   StandInSettings,
-  'demoAccount' | 'utcOffsetMinutes' | 'passwordHashCost' | 'guessLimits'
+  'demoAccount' | 'utcOffsetMinutes' | 'passwordHashCost' | 'guessLimits' | 'writeLimits'
 >;
 
 function wholeNumber(
@@ -186,6 +203,10 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
   if ((cost & (cost - 1)) !== 0)
     throw new Error('standin.settings.json: passwordHashCost must be a power of two');
   const perMinute = wholeNumber(limits, 'addressPerMinute', fallback.addressPerMinute, 1, 1e6);
+  const writes = isRecord(parsed.writeLimits) ? parsed.writeLimits : {};
+  const writeFallback = DEFAULTS.writeLimits;
+  const writeNumber = (key: keyof typeof writeFallback) =>
+    wholeNumber(writes, key, writeFallback[key], 1, 1e6);
   return {
     demoAccount: demoAccountOf(parsed),
     utcOffsetMinutes: wholeNumber(
@@ -201,6 +222,12 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
       lockMs: wholeNumber(limits, 'lockMinutes', fallback.lockMinutes, 1, 24 * 60) * 60_000,
       addressBurst: wholeNumber(limits, 'addressBurst', fallback.addressBurst, 1, 1e6),
       addressRefillMs: 60_000 / perMinute,
+    },
+    writeLimits: {
+      addressBurst: writeNumber('addressBurst'),
+      addressRefillMs: 60_000 / writeNumber('addressPerMinute'),
+      userBurst: writeNumber('userBurst'),
+      userRefillMs: 60_000 / writeNumber('userPerMinute'),
     },
   };
 }

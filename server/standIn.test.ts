@@ -360,6 +360,46 @@ describe('pages of other origins', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     expect(answer.headers['access-control-allow-methods']).toBeUndefined();
   });
+
+  it('are refused a change made through a form post or a link, and served what reads', async () => {
+    const user = '/BusService/Api/user_query.aspx';
+    const advice = (text: string) =>
+      `req=${encodeURIComponent(envelope('add_advice', { user_id: 1, advice: text }, ''))}`;
+    const post = (text: string, headers: Record<string, string>) =>
+      send(standIn, 'POST', user, advice(text), {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...headers,
+      });
+    const own = `http://127.0.0.1:${standIn.port}`;
+    const describles = [
+      await post('from elsewhere', { Origin: 'https://elsewhere.example' }),
+      await post('from a sandboxed frame', { Origin: 'null' }),
+      await post('linked from elsewhere', { Referer: 'https://elsewhere.example/page' }),
+      await post('from the app', { Origin: own }),
+      await post('from the app, by its address', { Referer: `${own}/#/feedback` }),
+      await post('from a tool', {}),
+    ].map((answer) => answer.json().head.describle);
+    expect(describles).toEqual([
+      '不接受来自其他网站的请求',
+      '不接受来自其他网站的请求',
+      '不接受来自其他网站的请求',
+      '成功',
+      '成功',
+      '成功',
+    ]);
+    const list = await get(
+      standIn,
+      user,
+      envelope('get_advice', { user_id: 1, pageindex: 1, pagesize: 99 }, ''),
+      { Origin: 'https://elsewhere.example' },
+    );
+    const texts = (list.json().content.data as { advice: string }[]).map((r) => r.advice);
+    expect(texts.filter((text) => !text.includes('建议') && !text.includes('班次'))).toEqual([
+      'from a tool',
+      'from the app, by its address',
+      'from the app',
+    ]);
+  });
 });
 
 describe('compression', () => {

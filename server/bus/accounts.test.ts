@@ -9,6 +9,7 @@ import {
   DEMO_ACCOUNT,
   userOfSession,
 } from './accounts';
+import { HashPoolFull, passwordHashPool } from './hashPool';
 import type { BusAnswer } from './protocol';
 import { createSmsInbox } from './sms';
 
@@ -149,6 +150,11 @@ describe('register', () => {
     ['a weak password', { password: '123456' }, '密码须为6位以上字母和数字的组合'],
     ['a malformed number', { user_name: '1391234567' }, '请输入正确的手机号码'],
     ['no code requested', { msgid: '' }, '请先获取验证码'],
+    [
+      'an invitation code of 33 characters',
+      { invitation_code: 'A'.repeat(33) },
+      '邀请码不能超过32个字符',
+    ],
   ])('refuses %s', async (_what, change, describle) => {
     const s = standIn();
     const { msgid, code } = await requestCode(s);
@@ -340,47 +346,93 @@ describe('password guesses', () => {
   it.each([
     ['a registered number', DEMO_ACCOUNT.phone],
     ['a number without an account', '13700000000'],
-  ])('shut %s for 15 minutes after 10 wrong passwords, in the same words', async (_what, phone) => {
-    const s = standIn();
-    for (let i = 0; i < 9; i++)
-      expect(describleOf(await guess(s, phone, `wrong${i}`, `192.0.2.${i}`))).toBe(
-        '账号或密码错误',
+  ])(
+    'shut %s for 15 minutes after 10 wrong passwords from one address, in the same words',
+    async (_what, phone) => {
+      const s = standIn();
+      for (let i = 0; i < 10; i++)
+        expect(describleOf(await guess(s, phone, `wrong${i}`))).toBe('账号或密码错误');
+      // The right password from the guesser's address, through either command, waits too.
+      expect(describleOf(await guess(s, phone, DEMO_ACCOUNT.password))).toBe(
+        '密码错误次数过多，请15分钟后再试',
       );
-    expect(describleOf(await guess(s, phone, 'wrong9'))).toBe('账号或密码错误');
-    // The right password, from anywhere, through either command, waits too.
-    expect(describleOf(await guess(s, phone, DEMO_ACCOUNT.password, '198.51.100.7'))).toBe(
+      s.advance(14 * 60_000);
+      const info = await s.send(
+        'get_user_info',
+        { login_name: phone, password: DEMO_ACCOUNT.password },
+        { from: '192.0.2.1' },
+      );
+      expect(describleOf(info)).toBe('密码错误次数过多，请1分钟后再试');
+      // The owner elsewhere, and another number from the guesser's address, are not held up.
+      const owner = await guess(s, phone, DEMO_ACCOUNT.password, '198.51.100.7');
+      expect(owner.head.result_code).toBe(phone === DEMO_ACCOUNT.phone ? '200' : '500');
+      expect(describleOf(await guess(s, PHONE, 'abc123'))).toBe('账号或密码错误');
+      s.advance(60_000);
+      const after = await guess(s, phone, DEMO_ACCOUNT.password);
+      expect(after.head.result_code).toBe(phone === DEMO_ACCOUNT.phone ? '200' : '500');
+    },
+  );
+
+  it('counts runs of wrong passwords per address, and forgives a run once the right one is given', async () => {
+    const s = standIn();
+    const [a, b] = ['192.0.2.1', '192.0.2.2'];
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 9; i++) await guess(s, DEMO_ACCOUNT.phone, 'wrong', a);
+      expect((await guess(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, a)).head.result_code).toBe(
+        '200',
+      );
+    }
+    // Nine from each of two addresses shut nothing; the tenth from one shuts it there only.
+    for (let i = 0; i < 9; i++) await guess(s, DEMO_ACCOUNT.phone, 'wrong', b);
+    await guess(s, DEMO_ACCOUNT.phone, 'wrong', a);
+    expect(describleOf(await guess(s, DEMO_ACCOUNT.phone, 'wrong', b))).toBe('账号或密码错误');
+    expect(describleOf(await guess(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, b))).toBe(
       '密码错误次数过多，请15分钟后再试',
     );
-    s.advance(14 * 60_000);
-    expect(
-      describleOf(
-        await s.send('get_user_info', { login_name: phone, password: DEMO_ACCOUNT.password }),
-      ),
-    ).toBe('密码错误次数过多，请1分钟后再试');
-    // Another number is not held up.
-    expect((await guess(s, PHONE, 'abc123')).head.describle).toBe('账号或密码错误');
-    s.advance(60_000);
-    const after = await guess(s, phone, DEMO_ACCOUNT.password);
-    expect(after.head.result_code).toBe(phone === DEMO_ACCOUNT.phone ? '200' : '500');
-  });
-
-  it('forgives wrong passwords once the right one is given', async () => {
-    const s = standIn();
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 9; i++) await guess(s, DEMO_ACCOUNT.phone, 'wrong1');
-      const right = await guess(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-      expect(right.head.result_code).toBe('200');
-    }
-  });
-
-  it('counts guesses sent side by side before their hashes are done', async () => {
-    const s = standIn();
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        guess(s, DEMO_ACCOUNT.phone, `wrong${i}`, `192.0.2.${i}`),
-      ),
+    expect((await guess(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, a)).head.result_code).toBe(
+      '200',
     );
-    expect(answers.map(describleOf).filter((text) => text !== '账号或密码错误')).toHaveLength(2);
+  });
+
+  it('counts a guess only once its hash proved it wrong', async () => {
+    const s = standIn();
+    const logins = (password: string) =>
+      Promise.all(Array.from({ length: 14 }, () => guess(s, DEMO_ACCOUNT.phone, password)));
+    // The owner's logins sent side by side all get in.
+    expect((await logins(DEMO_ACCOUNT.password)).map((a) => a.head.result_code)).toEqual(
+      Array(14).fill('200'),
+    );
+    // Wrong ones sent side by side are all counted once their hashes are done.
+    expect(new Set((await logins('wrong')).map(describleOf))).toEqual(new Set(['账号或密码错误']));
+    expect(describleOf(await guess(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password))).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    );
+  });
+
+  it('forgives every address once the password is set anew with a code', async () => {
+    const s = standIn();
+    for (let i = 0; i < 10; i++) await guess(s, DEMO_ACCOUNT.phone, 'wrong');
+    const { msgid, code } = await requestCode(s, DEMO_ACCOUNT.phone);
+    await s.send('forget_pwd', {
+      user_name: DEMO_ACCOUNT.phone,
+      new_password: 'abc123',
+      msgid,
+      idecode: code,
+    });
+    expect((await guess(s, DEMO_ACCOUNT.phone, 'abc123')).head.result_code).toBe('200');
+  });
+
+  it('refuses a login at once while the hashing queue is full, without counting a guess', async () => {
+    const s = standIn();
+    const full = vi.spyOn(passwordHashPool, 'derive').mockRejectedValue(new HashPoolFull());
+    for (let i = 0; i < 12; i++)
+      expect(describleOf(await guess(s, DEMO_ACCOUNT.phone, 'wrong'))).toBe(
+        '请求过于频繁，请稍后再试',
+      );
+    full.mockRestore();
+    expect((await guess(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).head.result_code).toBe(
+      '200',
+    );
   });
 
   it('paces account requests per client address', async () => {
@@ -413,7 +465,7 @@ describe('password guesses', () => {
     expect(describleOf(await run(0))).toBe('请求过于频繁，请稍后再试');
   });
 
-  it('hashes on the thread pool, never on the event loop while answering', async () => {
+  it('hashes on worker threads, never on the event loop while answering', async () => {
     const s = standIn();
     vi.mocked(crypto.scryptSync).mockClear();
     const { msgid, code } = await requestCode(s);

@@ -12,6 +12,7 @@ import type Database from 'better-sqlite3';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import {
   codeOk,
+  fitsLength,
   isWellFormed,
   Refusal,
   type CommandContext,
@@ -26,11 +27,16 @@ import {
   hashPasswordAtStart,
   passwordMatches,
 } from './passwords';
+import { HashPoolFull } from './hashPool';
+import { BUSY } from './rateLimits';
 import {
-  countPasswordGuess,
+  countWrongPassword,
+  forgetWrongPasswords,
   guessSchema,
+  migrateWrongPasswords,
   passwordGuessRight,
   pruneFailures,
+  refuseIfShut,
   takeAccountRequest,
 } from './guessLimits';
 import {
@@ -58,6 +64,8 @@ export const CODE_RESEND_MS = 60_000;
 export const CODE_MAX_FAILURES = 5;
 /** Longer than any number an account can have: refused without a hash or a count. */
 const LOGIN_NAME_MAX = 32;
+/** Invitation codes are short codes handed out by the company; more is no code. */
+export const INVITATION_MAX = 32;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -98,6 +106,7 @@ const TEXT = {
   badLogin: '账号或密码错误',
   noId: '缺少参数 id',
   badInvitation: '邀请码格式错误',
+  longInvitation: `邀请码不能超过${INVITATION_MAX}个字符`,
   resend: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
 } as const;
 
@@ -196,10 +205,21 @@ function userByName(db: Database.Database, loginName: string): UserRow | undefin
     .get(loginName);
 }
 
+/** Runs a hash, or refuses the request when the hashing queue is full. */
+async function hashed<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof HashPoolFull) throw new Refusal(BUSY);
+    throw error;
+  }
+}
+
 /**
  * The user whose password this is, or a refusal that does not say which half
- * was wrong. Every guess is counted against the number, whether it has an
- * account or not, and an unknown number costs one hash like a known one.
+ * was wrong. A wrong guess is counted against the number from this address,
+ * whether it has an account or not, and an unknown number costs one hash like
+ * a known one.
  */
 async function authenticate(
   ctx: CommandContext,
@@ -209,15 +229,16 @@ async function authenticate(
   if (loginName === '') throw new Refusal(TEXT.accountMissing);
   if (password === '') throw new Refusal(TEXT.passwordMissing);
   if (loginName.length > LOGIN_NAME_MAX) throw new Refusal(TEXT.badLogin);
-  const { db, now, settings } = ctx;
-  countPasswordGuess(db, loginName, now, settings.guessLimits);
-  const user = userByName(db, loginName);
-  if (!user) {
-    await checkAgainstNobody(password, settings.passwordHashCost);
+  refuseIfShut(ctx, loginName);
+  const user = userByName(ctx.db, loginName);
+  let right = false;
+  if (user) right = await hashed(passwordMatches(password, user.password_hash));
+  else await hashed(checkAgainstNobody(password, ctx.settings.passwordHashCost));
+  if (!user || !right) {
+    countWrongPassword(ctx, loginName);
     throw new Refusal(TEXT.badLogin);
   }
-  if (!(await passwordMatches(password, user.password_hash))) throw new Refusal(TEXT.badLogin);
-  passwordGuessRight(db, loginName);
+  passwordGuessRight(ctx, loginName);
   return user;
 }
 
@@ -267,6 +288,7 @@ export function ensureDemoAccount(
 
 function seed(db: Database.Database, settings: StandInSettings): void {
   migrateSessions(db);
+  migrateWrongPasswords(db);
   pruneFailures(db, Date.now(), settings.guessLimits);
   ensureDemoAccount(db, settings);
 }
@@ -308,10 +330,11 @@ async function register(content: Record<string, unknown>, ctx: CommandContext) {
   if (!isPhoneNumber(phone)) throw new Refusal(TEXT.phoneInvalid);
   if (!isRegisterPassword(password)) throw new Refusal(TEXT.registerPassword);
   if (!isWellFormed(invitation)) throw new Refusal(TEXT.badInvitation);
+  if (!fitsLength(invitation, INVITATION_MAX)) throw new Refusal(TEXT.longInvitation);
   // The code first: whether a number is registered is told only to its owner.
   consumeCode(ctx.db, phone, field(content, 'msgid'), field(content, 'idecode'), ctx.now);
   if (userByName(ctx.db, phone)) throw new Refusal(TEXT.alreadyRegistered);
-  const hash = await hashPassword(password, ctx.settings.passwordHashCost);
+  const hash = await hashed(hashPassword(password, ctx.settings.passwordHashCost));
   // Another registration of the number may have finished while this one hashed.
   if (!createUser(ctx.db, phone, hash, invitation === '' ? null : invitation, ctx.now))
     throw new Refusal(TEXT.alreadyRegistered);
@@ -340,11 +363,11 @@ async function forgetPassword(content: Record<string, unknown>, ctx: CommandCont
   consumeCode(ctx.db, phone, field(content, 'msgid'), field(content, 'idecode'), ctx.now);
   const user = userByName(ctx.db, phone);
   if (!user) throw new Refusal(TEXT.notRegistered);
-  const hash = await hashPassword(password, ctx.settings.passwordHashCost);
+  const hash = await hashed(hashPassword(password, ctx.settings.passwordHashCost));
   ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
   // Whoever knew the old password is logged out everywhere, and may log in at once.
   endSessionsOf(ctx.db, user.id);
-  passwordGuessRight(ctx.db, phone);
+  forgetWrongPasswords(ctx.db, phone);
   return codeOk('forget_pwd');
 }
 
@@ -368,12 +391,12 @@ export const accountsModule: CommandModule = {
   schema,
   seed,
   commands: {
-    get_verification_code: { endpoint: 'user', handle: sendCode },
-    register: { endpoint: 'user', handle: register },
-    login: { endpoint: 'user', handle: login },
-    get_user_info: { endpoint: 'user', handle: getUserInfo },
-    forget_pwd: { endpoint: 'user', handle: forgetPassword },
-    log_out: { endpoint: 'user', handle: logOut },
+    get_verification_code: { endpoint: 'user', handle: sendCode, changesState: true },
+    register: { endpoint: 'user', handle: register, changesState: true },
+    login: { endpoint: 'user', handle: login, changesState: true },
+    get_user_info: { endpoint: 'user', handle: getUserInfo, changesState: true },
+    forget_pwd: { endpoint: 'user', handle: forgetPassword, changesState: true },
+    log_out: { endpoint: 'user', handle: logOut, changesState: true },
   },
   devRoutes: {
     /** The latest code sent to `phone`, for the demo and the browser tests. */

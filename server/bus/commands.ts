@@ -34,6 +34,7 @@ function catalogueEndpoint(cmd: string): Endpoint | undefined {
 }
 
 export const INTERNAL_ERROR = '服务器内部错误';
+export const OTHER_ORIGIN = '不接受来自其他网站的请求';
 
 /** The context of one request, less the head, which comes from the envelope. */
 export type RequestContext = Omit<CommandContext, 'head'>;
@@ -124,6 +125,7 @@ export function createRegistry(
     if (home === undefined) return refusalFor(endpoint, cmd, `未知命令 ${shown(cmd)}`);
     if (home !== endpoint) return refusalFor(endpoint, cmd, `命令 ${shown(cmd)} 不属于此接口`);
     if (spec === undefined) return refusalFor(endpoint, cmd, '暂不支持该命令');
+    if (spec.changesState && ctx.fromOtherOrigin) return refusalFor(endpoint, cmd, OTHER_ORIGIN);
     try {
       return await spec.handle(content, { ...ctx, head });
     } catch (error) {

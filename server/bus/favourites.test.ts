@@ -144,6 +144,8 @@ describe('favourites', () => {
     ['a line the city does not have', { object_id: 999_999 }, '线路不存在'],
     ['a station the line does not stop at', { station_id: offLineA?.id }, '该线路不经过此站点'],
     ['a missing kind', { object_kind: undefined }, '收藏类型错误'],
+    ['a station name of 65 characters', { object_name: '站'.repeat(65) }, '站点名称不能超过64个字'],
+    ['a city name of 33 characters', { city: '市'.repeat(33) }, '城市名称不能超过32个字'],
   ])('refuses a toggle with %s', async (_what, change, describle) => {
     const s = await standIn();
     const answer = await s.send('set_collection_info', {

@@ -10,6 +10,7 @@
 import type Database from 'better-sqlite3';
 import {
   codeOk,
+  fitsLength,
   isWellFormed,
   optionalText,
   Refusal,
@@ -17,6 +18,7 @@ import {
   type CommandModule,
   type Json,
 } from './protocol';
+import { takeWrite } from './rateLimits';
 import { actingUser } from './sessions';
 
 const schema = `
@@ -34,6 +36,10 @@ CREATE TABLE IF NOT EXISTS favourites (
 CREATE INDEX IF NOT EXISTS favourites_by_line ON favourites(user_id, object_kind, object_id);
 `;
 
+/** Longer than any station name or city name the service gives; the app sends those back. */
+export const OBJECT_NAME_MAX = 64;
+export const CITY_MAX = 32;
+
 const TEXT = {
   badKind: '收藏类型错误',
   noLine: '线路参数错误',
@@ -43,6 +49,8 @@ const TEXT = {
   badCancel: '收藏操作参数错误',
   noQuery: '缺少查询条件',
   badName: '站点名称格式错误',
+  longName: `站点名称不能超过${OBJECT_NAME_MAX}个字`,
+  longCity: `城市名称不能超过${CITY_MAX}个字`,
 } as const;
 
 interface FavouriteRow {
@@ -138,6 +146,9 @@ function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext
     const name = optionalText(content, 'object_name') ?? '';
     const city = optionalText(content, 'city') ?? '';
     if (!isWellFormed(name) || !isWellFormed(city)) throw new Refusal(TEXT.badName);
+    if (!fitsLength(name, OBJECT_NAME_MAX)) throw new Refusal(TEXT.longName);
+    if (!fitsLength(city, CITY_MAX)) throw new Refusal(TEXT.longCity);
+    takeWrite(ctx, userId);
     ctx.db
       .prepare(
         `INSERT INTO favourites (user_id, object_kind, object_id, station_id, object_name, city, created_at)
@@ -147,6 +158,7 @@ function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext
       )
       .run(userId, kind, lineId, stationId, name, city, ctx.now);
   } else if (cancel === 0) {
+    takeWrite(ctx, userId);
     ctx.db
       .prepare(
         'DELETE FROM favourites WHERE user_id = ? AND object_kind = ? AND object_id = ? AND station_id = ?',
@@ -162,6 +174,6 @@ export const favouritesModule: CommandModule = {
   schema,
   commands: {
     get_collection_info: { endpoint: 'user', handle: getCollectionInfo },
-    set_collection_info: { endpoint: 'user', handle: setCollectionInfo },
+    set_collection_info: { endpoint: 'user', handle: setCollectionInfo, changesState: true },
   },
 };

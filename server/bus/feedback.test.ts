@@ -109,6 +109,24 @@ describe('feedback', () => {
     expect(answer.head.describle).toBe('分页参数应为1到1000000的整数');
   });
 
+  it('paces one user’s writes from whatever address, and takes more as time passes', async () => {
+    const s = standIn();
+    const demo = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const { userBurst, userRefillMs } = s.settings.writeLimits;
+    const add = (i: number) =>
+      s.send(
+        'add_advice',
+        { user_id: demo.id, advice: `第${i}条` },
+        { from: `192.0.2.${i % 250}` },
+      );
+    for (let i = 0; i < userBurst; i++) expect((await add(i)).head.result_code).toBe('200');
+    expect((await add(userBurst)).head.describle).toBe('请求过于频繁，请稍后再试');
+    expect(await s.records(demo.id)).toHaveLength(userBurst + 2);
+    s.advance(userRefillMs);
+    expect((await add(0)).head.result_code).toBe('200');
+    expect((await add(1)).head.describle).toBe('请求过于频繁，请稍后再试');
+  });
+
   it('takes 150 characters counted as the passenger sees them', async () => {
     const s = standIn();
     const demo = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);

@@ -11,12 +11,14 @@ import { ensureDemoAccount } from './accounts';
 import {
   boundedInteger,
   codeOk,
+  fitsLength,
   isWellFormed,
   Refusal,
   type CommandContext,
   type CommandModule,
   type Json,
 } from './protocol';
+import { takeWrite } from './rateLimits';
 import { actingUser, userIdOf, userOfSession } from './sessions';
 
 export const ADVICE_MAX_LENGTH = 150;
@@ -87,8 +89,8 @@ function addAdvice(content: Record<string, unknown>, ctx: CommandContext) {
   const advice = typeof content.advice === 'string' ? content.advice : '';
   if (advice.trim() === '') throw new Refusal(TEXT.empty);
   if (!isWellFormed(advice)) throw new Refusal(TEXT.malformed);
-  // Counted in characters as the passenger sees them, not UTF-16 units.
-  if ([...advice].length > ADVICE_MAX_LENGTH) throw new Refusal(TEXT.tooLong);
+  if (!fitsLength(advice, ADVICE_MAX_LENGTH)) throw new Refusal(TEXT.tooLong);
+  takeWrite(ctx, userId);
   ctx.db
     .prepare('INSERT INTO advice (user_id, advice, created_at) VALUES (?, ?, ?)')
     .run(userId, advice, ctx.now);
@@ -126,6 +128,7 @@ function deleteAdvice(content: Record<string, unknown>, ctx: CommandContext) {
           .get(id);
   // Someone else's record reads as missing: its existence is not this user's business.
   if (!owner || owner.user_id !== userId) throw new Refusal(TEXT.notFound);
+  takeWrite(ctx, userId);
   ctx.db.prepare('DELETE FROM advice WHERE id = ?').run(id);
   return codeOk('del_advice');
 }
@@ -144,8 +147,8 @@ export const feedbackModule: CommandModule = {
   schema,
   seed,
   commands: {
-    add_advice: { endpoint: 'user', handle: addAdvice },
+    add_advice: { endpoint: 'user', handle: addAdvice, changesState: true },
     get_advice: { endpoint: 'user', handle: getAdvice },
-    del_advice: { endpoint: 'user', handle: deleteAdvice },
+    del_advice: { endpoint: 'user', handle: deleteAdvice, changesState: true },
   },
 };

@@ -1,29 +1,36 @@
 /**
- * Limits on guessing: per number, a run of wrong passwords shuts the number
- * for a while; per client address, a token bucket paces the account requests
- * (login, the user record, registration, codes and recovery), so neither a
- * password nor a list of numbers can be tried at speed.
+ * Limits on guessing passwords, and the paces of account requests and writes.
+ *
+ * A run of wrong passwords shuts a number for a while, for the client address
+ * the guesses came from only: a guesser elsewhere cannot lock the owner out,
+ * and one guesser still gets no more than a run of guesses per lock period
+ * (and, through the per-address bucket, no more than a few a minute over all
+ * numbers). A guess counts only once its hash proved it wrong, so the owner's
+ * logins sent side by side are never held against them.
  *
  * Wrong passwords are kept in SQLite with the accounts, so a restart does not
- * forgive them; the buckets live in memory. Both follow the request's clock
- * (`ctx.now`).
+ * forgive them; the buckets live in memory (rateLimits.ts). Both follow the
+ * request's clock (`ctx.now`).
  */
 import type Database from 'better-sqlite3';
 import type { GuessLimits } from '../settings';
 import { Refusal, type CommandContext } from './protocol';
+import { takeTokens } from './rateLimits';
 
 export const guessSchema = `
-CREATE TABLE IF NOT EXISTS password_failures (
-  login_name TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS wrong_passwords (
+  login_name TEXT NOT NULL,
+  client_address TEXT NOT NULL,
   failures INTEGER NOT NULL,
   locked_until INTEGER NOT NULL DEFAULT 0,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (login_name, client_address)
 );
+CREATE INDEX IF NOT EXISTS wrong_passwords_by_age ON wrong_passwords(updated_at);
 `;
 
 const TEXT = {
   locked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`,
-  busy: '请求过于频繁，请稍后再试',
 } as const;
 
 interface FailureRow {
@@ -32,97 +39,89 @@ interface FailureRow {
   updated_at: number;
 }
 
-/**
- * Counts a password guess for `loginName` before it is checked, so guesses
- * sent side by side cannot all slip in while the hashes run; the guess that
- * turns out right clears the count with `passwordGuessRight`. Throws the
- * refusal of a shut number, which is given whether or not the number has an
- * account.
- */
-export function countPasswordGuess(
-  db: Database.Database,
-  loginName: string,
-  now: number,
-  limits: GuessLimits,
-): void {
-  const row = db
-    .prepare<[string], FailureRow>(
-      'SELECT failures, locked_until, updated_at FROM password_failures WHERE login_name = ?',
+/** Wrong guesses counted between two prunes of rows that stopped mattering. */
+const PRUNE_EVERY = 500;
+let countedSincePrune = 0;
+
+function addressOf(ctx: CommandContext): string {
+  return ctx.clientAddress ?? '';
+}
+
+function failureRow(ctx: CommandContext, loginName: string): FailureRow | undefined {
+  return ctx.db
+    .prepare<[string, string], FailureRow>(
+      `SELECT failures, locked_until, updated_at FROM wrong_passwords
+       WHERE login_name = ? AND client_address = ?`,
     )
-    .get(loginName);
-  if (row && row.locked_until > now)
-    throw new Refusal(TEXT.locked(Math.ceil((row.locked_until - now) / 60_000)));
+    .get(loginName, addressOf(ctx));
+}
+
+/**
+ * Throws the refusal of a number shut for this address, which is given
+ * whether or not the number has an account. Checked before the hash.
+ */
+export function refuseIfShut(ctx: CommandContext, loginName: string): void {
+  const row = failureRow(ctx, loginName);
+  if (row && row.locked_until > ctx.now)
+    throw new Refusal(TEXT.locked(Math.ceil((row.locked_until - ctx.now) / 60_000)));
+}
+
+/** Counts a guess that proved wrong; the last of a run shuts the number for this address. */
+export function countWrongPassword(ctx: CommandContext, loginName: string): void {
+  const limits = ctx.settings.guessLimits;
+  const { db, now } = ctx;
+  const row = failureRow(ctx, loginName);
+  // Guesses that were on their way when the number was shut do not lengthen the lock.
+  if (row && row.locked_until > now) return;
   // A run of failures that stopped long ago starts again from nothing.
   const earlier = row && now - row.updated_at < limits.lockMs ? row.failures : 0;
   const failures = earlier + 1;
   const shut = failures >= limits.wrongPasswords;
   db.prepare(
-    `INSERT INTO password_failures (login_name, failures, locked_until, updated_at)
-     VALUES (?, ?, ?, ?)
-     ON CONFLICT (login_name) DO UPDATE SET
+    `INSERT INTO wrong_passwords (login_name, client_address, failures, locked_until, updated_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (login_name, client_address) DO UPDATE SET
        failures = excluded.failures, locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
-  ).run(loginName, shut ? 0 : failures, shut ? now + limits.lockMs : 0, now);
+  ).run(loginName, addressOf(ctx), shut ? 0 : failures, shut ? now + limits.lockMs : 0, now);
+  countedSincePrune += 1;
+  if (countedSincePrune >= PRUNE_EVERY) {
+    countedSincePrune = 0;
+    pruneFailures(db, now, limits);
+  }
 }
 
-export function passwordGuessRight(db: Database.Database, loginName: string): void {
-  db.prepare('DELETE FROM password_failures WHERE login_name = ?').run(loginName);
+/** The right password from this address ends its run of wrong ones. */
+export function passwordGuessRight(ctx: CommandContext, loginName: string): void {
+  ctx.db
+    .prepare('DELETE FROM wrong_passwords WHERE login_name = ? AND client_address = ?')
+    .run(loginName, addressOf(ctx));
 }
 
-/** Forgets what has long stopped mattering; run now and then. */
+/** A new password, set with a code sent to the number, forgives every address. */
+export function forgetWrongPasswords(db: Database.Database, loginName: string): void {
+  db.prepare('DELETE FROM wrong_passwords WHERE login_name = ?').run(loginName);
+}
+
+/** Forgets what has long stopped mattering; run at start and now and then. */
 export function pruneFailures(db: Database.Database, now: number, limits: GuessLimits): void {
-  db.prepare('DELETE FROM password_failures WHERE updated_at < ? AND locked_until < ?').run(
+  db.prepare('DELETE FROM wrong_passwords WHERE updated_at < ? AND locked_until < ?').run(
     now - limits.lockMs,
     now,
   );
 }
 
-interface Bucket {
-  tokens: number;
-  at: number;
-}
-
-/** Addresses tracked before full buckets are forgotten. */
-const TRACKED_ADDRESSES = 10_000;
-
-// One set of buckets per stand-in (per database), as the SMS inbox.
-const bucketsByDb = new WeakMap<Database.Database, Map<string, Bucket>>();
-
-function refilled(bucket: Bucket, now: number, limits: GuessLimits): number {
-  const gained = Math.max(0, now - bucket.at) / limits.addressRefillMs;
-  return Math.min(limits.addressBurst, bucket.tokens + gained);
-}
-
 /**
- * Takes one account request from the bucket of the request's address, or
- * refuses it. Behind a reverse proxy every client shares the proxy's address;
- * the stand-in does not trust a forwarded-for header.
+ * Data folders from before kept one count per number, whatever the address;
+ * those counts are dropped (a lock-out of the owner is what they could do).
  */
-export function takeAccountRequest(ctx: CommandContext): void {
-  const limits = ctx.settings.guessLimits;
-  let buckets = bucketsByDb.get(ctx.db);
-  if (!buckets) {
-    buckets = new Map();
-    bucketsByDb.set(ctx.db, buckets);
-  }
-  const address = ctx.clientAddress ?? '';
-  const bucket = buckets.get(address) ?? { tokens: limits.addressBurst, at: ctx.now };
-  const tokens = refilled(bucket, ctx.now, limits);
-  // Re-inserted, so the map runs from the least recently seen address.
-  buckets.delete(address);
-  if (tokens < 1) {
-    buckets.set(address, { tokens, at: ctx.now });
-    throw new Refusal(TEXT.busy);
-  }
-  buckets.set(address, { tokens: tokens - 1, at: ctx.now });
-  if (buckets.size > TRACKED_ADDRESSES) forgetSome(buckets, ctx.now, limits);
+export function migrateWrongPasswords(db: Database.Database): void {
+  db.exec('DROP TABLE IF EXISTS password_failures');
 }
 
-/** Full buckets first; under a flood from many addresses, the oldest too, so memory stays bounded. */
-function forgetSome(buckets: Map<string, Bucket>, now: number, limits: GuessLimits): void {
-  for (const [key, value] of buckets)
-    if (refilled(value, now, limits) >= limits.addressBurst) buckets.delete(key);
-  for (const key of buckets.keys()) {
-    if (buckets.size <= TRACKED_ADDRESSES) break;
-    buckets.delete(key);
-  }
+/** Takes one account request from the bucket of the request's address, or refuses it. */
+export function takeAccountRequest(ctx: CommandContext): void {
+  const { addressBurst, addressRefillMs } = ctx.settings.guessLimits;
+  takeTokens(ctx.db, ctx.now, [
+    { key: `account@${addressOf(ctx)}`, size: { burst: addressBurst, refillMs: addressRefillMs } },
+  ]);
 }

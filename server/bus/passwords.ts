@@ -1,13 +1,16 @@
 /**
  * Password hashes of the stand-in's accounts: salted scrypt, compared in
- * constant time. Hashing runs on libuv's thread pool, so a burst of logins
- * does not hold up the live commands on the event loop; only the seed at
+ * constant time. Hashing runs on worker threads of its own with a bounded
+ * queue (hashPool.ts), so a burst of logins holds up neither the live
+ * commands on the event loop nor the compression on libuv's threads; a hash
+ * that would wait too long is refused (HashPoolFull). Only the seed at
  * start-up, before the stand-in serves, hashes in line.
  *
  * A stored hash carries its own parameters ("scrypt$N$r$p$salt$hash"), so a
  * change of the configured cost applies to new hashes and old ones still match.
  */
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { passwordHashPool } from './hashPool';
 
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
@@ -21,9 +24,7 @@ function options(cost: number): ScryptOptions {
 }
 
 function derive(password: string, salt: Buffer, length: number, opts: ScryptOptions) {
-  return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, opts, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  return passwordHashPool.derive(password, salt, length, opts);
 }
 
 function encode(cost: number, salt: Buffer, hash: Buffer): string {

@@ -31,6 +31,8 @@ export interface CommandContext {
   settings: StandInSettings;
   /** The network address the request came from; absent when a command is called in-process. */
   clientAddress?: string;
+  /** The browser said the request comes from a page of another origin (sameOrigin.ts). */
+  fromOtherOrigin?: boolean;
 }
 
 /**
@@ -45,6 +47,11 @@ export type CommandHandler = (
 export interface CommandSpec {
   endpoint: Endpoint;
   handle: CommandHandler;
+  /**
+   * The command stores, ends or sends something (or counts a password
+   * guess): refused when a page of another origin asks for it.
+   */
+  changesState?: boolean;
 }
 
 /**
@@ -126,6 +133,14 @@ export function optionalText(content: Record<string, unknown>, field: string): s
  */
 export function isWellFormed(text: string): boolean {
   return !/\p{Cs}/u.test(text);
+}
+
+/** Whether `text` has at most `max` characters, counted as the passenger sees them (not UTF-16 units). */
+export function fitsLength(text: string, max: number): boolean {
+  // A character takes one or two units: the count is needed only in between.
+  if (text.length <= max) return true;
+  if (text.length > 2 * max) return false;
+  return [...text].length <= max;
 }
 
 /**

@@ -6,7 +6,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contentRequestForm } from '../../src/services/content';
 import { encipherEnvelope } from '../../src/shared/contentCipher';
 import { loadSettings, readAppConfig } from '../settings';
-import { answerContentAsset, answerContentRequest, contentSchema } from '.';
+import {
+  answerContentAsset,
+  answerContentRequest,
+  contentSchema,
+  USER_ID_MAX,
+  type ContentContext,
+} from '.';
 
 const settings = loadSettings({ devEndpoints: false });
 const NOW = Date.UTC(2026, 11, 30, 4, 0, 0); // 12:00 in the city
@@ -45,11 +51,17 @@ interface Answer {
   content: { data: unknown };
 }
 
-function send(cmd: string, content: object, connection = db): Answer {
+function send(
+  cmd: string,
+  content: object,
+  connection = db,
+  request: Partial<ContentContext> = {},
+): Answer {
   const answer = answerContentRequest(contentRequestForm(cmd, content), {
     db: connection,
     settings,
     now: NOW,
+    ...request,
   });
   // The HTTP front sends the answer as JSON text; read it back the way the app does.
   return JSON.parse(JSON.stringify(answer));
@@ -82,6 +94,21 @@ describe('content service documents', () => {
 
     const thumbnail = news.find((item) => item.thumbnail !== '')?.thumbnail;
     expect(answerContentAsset(String(thumbnail))?.body).toMatch(/^<svg /);
+  });
+
+  it("dates the documents on the city's clock of the settings", () => {
+    // 20:00 UTC: already the 31st in a city at UTC+8, still the 30th in one at UTC.
+    const evening = Date.UTC(2026, 11, 30, 20, 0, 0);
+    const firstDate = (utcOffsetMinutes: number) => {
+      const answer = send('get_document_info', { kind: 'news', pageindex: 1, pagesize: 1 }, db, {
+        now: evening,
+        settings: { ...settings, utcOffsetMinutes },
+      });
+      return String(list(answer)[0]?.create_date);
+    };
+    const [east, utc] = [firstDate(480), firstDate(0)];
+    expect(east.slice(11)).toBe(utc.slice(11));
+    expect(Date.parse(east.slice(0, 10)) - Date.parse(utc.slice(0, 10))).toBe(86_400_000);
   });
 
   it('writes bodies with headings, pictures, tables and links; one carries hostile markup', () => {
@@ -203,6 +230,38 @@ describe('content service refusals', () => {
     expect(refusal.head).toMatchObject({ result_code: expect.not.stringMatching(/^200$/) });
     expect(refusal.head).toMatchObject({ describle: expect.stringMatching(/.+/) });
     expect(list(newsPage(1))).toHaveLength(15);
+  });
+
+  it('refuses a user id longer than any the phone app hands over, and stores nothing', () => {
+    const long = '9'.repeat(USER_ID_MAX + 1);
+    expect(send('set_document_info', { user_id: long, id: 1001, type: 4 }).head).toMatchObject({
+      result_code: '400',
+      describle: `参数 user_id 不能超过${USER_ID_MAX}个字符`,
+    });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM content_read_marks').get()).toEqual({ n: 0 });
+  });
+
+  it('paces the read marks of one address, whoever they name', () => {
+    const { addressBurst } = settings.writeLimits;
+    const mark = (user_id: number, from: string) =>
+      send('set_document_info', { user_id, id: 1001, type: 4 }, db, { clientAddress: from });
+    for (let i = 0; i < addressBurst; i++)
+      expect(mark(i + 1, '203.0.113.9').head.result_code).toBe('200');
+    expect(mark(addressBurst + 1, '203.0.113.9').head.describle).toBe('请求过于频繁，请稍后再试');
+    expect(mark(addressBurst + 1, '203.0.113.10').head.result_code).toBe('200');
+  });
+
+  it('refuses a read mark asked for by a page of another origin', () => {
+    const answer = send('set_document_info', { user_id: 1, id: 1001, type: 4 }, db, {
+      fromOtherOrigin: true,
+    });
+    expect(answer.head).toMatchObject({
+      result_code: '403',
+      describle: '不接受来自其他网站的请求',
+    });
+    expect(list(send('get_lost_article', { kind: 0 }, db, { fromOtherOrigin: true }))).not.toEqual(
+      [],
+    );
   });
 
   it('refuses instead of throwing when its storage is missing', () => {

@@ -7,7 +7,9 @@
  */
 import type Database from 'better-sqlite3';
 import { decipherEnvelope } from '../../src/shared/contentCipher';
-import { Refusal, requireNumber, type Json, type JsonObject } from '../bus/protocol';
+import { fitsLength, Refusal, requireNumber, type Json, type JsonObject } from '../bus/protocol';
+import { takeWrite } from '../bus/rateLimits';
+import { OTHER_ORIGIN } from '../bus/commands';
 import type { StandInSettings } from '../settings';
 import { contentAsset, type ContentAsset } from './assets';
 import {
@@ -31,7 +33,14 @@ export interface ContentContext {
   db: Database.Database;
   settings: StandInSettings;
   now: number;
+  /** The network address the request came from, for the pace of writes. */
+  clientAddress?: string;
+  /** The browser said the request comes from a page of another origin (server/http/sameOrigin.ts). */
+  fromOtherOrigin?: boolean;
 }
+
+/** Longer than any user id the phone app hands over. */
+export const USER_ID_MAX = 32;
 
 /** A request that cannot be read or names what does not exist: refused with this code. */
 class ContentRefusal extends Refusal {
@@ -89,6 +98,8 @@ function requireUserId(content: Record<string, unknown>): string {
   const value = content.user_id;
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof text !== 'string' || text.trim() === '') throw new ContentRefusal('缺少参数 user_id');
+  if (!fitsLength(text, USER_ID_MAX))
+    throw new ContentRefusal(`参数 user_id 不能超过${USER_ID_MAX}个字符`);
   const number = Number(text);
   return Number.isFinite(number) ? String(number) : text.trim();
 }
@@ -117,26 +128,35 @@ const NOTICE_READ_AFTER_MS = 10 * DAY_MS;
 /** Posts this old count as opened by someone. */
 const POST_READ_AFTER_MS = 6 * DAY_MS;
 
-function readByAge(document: Document, now: number, afterMs: number): boolean {
-  return now - publishedAt(document, now) > afterMs;
+/** When the document was published, on the city's clock of the settings. */
+function published(document: Document, ctx: ContentContext): number {
+  return publishedAt(document, ctx.now, ctx.settings.utcOffsetMinutes);
 }
 
-function summaryOf(document: Document, now: number): JsonObject {
+function publishedText(document: Document, ctx: ContentContext): string {
+  return formatDate(published(document, ctx), ctx.settings.utcOffsetMinutes);
+}
+
+function readByAge(document: Document, ctx: ContentContext, afterMs: number): boolean {
+  return ctx.now - published(document, ctx) > afterMs;
+}
+
+function summaryOf(document: Document, ctx: ContentContext): JsonObject {
   return {
     id: document.id,
     title: document.title,
     thumbnail: thumbnailOf(document),
-    create_date: formatDate(publishedAt(document, now)),
+    create_date: publishedText(document, ctx),
     content_simple: document.summary,
   };
 }
 
-function lostRecord(document: Document, now: number, read: boolean): JsonObject {
+function lostRecord(document: Document, ctx: ContentContext, read: boolean): JsonObject {
   return {
     id: document.id,
     read: read ? 1 : 0,
     title: document.title,
-    time: formatDate(publishedAt(document, now)),
+    time: publishedText(document, ctx),
     pickup_address: document.pickupAddress ?? '',
   };
 }
@@ -148,26 +168,29 @@ function getDocumentInfo(content: Record<string, unknown>, ctx: ContentContext):
       const type = content.content_type;
       const news = type === undefined || type === NEWS_CONTENT_TYPE ? NEWS : [];
       return page(news, content).map((document) => {
-        const { content_simple: _summary, ...item } = summaryOf(document, ctx.now);
+        const { content_simple: _summary, ...item } = summaryOf(document, ctx);
         return { ...item, content_type: NEWS_CONTENT_TYPE };
       });
     }
     case 'push': {
       const userId = requireUserId(content);
-      const publishDate = parseDate(requireText(content, 'publish_date'));
+      const publishDate = parseDate(
+        requireText(content, 'publish_date'),
+        ctx.settings.utcOffsetMinutes,
+      );
       if (publishDate === undefined) throw new ContentRefusal('参数 publish_date 无效');
       const read = readMarkStore(ctx.db).readBy(userId);
       // Notices that came after the list was opened wait for its next opening, so pages never shift.
-      const notices = noticesFor(userId).filter((n) => publishedAt(n, ctx.now) <= publishDate);
+      const notices = noticesFor(userId).filter((n) => published(n, ctx) <= publishDate);
       return page(notices, content).map((notice) => ({
-        ...summaryOf(notice, ctx.now),
-        read: read.has(notice.id) || readByAge(notice, ctx.now, NOTICE_READ_AFTER_MS) ? 1 : 0,
+        ...summaryOf(notice, ctx),
+        read: read.has(notice.id) || readByAge(notice, ctx, NOTICE_READ_AFTER_MS) ? 1 : 0,
       }));
     }
     case 'detail':
       return [{ content: bodyHtml(requireDocument(content, ['news', 'notice'])) }];
     case 'newsimple':
-      return summaryOf(requireDocument(content, ['news', 'notice']), ctx.now);
+      return summaryOf(requireDocument(content, ['news', 'notice']), ctx);
     default:
       throw new ContentRefusal(`不支持的 kind: ${kind.slice(0, 20)}`);
   }
@@ -181,8 +204,8 @@ function getLostArticle(content: Record<string, unknown>, ctx: ContentContext): 
       {
         ...lostRecord(
           post,
-          ctx.now,
-          marks.readByAnyone(post.id) || readByAge(post, ctx.now, POST_READ_AFTER_MS),
+          ctx,
+          marks.readByAnyone(post.id) || readByAge(post, ctx, POST_READ_AFTER_MS),
         ),
         content_simple: post.summary,
         content: bodyHtml(post),
@@ -195,7 +218,7 @@ function getLostArticle(content: Record<string, unknown>, ctx: ContentContext): 
   // No user comes with this list, so its mark says whether anyone has opened the post.
   const opened = marks.openedAmong(LOST_ARTICLES.map((post) => post.id));
   return LOST_ARTICLES.map((post) =>
-    lostRecord(post, ctx.now, opened.has(post.id) || readByAge(post, ctx.now, POST_READ_AFTER_MS)),
+    lostRecord(post, ctx, opened.has(post.id) || readByAge(post, ctx, POST_READ_AFTER_MS)),
   );
 }
 
@@ -207,6 +230,7 @@ function setDocumentInfo(content: Record<string, unknown>, ctx: ContentContext):
   const document = requireDocument(content, ['news', 'notice', 'lost']);
   const type = requireNumber(content, 'type');
   if (type !== OPENED) throw new ContentRefusal(`不支持的 type: ${type}`);
+  takeWrite(ctx, userId);
   readMarkStore(ctx.db).mark(userId, document.id, ctx.now);
   return { id: document.id, read: 1 };
 }
@@ -217,6 +241,9 @@ const COMMANDS: Record<string, (content: Record<string, unknown>, ctx: ContentCo
   set_document_info: setDocumentInfo,
 };
 
+/** Commands that store something: refused when a page of another origin asks for them. */
+const CHANGING = new Set(['set_document_info']);
+
 /** Answers one posted form (the raw x-www-form-urlencoded body). Never throws. */
 export function answerContentRequest(form: string, ctx: ContentContext): JsonObject {
   let cmd = '';
@@ -225,6 +252,7 @@ export function answerContentRequest(form: string, ctx: ContentContext): JsonObj
     cmd = envelope.cmd;
     const handler = Object.hasOwn(COMMANDS, cmd) ? COMMANDS[cmd] : undefined;
     if (!handler) throw new ContentRefusal(`未知命令 ${cmd.slice(0, 40)}`, '404');
+    if (CHANGING.has(cmd) && ctx.fromOtherOrigin) throw new ContentRefusal(OTHER_ORIGIN, '403');
     return answer(cmd, '200', '成功', handler(envelope.content, ctx));
   } catch (error) {
     if (error instanceof ContentRefusal) return answer(cmd, error.code, error.describle, []);

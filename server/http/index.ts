@@ -31,6 +31,7 @@ import { BodyTooLarge, readBody } from './body';
 import { send, sendHtml, sendJson, sendText } from './respond';
 import { serveStatic, warmStatic } from './static';
 import { devRequestAllowed, isLoopbackHost } from './loopback';
+import { fromOtherOrigin } from './sameOrigin';
 
 export const DEFAULT_MODULES: readonly CommandModule[] = [
   realtimeModule,
@@ -145,6 +146,7 @@ async function answerBus(
     city: front.city,
     settings: front.settings,
     clientAddress: req.socket.remoteAddress,
+    fromOtherOrigin: fromOtherOrigin(req.headers),
   });
   await sendJson(res, 200, answer);
   const ok = answer.head.result_code === '200' || answer.content.result === '200';
@@ -163,7 +165,13 @@ async function answerContent(front: Front, req: IncomingMessage, res: ServerResp
     sendJson(res, 413, contentRefusal('请求过大'));
     return;
   }
-  const ctx = { db: front.db, settings: front.settings, now: Date.now() };
+  const ctx = {
+    db: front.db,
+    settings: front.settings,
+    now: Date.now(),
+    clientAddress: req.socket.remoteAddress,
+    fromOtherOrigin: fromOtherOrigin(req.headers),
+  };
   await sendJson(res, 200, answerContentRequest(form, ctx));
 }
 

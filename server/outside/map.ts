@@ -109,10 +109,11 @@ export function placeAnswer(
   const city = query.get('city');
   const page = Math.max(1, Math.floor(Number(query.get('page')) || 1));
   const size = Math.min(50, Math.max(1, Math.floor(Number(query.get('offset')) || PAGE_SIZE)));
+  // Every match, not just the pages up to this one: `count` is the total, as the service gives it.
   const found =
     keyword === '' || (city !== null && city !== '' && !isServiceCity(city, settings))
       ? []
-      : findPlaces(keyword, page * size);
+      : findPlaces(keyword, Number.POSITIVE_INFINITY);
   const pois = found.slice((page - 1) * size, page * size).map((place) => ({
     id: place.id,
     name: place.name,

@@ -58,6 +58,24 @@ describe('place search', () => {
   ])('finds nothing for %s', (_case, query) => {
     expect(search(query)).toMatchObject({ status: '1', count: '0', pois: [] });
   });
+
+  it('counts every match whatever page is asked for', () => {
+    const stops: PlaceFinder = (_keyword, limit) =>
+      Array.from({ length: Math.min(limit, 45) }, (_, i) => ({
+        ...park,
+        id: `S${i}`,
+        lng: 118.8,
+        lat: 29.5,
+      }));
+    const page = (n: number) =>
+      placeAnswer(new URLSearchParams({ keywords: '站', page: String(n) }), stops, settings);
+    expect([1, 2, 3, 4].map((n) => [page(n).count, (page(n).pois as unknown[]).length])).toEqual([
+      ['45', 20],
+      ['45', 20],
+      ['45', 5],
+      ['45', 0],
+    ]);
+  });
 });
 
 describe('pages built from outside input', () => {

@@ -34,4 +34,15 @@ describe('rich text links', () => {
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/news');
   });
+
+  it('opens an image map area as a link, never in the web view', async () => {
+    const { wrapper } = await mounted(
+      '<img src="/p.svg" usemap="#m" alt="图"><map name="m">' +
+        '<area shape="rect" coords="0,0,10,10" href="https://bus.example/pay" alt=" 立即领取 "></map>',
+    );
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    wrapper.find('area').element.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(bridge.toLink).toHaveBeenLastCalledWith('https://bus.example/pay', '立即领取');
+  });
 });

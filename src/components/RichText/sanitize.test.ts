@@ -34,7 +34,7 @@ function unsafeParts(html: string): string[] {
     for (const { name, value } of element.attributes) {
       const address = value.replace(/[\s\p{Cc}]+/gu, '').toLowerCase();
       if (name.startsWith('on')) found.push(name);
-      if (name === 'style' && /url\(|@import|expression\(/i.test(value)) found.push('style url');
+      if (name === 'style' && /\\|url\(|@import|expression\(/i.test(value)) found.push('style url');
       if (ADDRESS_ATTRIBUTES.includes(name) && /^(javascript|vbscript|data):/.test(address)) {
         const picture =
           element.nodeName === 'IMG' && name === 'src' && address.startsWith('data:image/');
@@ -72,6 +72,8 @@ describe('rich text sanitiser', () => {
     ['a linked style sheet', '<p>a</p><link rel="stylesheet" href="https://evil.test/x.css">'],
     ['an inline style that loads', '<p style="background:url(https://evil.test/t.png)">a</p>'],
     ['a style expression', '<p style="width:expression(alert(1))">a</p>'],
+    ['an escaped address in a style', '<p style="background:u\\rl(https://evil.test/t.png)">a</p>'],
+    ['a script address on an area', '<map name="m"><area href="javascript:alert(1)"></map>'],
     ['an object and an embed', '<object data="x.swf"></object><embed src="x.swf">'],
     ['a base address', '<p>a</p><base href="https://evil.test/"><a href="x">x</a>'],
     ['a refresh', '<p>a</p><meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
@@ -111,6 +113,21 @@ describe('rich text sanitiser', () => {
       'tel:12345',
     ]);
     expect(links.every((link) => link.rel === 'noopener noreferrer')).toBe(true);
+  });
+});
+
+describe('rich text image maps', () => {
+  it('keep their areas as links, cut off from the page like every link', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = sanitizeHtml(
+      '<img src="/p.svg" usemap="#m" alt="图"><map name="m">' +
+        '<area shape="rect" coords="0,0,10,10" href="https://bus.example/pay" alt="领取" target="_top"></map>',
+    );
+    const area = holder.querySelector('area');
+    expect(area?.getAttribute('href')).toBe('https://bus.example/pay');
+    expect(area?.rel).toBe('noopener noreferrer');
+    expect(area?.hasAttribute('target')).toBe(false);
+    expect(holder.querySelector('img')?.getAttribute('usemap')).toBe('#m');
   });
 });
 

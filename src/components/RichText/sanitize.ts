@@ -2,12 +2,20 @@
  * Sanitising of the service's rich text before it is rendered. Documents come
  * from the content service, which the page does not control, so only plain
  * reading markup survives: headings, paragraphs, lists, tables, pictures and
- * links. Gone are scripts, event-handler attributes, `javascript:` and other
- * script addresses, `data:` addresses other than pictures, forms, frames,
- * embedded objects, style sheets, and inline styles that would load anything.
+ * links (image-map areas among them). Gone are scripts, event-handler
+ * attributes, `javascript:` and other script addresses, `data:` addresses
+ * other than pictures, forms, frames, embedded objects, style sheets, and of
+ * inline styles all but the harmless declarations (inlineStyle.ts).
  */
 import DOMPurify, { type Config, type UponSanitizeAttributeHook } from 'dompurify';
 import { stripHandlerAttributes } from './handlerAttributes';
+import { harmlessStyle } from './inlineStyle';
+
+/**
+ * The elements of sanitised markup that navigate when tapped: links and the
+ * areas of image maps. Forms, frames, buttons and refreshes never survive.
+ */
+export const NAVIGATING = 'a, area';
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
@@ -39,17 +47,17 @@ const CONFIG: Config = {
 /** Pictures a `data:` address may carry; picture decoders never run scripts. */
 const DATA_PICTURE = /^data:image\/(?:png|gif|jpe?g|webp|bmp|avif|svg\+xml)[;,]/i;
 
-/** What an inline style must not hold: anything that loads or runs something. */
-const LOADING_STYLE =
-  /url\s*\(|image-set\s*\(|expression\s*\(|@import|javascript:|behavior\s*:|-moz-binding/i;
-
 const screenAttribute: UponSanitizeAttributeHook = (node, data) => {
   const value = data.attrValue.replace(/[\s\p{Cc}]+/gu, '');
   if (/^data:/i.test(value)) {
     const picture = node.nodeName === 'IMG' && data.attrName === 'src' && DATA_PICTURE.test(value);
     if (!picture) data.keepAttr = false;
   }
-  if (data.attrName === 'style' && LOADING_STYLE.test(data.attrValue)) data.keepAttr = false;
+  if (data.attrName === 'style') {
+    const style = harmlessStyle(data.attrValue);
+    if (style === '') data.keepAttr = false;
+    else data.attrValue = style;
+  }
 };
 
 let hooked = false;
@@ -59,7 +67,7 @@ function purifier(): typeof DOMPurify {
     DOMPurify.addHook('uponSanitizeAttribute', screenAttribute);
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       // Links never reach another window nor tell the page they came from.
-      if (node.nodeName === 'A') node.setAttribute('rel', 'noopener noreferrer');
+      if (node.matches(NAVIGATING)) node.setAttribute('rel', 'noopener noreferrer');
     });
     hooked = true;
   }

@@ -7,6 +7,7 @@
  * at once.
  */
 import { kmh } from '@/config';
+import { toMeasure } from '@/shared/numbers';
 
 export type { ApproachingVehicle } from '@/services/bus';
 
@@ -17,8 +18,9 @@ export function setKMH(dist: number): number {
   return Math.ceil((dist * 60) / (1000 * kmh()));
 }
 
-/** The estimate as a text; "--" when the distance is unknown. */
-export function estimateText(dist: number | undefined): string {
+/** The estimate as a text; "--" when the distance is unknown or beyond any real one. */
+export function estimateText(given: number | undefined): string {
+  const dist = toMeasure(given, 'metres');
   return dist === undefined ? '--' : String(setKMH(dist));
 }
 

@@ -49,6 +49,12 @@ describe('ArrivalPanel', () => {
     expect(wrapper.findAll('.arrival-panel__rule')).toHaveLength(2);
   });
 
+  it('shows figures beyond any real bus as missing', () => {
+    expect(entries(panel([{ cnt: 1e21, dist: '1e+21', sp: 1e21 }], '西湖桥北'))).toEqual([
+      '站 | 约--分/ Km/h',
+    ]);
+  });
+
   it('names the station without direction words for a single vehicle', () => {
     const wrapper = panel([{ cnt: 1, dist: 499, sp: 20 }], '人民医院(上行)');
     expect(entries(wrapper)).toEqual(['1站 | 约2分/20 Km/h']);

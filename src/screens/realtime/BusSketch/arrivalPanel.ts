@@ -3,6 +3,7 @@
  * has no "arriving" threshold: the passenger waiting at the chosen stop sees
  * minutes for every vehicle, 0 included.
  */
+import { measureText } from '@/shared/numbers';
 import { estimateText, SHOWN_VEHICLES, type ApproachingVehicle } from '../arrivalEstimate';
 
 export interface PanelEntry {
@@ -15,8 +16,8 @@ export type PanelView =
 
 export function panelEntry(vehicle: ApproachingVehicle): PanelEntry {
   return {
-    stations: `${vehicle.cnt}站`,
-    estimate: `约${estimateText(vehicle.dist)}分/${vehicle.sp} Km/h`,
+    stations: `${measureText(vehicle.cnt, 'stations')}站`,
+    estimate: `约${estimateText(vehicle.dist)}分/${measureText(vehicle.sp, 'kmh')} Km/h`,
   };
 }
 

@@ -39,6 +39,8 @@ describe('favourite row texts', () => {
     // What the answer did not carry is not made up.
     [{}, '', ''],
     [{ vehicle_id: 'x', time: null, distance: 'far' }, '', ''],
+    // Nor is what no real wait or way can be.
+    [{ vehicle_id: 7, time: 1e21, distance: '1e+21' }, '', ''],
   ])('%j shows %j and %j', (record, minutes, distance) => {
     const row = toFavouriteArrival(record)!;
     expect(favouriteMinutes(row)).toBe(minutes);

@@ -6,6 +6,7 @@
  */
 import type { FavouriteArrival, NearbyStation } from '@/services/bus';
 import { CARD_TYPES, type CardType } from '@/services/card/handoff';
+import { toMeasure } from '@/shared/numbers';
 import { busTransferPath, lostArticlePath, searchPath } from '@/screens/paths';
 import { HOME_PICTURES } from './pictures';
 
@@ -66,13 +67,15 @@ const NO_VEHICLE = '暂无车辆';
 /** Top right of a favourite: minutes to the next vehicle, or "暂无车辆" when none is on the way. */
 export function favouriteMinutes(row: FavouriteArrival): string {
   if (row.vehicle_id !== undefined && row.vehicle_id < 0) return NO_VEHICLE;
-  return row.time === undefined ? '' : `${row.time}分钟`;
+  const minutes = toMeasure(row.time, 'minutes');
+  return minutes === undefined ? '' : `${minutes}分钟`;
 }
 
 /** Beside the line: the next vehicle's distance, or "暂无车辆" when it has none. */
 export function favouriteDistance(row: FavouriteArrival): string {
-  if (row.distance === undefined) return '';
-  return row.distance > 0 ? `${row.distance}m` : NO_VEHICLE;
+  const metres = toMeasure(row.distance, 'metres');
+  if (metres === undefined) return '';
+  return metres > 0 ? `${metres}m` : NO_VEHICLE;
 }
 
 /** "开往" and the terminus, then a blank. */
@@ -85,7 +88,8 @@ export function favouriteTimes(row: FavouriteArrival): string {
 }
 
 export function nearbyDistance(row: NearbyStation): string {
-  return row.distance === undefined ? '' : `${row.distance}米`;
+  const metres = toMeasure(row.distance, 'metres');
+  return metres === undefined ? '' : `${metres}米`;
 }
 
 /** "途径:" and every line's name, each followed by two no-break spaces. */

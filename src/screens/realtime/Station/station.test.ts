@@ -11,6 +11,8 @@ describe('station line rows', () => {
     ['0', false],
     [3, true],
     ['12', true],
+    [1e21, false],
+    ['1e+21', false],
   ])('time %j means a bus is on its way: %s', (time, expected) => {
     expect(hasVehicle(time)).toBe(expected);
   });

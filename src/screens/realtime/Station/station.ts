@@ -1,5 +1,6 @@
 /** The texts of one line row of the station detail. */
 import type { StationLine } from '@/services/bus';
+import { measureText } from '@/shared/numbers';
 
 export type { StationLine };
 
@@ -8,9 +9,9 @@ export function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** A bus is on its way unless `time` is missing, empty or zero (as text or number). */
+/** A bus is on its way unless `time` is missing, empty, zero or beyond any real wait. */
 export function hasVehicle(time: unknown): boolean {
-  const text = shown(time).trim();
+  const text = measureText(time, 'minutes').trim();
   return text !== '' && Number(text) !== 0;
 }
 
@@ -19,9 +20,9 @@ export function timesText(line: StationLine): string {
 }
 
 export function minutesText(line: StationLine): string {
-  return `${shown(line.time)} 分钟`;
+  return `${measureText(line.time, 'minutes')} 分钟`;
 }
 
 export function stationsToGoText(line: StationLine): string {
-  return `距离${shown(line.station_count)}站`;
+  return `距离${measureText(line.station_count, 'stations')}站`;
 }

@@ -11,7 +11,7 @@ import {
   type RoutePoint,
 } from '@/services/bus/routePlans';
 import { transferList } from '@/storage';
-import { toNumber } from '@/shared/numbers';
+import { toMeasure, toNumber } from '@/shared/numbers';
 
 export type Step =
   | { kind: 'walk'; text: string; points: RoutePoint[] }
@@ -30,7 +30,7 @@ function walkStep(
 ): Step {
   return {
     kind: 'walk',
-    text: `步行${piece(distance)}米到达${piece(station)}(${piece(duration)})`,
+    text: `步行${piece(toMeasure(distance, 'metres'))}米到达${piece(station)}(${piece(duration)})`,
     points,
   };
 }

@@ -14,6 +14,9 @@ describe('plan texts', () => {
     [62 * 60, '1时2分钟'],
     [2 * 3600 + 60, '2时1分钟'],
     [undefined, ''],
+    // Beyond any real trip: missing, not "1e+21分钟" or days of hours.
+    [1.2e23, ''],
+    [3 * 86_400, ''],
   ])('time %s s reads %s', (seconds, text) => {
     expect(timeText(seconds)).toBe(text);
   });
@@ -30,12 +33,13 @@ describe('plan texts', () => {
     [2000, '步行2千米'],
     [12345, '步行12.3千米'],
     [undefined, ''],
+    [1e21, ''],
   ])('walking %s m reads %s', (metres, text) => {
     expect(walkText(metres)).toBe(text);
   });
 
   it('counts stations only when the plan gives a number', () => {
-    expect([stationsText(7), stationsText(undefined)]).toEqual(['7站', '']);
+    expect([stationsText(7), stationsText(undefined), stationsText(1e21)]).toEqual(['7站', '', '']);
   });
 });
 

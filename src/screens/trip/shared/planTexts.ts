@@ -1,12 +1,14 @@
 /**
  * The texts and the chain of parts of a plan's summary row, shown on the plan
- * list and the plan detail. A value the service did not give shows as nothing
- * rather than as "NaN" or "undefined".
+ * list and the plan detail. A value the service did not give, or one beyond
+ * any real trip, shows as nothing rather than as "NaN", "undefined" or "1e+21".
  */
 import { ridesLine, type RoutePlan } from '@/services/bus/routePlans';
+import { toMeasure } from '@/shared/numbers';
 
 /** Travel time from seconds: "45秒", "10分钟", "1时2分钟". */
-export function timeText(seconds: number | undefined): string {
+export function timeText(given: number | undefined): string {
+  const seconds = toMeasure(given, 'seconds');
   if (seconds === undefined) return '';
   if (seconds < 60) return `${seconds}秒`;
   const hours = Math.floor(seconds / 3600);
@@ -15,14 +17,16 @@ export function timeText(seconds: number | undefined): string {
 }
 
 /** Walking from metres: "步行320.00米" below 500 m, else kilometres to one decimal, "步行1.2千米". */
-export function walkText(metres: number | undefined): string {
+export function walkText(given: number | undefined): string {
+  const metres = toMeasure(given, 'metres');
   if (metres === undefined) return '';
   if (metres < 500) return `步行${metres.toFixed(2)}米`;
   // Math.round takes halves upward; an integer over 10 prints in its shortest form.
   return `步行${Math.round(metres / 100) / 10}千米`;
 }
 
-export function stationsText(count: number | undefined): string {
+export function stationsText(given: number | undefined): string {
+  const count = toMeasure(given, 'stations');
   return count === undefined ? '' : `${count}站`;
 }
 

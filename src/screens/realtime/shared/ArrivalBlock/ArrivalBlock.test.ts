@@ -29,6 +29,7 @@ describe('ArrivalBlock', () => {
     [499, '3站/499米 | 12Km/h(即将到站)'],
     [500, '3站/500米 | 12Km/h(约2分钟)'],
     [1000, '3站/1000米 | 12Km/h(约3分钟)'],
+    [1e21, '3站/米 | 12Km/h(约--分钟)'],
   ])('shows a vehicle %i m away as %j', (dist, text) => {
     config.kmh = 20;
     expect(entries(block([{ cnt: 3, dist, sp: 12 }]))).toEqual([text]);

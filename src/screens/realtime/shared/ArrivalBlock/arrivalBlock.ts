@@ -3,6 +3,7 @@
  * says the bus is arriving rather than "约0分钟" or "约1分钟", which passengers
  * read as a promise to the minute.
  */
+import { measureText, toMeasure } from '@/shared/numbers';
 import { estimateText, SHOWN_VEHICLES, type ApproachingVehicle } from '../../arrivalEstimate';
 
 export const ARRIVING_WITHIN_METRES = 500;
@@ -17,10 +18,11 @@ export interface BlockEntry {
 }
 
 export function blockEntry(vehicle: ApproachingVehicle): BlockEntry {
-  const arriving = vehicle.dist !== undefined && vehicle.dist < ARRIVING_WITHIN_METRES;
+  const dist = toMeasure(vehicle.dist, 'metres');
+  const arriving = dist !== undefined && dist < ARRIVING_WITHIN_METRES;
   return {
-    distance: `${vehicle.cnt}站/${vehicle.distText}米`,
-    speed: `${vehicle.sp} Km/h(`,
+    distance: `${measureText(vehicle.cnt, 'stations')}站/${measureText(vehicle.distText, 'metres')}米`,
+    speed: `${measureText(vehicle.sp, 'kmh')} Km/h(`,
     estimate: arriving ? undefined : `约${estimateText(vehicle.dist)}分钟`,
   };
 }

@@ -1,0 +1,79 @@
+/** Bus service commands as the stand-in benchmarks send them, and the lines they poll. */
+import { Agent, request } from 'node:http';
+import { readStandInFile } from '../../server/settings';
+import { isRecord } from '../../src/shared/isRecord';
+
+export type Json = Record<string, unknown>;
+
+/** The GET address of one command at `endpoint`, the envelope in `req`. */
+export function commandAddress(endpoint: string, cmd: string, content: Json): string {
+  const envelope = JSON.stringify({ head: { cmd, session_id: 'bench' }, content });
+  return `${endpoint}?req=${encodeURIComponent(envelope)}`;
+}
+
+/** The parsed answer of a GET; undefined for a failure or a body that is no JSON object. */
+function getJson(url: string, agent: Agent): Promise<Json | undefined> {
+  return new Promise((resolve) => {
+    const req = request(url, { agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        try {
+          const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+          resolve(isRecord(parsed) ? parsed : undefined);
+        } catch {
+          resolve(undefined);
+        }
+      });
+      res.on('error', () => resolve(undefined));
+    });
+    req.on('error', () => resolve(undefined));
+    req.end();
+  });
+}
+
+export interface PolledLine {
+  id: number;
+  /** The `stationid` of the up direction's last station, as live commands name it. */
+  lastStationId: unknown;
+  /** The address of the up direction's station list. */
+  stationsUrl: string;
+}
+
+/** Up to `count` lines of the stand-in at `origin`, each with what its live commands need. */
+export async function pollableLines(origin: string, count: number): Promise<PolledLine[]> {
+  const agent = new Agent({ keepAlive: true });
+  const general = `${origin}/BusService/service.aspx`;
+  const station = `${origin}/BusService/WebApi/bus_query.aspx`;
+  const answer = await getJson(commandAddress(station, 'search_lines', { text: '' }), agent);
+  const data = isRecord(answer?.content) ? answer.content.data : '[]';
+  const list: unknown = JSON.parse(typeof data === 'string' ? data : '[]');
+  const ids = (Array.isArray(list) ? list : [])
+    .filter(isRecord)
+    .map((line) => Number(line.id))
+    .filter(Number.isFinite)
+    .slice(0, count);
+  const lines: PolledLine[] = [];
+  for (const id of ids) {
+    const stationsUrl = commandAddress(general, 'get_stationinfo_by_line', { lineid: id, type: 1 });
+    const stations = await getJson(stationsUrl, agent);
+    const items = isRecord(stations?.content) ? stations.content.items : [];
+    const last = Array.isArray(items) ? items.filter(isRecord).at(-1) : undefined;
+    if (last) lines.push({ id, lastStationId: last.stationid, stationsUrl });
+  }
+  agent.destroy();
+  if (lines.length === 0) throw new Error('the stand-in gave no lines to poll');
+  return lines;
+}
+
+/** The address of a `login` of the stand-in's demo account, as the app sends it. */
+export function demoLoginAddress(userEndpoint: string): string {
+  const { phone, password } = readStandInFile().demoAccount;
+  return commandAddress(userEndpoint, 'login', {
+    user_name: phone,
+    password,
+    phone_type: 2,
+    login_type: 1,
+    phone_id: '1',
+  });
+}
