@@ -9,7 +9,7 @@
  * the refusal text, and the reader of its records.
  */
 import { headOf } from './fields';
-import { ServiceFailure } from './http';
+import { networkMessage, ServiceFailure } from './http';
 
 export type Answer<T> =
   | { status: 'ok'; data: T }
@@ -28,18 +28,11 @@ export function failed<T>(failure: ServiceFailure): Answer<T> {
   return { status: 'failed', failure };
 }
 
-/**
- * Anything thrown on the way is a failure of the request. Only the error's
- * kind is kept of anything else: a browser's message may quote the request
- * address, and with it a password.
- */
-export function asFailure(error: unknown): ServiceFailure {
+/** Anything thrown on the way is a failure of the request, told by its kind alone. */
+function asFailure(error: unknown): ServiceFailure {
   return error instanceof ServiceFailure
     ? error
-    : new ServiceFailure(
-        'network',
-        `request failed (${error instanceof Error ? error.name : typeof error})`,
-      );
+    : new ServiceFailure('network', networkMessage(error));
 }
 
 /** The bus and content services' refusal text, `head.describle`; '' when there is none. */

@@ -34,7 +34,7 @@ export interface RequestOptions {
  * The browser's own message may quote the request address, whose query carries
  * the envelope and so, for account commands, a password: only its kind is kept.
  */
-function networkMessage(error: unknown): string {
+export function networkMessage(error: unknown): string {
   return `request failed (${error instanceof Error ? error.name : typeof error})`;
 }
 
