@@ -62,7 +62,8 @@ async function buildFixture(): Promise<OutputFile[]> {
 
 const isChunk = (file: OutputFile): file is Rolldown.OutputChunk => file.type === 'chunk';
 
-describe('file split', () => {
+// Each case builds the app or a fixture: seconds of work, more on a busy machine.
+describe('file split', { timeout: 60_000 }, () => {
   it('keeps the frame in the entry and what two screens share in a file of its own', async () => {
     const output = await buildFixture();
     const chunks = output.filter(isChunk);
