@@ -59,7 +59,7 @@ export interface WriteLimits {
   userRefillMs: number;
 }
 
-interface AppConfigGlobals {
+export interface AppConfigGlobals {
   URLs?: string;
   bus_query?: string;
   manuscript_query?: string;

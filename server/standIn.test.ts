@@ -1,8 +1,18 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  appendFileSync,
+  cpSync,
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_MODULES, startStandIn, type StandIn } from './http';
@@ -81,7 +91,7 @@ function start(
   dataDir: string,
   fresh = false,
   modules: readonly CommandModule[] = [notebook],
-  more: { host?: string; devEndpoints?: boolean } = {},
+  more: { host?: string; devEndpoints?: boolean; staticDir?: string } = {},
 ): Promise<StandIn> {
   return startStandIn({
     port: 0,
@@ -472,9 +482,32 @@ describe("the app's page", () => {
     expect(policy).toMatch(
       /img-src 'self' https:\/\/\*\.tiles\.example\.org https:\/\/img\.example\.com:8443 data: blob:/,
     );
-    expect(policy).toMatch(/frame-src 'self' [^;]*https:\/\/img\.example\.com:8443/);
+    // No outside origins listed: the outside page may show any web address.
+    expect(policy).toContain("frame-src 'self' http: https:;");
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('frames only the listed outside origins and the company pages once some are listed, served and printed alike', async () => {
+    const listed = join(root, 'listed-app');
+    cpSync(staticDir, listed, { recursive: true });
+    appendFileSync(
+      join(listed, 'static', 'js', 'config.js'),
+      `
+window.linkUrl = 'https://company.example.com/pages/';
+window.deployment.externalPageOrigins = ['https://news.example.org', 'https://partner.example.net:8443/any/'];`,
+    );
+    const standIn = await start(join(root, 'listed'), true, DEFAULT_MODULES, { staticDir: listed });
+    const policy = String((await send(standIn, 'GET', '/')).headers['content-security-policy']);
+    expect(policy).toContain(
+      "frame-src 'self' https://company.example.com https://news.example.org https://partner.example.net:8443;",
+    );
+    const printed = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--print-headers', '--static', listed],
+      { cwd: fileURLToPath(new URL('..', import.meta.url)), encoding: 'utf8' },
+    );
+    expect(printed).toContain(`Content-Security-Policy: ${policy}\n`);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { inlineScriptHashes } from './securityHeaders';
+import { frameSources, inlineScriptHashes } from './securityHeaders';
 
 const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
 
@@ -15,5 +15,22 @@ describe('inline script hashes of the page', () => {
       '<script type=text/plain>not code</script>',
     ].join('\n');
     expect(inlineScriptHashes(html)).toEqual([hash('one()'), hash('two()'), hash('three()')]);
+  });
+});
+
+const OWN = 'http://stand-in.invalid';
+
+describe('what the page may frame', () => {
+  // The app reads the list the same way: only its texts count, and no text shows any web address.
+  it.each([
+    ['no deployment', undefined, ['http:', 'https:']],
+    ['an empty list', [], ['http:', 'https:']],
+    ['a list without texts', [42, null], ['http:', 'https:']],
+    ['a listed origin', ['https://news.example.org:8443/page'], ['https://news.example.org:8443']],
+    ['a text that is no address', ['news.example.org'], []],
+  ])('with %s', (_case, externalPageOrigins, sources) => {
+    const deployment = externalPageOrigins === undefined ? undefined : { externalPageOrigins };
+    // linkUrl on the page's own origin is 'self' already.
+    expect(frameSources({ linkUrl: `${OWN}/company-pages/`, deployment }, OWN)).toEqual(sources);
   });
 });

@@ -1,15 +1,22 @@
 /**
  * Security headers of the app's page. The Content-Security-Policy lets the
  * page load scripts only from its own origin (and the inline scripts of
- * index.html, by their hashes), never `eval`, and reach, show and frame only
- * its own origin and the origins that the configuration file names: every
- * address in config.js counts, so an entry a deployment adds (an image host,
- * a tile server) is allowed without touching this file.
+ * index.html, by their hashes), never `eval`, and reach and show only its own
+ * origin and the origins that the configuration file names: every address in
+ * config.js counts, so an entry a deployment adds (an image host, a tile
+ * server) is allowed without touching this file. What it may frame follows
+ * the outside-page screen: any web address while `externalPageOrigins` lists
+ * none, else only those origins and the company pages' (`linkUrl`).
  */
 import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_CONFIG_FILE, CONFIG_SANDBOX_ORIGIN, readAppConfig } from '../settings';
+import {
+  APP_CONFIG_FILE,
+  CONFIG_SANDBOX_ORIGIN,
+  readAppConfig,
+  type AppConfigGlobals,
+} from '../settings';
 
 /** Where the app's page reads its configuration, relative to the build folder. */
 export const CONFIG_PATH = 'static/js/config.js';
@@ -55,6 +62,29 @@ export function configuredSources(config: unknown, ownOrigin: string): string[] 
   return [...found];
 }
 
+/** Any web address: what the outside page may show while no origins are listed. */
+const ANY_WEB_PAGE = ['http:', 'https:'];
+
+/**
+ * The CSP sources the outside-page screen may frame, as it decides (the app's
+ * frameSource): with no text in `externalPageOrigins`, any web address; with
+ * some, only their origins and `linkUrl`'s.
+ */
+export function frameSources(config: AppConfigGlobals, ownOrigin: string): string[] {
+  const listed = config.deployment?.externalPageOrigins;
+  const origins = Array.isArray(listed)
+    ? listed.filter((item): item is string => typeof item === 'string')
+    : [];
+  if (origins.length === 0) return ANY_WEB_PAGE;
+  return configuredSources([config.linkUrl, ...origins], ownOrigin);
+}
+
+/** The origins the page may reach and show, and those it may frame, as CSP sources. */
+export interface PageSources {
+  reach: string[];
+  frames: string[];
+}
+
 /** Script types that run; any other (`application/json`, say) is a data block. */
 const RUNNING_TYPE = /^(?:module|(?:text|application)\/(?:java|ecma)script)$/i;
 
@@ -72,8 +102,8 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The headers of the app's page, for an index.html and the origins its configuration names. */
-export function appPageHeaders(html: string, sources: readonly string[]): Record<string, string> {
-  const reach = ["'self'", ...sources].join(' ');
+export function appPageHeaders(html: string, sources: PageSources): Record<string, string> {
+  const reach = ["'self'", ...sources.reach].join(' ');
   const policy = [
     "default-src 'self'",
     `script-src ${["'self'", ...inlineScriptHashes(html)].join(' ')}`,
@@ -82,8 +112,8 @@ export function appPageHeaders(html: string, sources: readonly string[]): Record
     `img-src ${reach} data: blob:`,
     "font-src 'self' data:",
     `connect-src ${reach}`,
-    // The outside-page screen frames the company's pages.
-    `frame-src ${reach}`,
+    // The outside-page screen frames the company's pages, or any web page.
+    `frame-src ${["'self'", ...sources.frames].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -98,7 +128,7 @@ export function appPageHeaders(html: string, sources: readonly string[]): Record
 
 interface Cached {
   key: string;
-  sources: string[];
+  sources: PageSources;
 }
 let cachedSources: Cached | undefined;
 
@@ -106,7 +136,7 @@ let cachedSources: Cached | undefined;
  * The sources of the configuration that the page in `root` loads (the build's
  * copy of config.js, which a deployment replaces), read again when it changes.
  */
-export function sourcesOfBuild(root: string | null): string[] {
+export function sourcesOfBuild(root: string | null): PageSources {
   const built = root === null ? undefined : join(root, CONFIG_PATH);
   const file = built !== undefined && existsSync(built) ? built : APP_CONFIG_FILE;
   let key: string;
@@ -114,12 +144,16 @@ export function sourcesOfBuild(root: string | null): string[] {
     const info = statSync(file);
     key = `${String(file)}:${info.mtimeMs}:${info.size}`;
   } catch {
-    return [];
+    return { reach: [], frames: [] };
   }
   if (cachedSources?.key !== key) {
-    let sources: string[] = [];
+    let sources: PageSources = { reach: [], frames: [] };
     try {
-      sources = configuredSources(readAppConfig(file), CONFIG_SANDBOX_ORIGIN);
+      const config = readAppConfig(file);
+      sources = {
+        reach: configuredSources(config, CONFIG_SANDBOX_ORIGIN),
+        frames: frameSources(config, CONFIG_SANDBOX_ORIGIN),
+      };
     } catch (error) {
       // The page fails on such a file too; it is still served, allowed its own origin only.
       console.error(`stand-in: ${String(file)} could not be read for the page's policy:`, error);

@@ -14,6 +14,8 @@ export default class FakeScroll {
   static use() {}
   listeners = new Map<string, Listener>();
   y = 0;
+  /** Whether a bounce or glide is under way. */
+  pending = false;
   maxScrollY = -1000;
   maxScrollX = 0;
   scrollTo = vi.fn();
@@ -36,5 +38,12 @@ export default class FakeScroll {
   }
   on(event: string, listener: Listener) {
     this.listeners.set(event, listener);
+  }
+  /** Held under the event's name like `on`, until it has run once. */
+  once(event: string, listener: Listener) {
+    this.listeners.set(event, (...args) => {
+      this.listeners.delete(event);
+      listener(...args);
+    });
   }
 }

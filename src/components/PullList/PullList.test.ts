@@ -61,6 +61,52 @@ describe('pull-to-refresh list', () => {
     expect(list.find('.pull-list__up').text()).toBe('到底了~');
   });
 
+  it.each([
+    ['at once when the list rests', false],
+    ['once its bounce is over', true],
+  ])(
+    'ends a pull-up under the finger in words at once, and in the view after the finger lifts, %s',
+    async (_case, bouncing) => {
+      const list = mount(PullList, { props: NEWS_OPTIONS });
+      const scroll = made[0]!;
+      const fire = (event: string) => scroll.listeners.get(event)?.();
+      fire('beforeScrollStart');
+      fire('pullingUp');
+      list.vm.endPullUp(false);
+      await list.setProps({ data: [1] });
+      vi.advanceTimersByTime(20);
+      await nextTick();
+      expect(list.find('.pull-list__up').text()).toBe('到底了~');
+      expect(scroll.finishPullUp).not.toHaveBeenCalled();
+      expect(scroll.refresh).not.toHaveBeenCalled();
+
+      scroll.pending = bouncing;
+      fire('touchEnd');
+      await Promise.resolve();
+      if (bouncing) {
+        expect(scroll.finishPullUp).not.toHaveBeenCalled();
+        fire('scrollEnd');
+      }
+      expect(scroll.finishPullUp).toHaveBeenCalledTimes(1);
+      expect(scroll.refresh).toHaveBeenCalled();
+    },
+  );
+
+  it('says that a load failed where "刷新成功" would stand, until one succeeds', async () => {
+    const list = mount(PullList, { props: NEWS_OPTIONS });
+    const text = (part: string) => list.find(`.pull-list__${part}`).text();
+    made[0]?.listeners.get('pullingDown')?.();
+    list.vm.endPullDown('网络异常，请稍后重试');
+    await nextTick();
+    expect([text('down'), text('up')]).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
+
+    vi.advanceTimersByTime(600);
+    made[0]?.listeners.get('pullingDown')?.();
+    list.vm.endPullDown();
+    await nextTick();
+    expect([text('down'), text('up')]).toEqual(['刷新成功', '']);
+  });
+
   it('refreshes 20 ms after each change of its data, and destroys the view with the list', async () => {
     const list = mount(PullList, { props: { ...NEWS_OPTIONS, data: [1] } });
     await list.setProps({ data: [1, 2] });
@@ -74,7 +120,8 @@ describe('pull-to-refresh list', () => {
 
   it('offers no pulls that were not asked for', () => {
     const list = mount(PullList);
-    expect(made[0]?.listeners.size).toBe(0);
+    const events = [...(made[0]?.listeners.keys() ?? [])];
+    expect(events.filter((event) => event.startsWith('pulling'))).toEqual([]);
     expect(list.find('.pull-list__down').exists()).toBe(false);
     expect(list.find('.pull-list__up').exists()).toBe(false);
   });

@@ -4,7 +4,7 @@ export type PullDownOption =
   | {
       threshold: number;
       stop: number;
-      /** Shown once a refresh has finished; "刷新成功" unless given. */
+      /** Shown once a refresh has succeeded ("刷新成功" unless given); a failed one shows its words. */
       txt?: string;
     };
 

@@ -121,6 +121,23 @@ describe('news list', () => {
     },
   );
 
+  it('says a reload or a next page failed where "刷新成功" would stand, until a load succeeds', async () => {
+    const { wrapper, scroll } = await open(ok(pageOf(1)), lost(), lost(), ok(pageOf(16)));
+    const text = (part: string) => wrapper.find(`.pull-list__${part}`).text();
+    scroll.listeners.get('pullingDown')?.();
+    await settle();
+    expect([text('down'), text('up')]).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
+    expect(wrapper.find('.no-data').exists()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(600);
+    scroll.listeners.get('pullingUp')?.();
+    await settle();
+    expect(text('up')).toBe('网络异常，请稍后重试');
+    scroll.listeners.get('pullingUp')?.();
+    await settle();
+    expect(text('up')).toBe('刷新成功');
+  });
+
   it('drops an old next page that comes back after a reload', async () => {
     const { wrapper, scroll } = await open(ok(pageOf(1)));
     const late = pending<Answer<NewsItem[]>>();

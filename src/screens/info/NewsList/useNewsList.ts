@@ -10,8 +10,10 @@ import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 export const NEWS_CONTENT_TYPE = '公交新闻';
 
 export interface NewsListOptions {
-  /** Ends the pull list's pull-up; `more` false shows "到底了~". */
-  endPullUp(more: boolean): void;
+  /** Ends the pull list's pull-up; `more` false shows "到底了~", `failure` the words of a failure. */
+  endPullUp(more: boolean, failure?: string): void;
+  /** Reports how a load of page 1 ended, ending a pull-down. */
+  endReload(failure?: string): void;
   open(path: string): void;
   contentType?: string;
 }
@@ -28,6 +30,7 @@ export function useNewsList(options: NewsListOptions) {
         content_type: contentType,
       }),
     endPullUp: options.endPullUp,
+    endReload: options.endReload,
   });
 
   function openItem(item: NewsItem): void {

@@ -16,7 +16,8 @@ export const OPEN_DELAY_MS = 70;
 export interface NoticeListOptions {
   /** The route's `:id`, taken as a number. */
   userId: number;
-  endPullUp(more: boolean): void;
+  endPullUp(more: boolean, failure?: string): void;
+  endReload(failure?: string): void;
   /** Has the pull list measure its content again. */
   refreshList(): void;
   open(path: string): void;
@@ -36,6 +37,7 @@ export function useNoticeList(options: NoticeListOptions) {
         publish_date: publishDate,
       }),
     endPullUp: options.endPullUp,
+    endReload: options.endReload,
     // Each notice reactive on its own, so a read mark set here redraws its row.
     keep: (notice) => reactive(notice),
   });

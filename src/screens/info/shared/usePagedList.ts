@@ -3,14 +3,17 @@
  * came, a first-page load behind the loading view, pull-down to reload from
  * page 1 and pull-up for the next page.
  *
- * A request that brings no answer (network failure, time-out) ends like a
- * refusal, so the loading view never stays in front for good. After a refused
+ * A request that brings no answer (network failure, time-out) clears the
+ * loading view like a refusal, so it never stays in front for good. Every
+ * load tells the pull list how it ended: a failed one in the words of
+ * `failureText`, a refused next page as the end of the list. After a refused
  * next page the index is not stepped back: a further pull-up asks for the page
  * after it. Answers for a reload that has been replaced by a newer one are
  * dropped, so a slow old page can never land in front of the new page 1.
  */
 import { ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
+import { failureText } from '@/components/feedback';
 import type { Answer } from '@/services/content';
 import { warnUnanswered } from './answerLog';
 
@@ -20,8 +23,13 @@ export interface PagedListOptions<T> {
   /** Names the list in the log. */
   what: string;
   fetchPage(pageindex: number): Promise<Answer<T[]>>;
-  /** Ends the pull list's pull-up: `more` false shows its "no more" footer. */
-  endPullUp(more: boolean): void;
+  /**
+   * Ends the pull list's pull-up: `more` false shows its "no more" footer;
+   * `failure` gives the words for a page that did not come.
+   */
+  endPullUp(more: boolean, failure?: string): void;
+  /** Reports that page 1 came (`failure` undefined) or did not, ending a pull-down. */
+  endReload(failure?: string): void;
   /** Turns each received record into the one the list keeps. */
   keep?(record: T): T;
 }
@@ -52,6 +60,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       warnUnanswered(`${options.what} page ${pageIndex}`, answer);
       error.value = true;
     }
+    options.endReload(failureText(answer));
   }
 
   /** Creation, and every pull-down: empty the list and load page 1 again. */
@@ -76,7 +85,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       append(answer.data);
     } else {
       warnUnanswered(`${options.what} page ${asked}`, answer);
-      options.endPullUp(false);
+      // The service refuses a page past the end; a page that did not come says so.
+      if (answer.status === 'refused') options.endPullUp(false);
+      else options.endPullUp(true, failureText(answer));
     }
   }
 
