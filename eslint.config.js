@@ -40,6 +40,28 @@ export default tseslint.config(
     },
   },
   {
+    // Vant's own back arrow is a bare div: no role, no focus, no name.
+    files: ['**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        ...['left-arrow', 'leftArrow'].map((key) => ({
+          key,
+          element: '/^(van-nav-bar|VanNavBar)$/',
+          message: 'Use the NavBar component: its back arrow is a button named "返回".',
+        })),
+      ],
+      'vue/no-restricted-v-bind': [
+        'error',
+        {
+          argument: '/^(left-arrow|leftArrow)$/',
+          element: '/^(van-nav-bar|VanNavBar)$/',
+          message: 'Use the NavBar component: its back arrow is a button named "返回".',
+        },
+      ],
+    },
+  },
+  {
     // Screens are named after their routes ("search", "registerLogin", "BusSketch").
     files: ['src/screens/**/*.vue', 'src/app/**/*.vue'],
     rules: {

@@ -9,9 +9,8 @@
  * Then what axe cannot see: a keyboard alone logs in, chooses a station and
  * opens and closes the dialogs, which take the focus and give it back.
  */
-import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { ask, AXE, lineNamed, signedIn } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { AXE, demoAccount, nightLine, signedIn, tabTo } from './helpers';
 
 // axe is injected as an inline script, which the page's security policy refuses.
 test.use({ bypassCSP: true });
@@ -44,18 +43,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
         (node) => `${violation.id} (${violation.help}): ${JSON.stringify(node.target)}`,
       ),
     );
-}
-
-/** A line of the stand-in's city whose buses run at every hour, and one of its stations. */
-async function nightLine(request: APIRequestContext) {
-  const line = await lineNamed(request, '夜1路');
-  const stations = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
-    lineid: line.id,
-    type: 1,
-  });
-  const [, station] = stations.content.items as { stationid: number; name: string }[];
-  if (!station) throw new Error('夜1路 has no stations');
-  return { ...line, station };
 }
 
 const sketchPath = async (request: APIRequestContext) => {
@@ -184,20 +171,9 @@ for (const screen of SCREENS) {
   });
 }
 
-/** Presses Tab until `target` has the focus: it is reached by keyboard, in the page's order. */
-async function tabTo(page: Page, target: Locator, presses = 30): Promise<void> {
-  for (let press = 0; press < presses; press++) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target).toBeFocused();
-}
-
 test.describe('by keyboard alone', () => {
   test('reach the register tab, tick the agreement and log in', async ({ page }) => {
-    const settings = JSON.parse(
-      readFileSync(new URL('../server/standin.settings.json', import.meta.url), 'utf8'),
-    ) as { demoAccount: { phone: string; password: string } };
+    const settings = { demoAccount: demoAccount() };
     await page.goto('/#/registerLogin');
     const loginTab = page.getByRole('tab', { name: '登录' });
     await tabTo(page, loginTab);

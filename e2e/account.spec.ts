@@ -95,9 +95,11 @@ test('register with an SMS code, log in, log out with 退出 and log in again', 
   await page.goBack();
   await expect(page).toHaveURL(/#\/registerLogin$/);
 
-  // The cached login screen kept what was typed.
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/#\/home$/);
+  // The cached login screen keeps the number, not the password: the next person on this phone
+  // cannot log in as the last with one tap.
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(phone);
+  await expect(page.getByPlaceholder('请输入密码', { exact: true })).toHaveValue('');
+  await logIn(page, phone);
 
   for (const line of [...printed, ...addresses]) {
     expect(line).not.toContain(PASSWORD);
@@ -140,4 +142,20 @@ test('submit feedback and delete it', async ({ page, request }) => {
   await page.getByRole('button', { name: '确认' }).click();
   await expect(toast(page, '删除成功')).toBeVisible();
   await expect(page.getByText('暂无反馈记录')).toBeVisible();
+});
+
+test('after 注销 the login form holds the number but no password', async ({ page, request }) => {
+  const phone = phoneFor(4);
+  await register(page, request, phone);
+  await logIn(page, phone);
+  await page.goto('/#/setting');
+  await page.getByRole('button', { name: '注销' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/#\/registerLogin$/);
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(phone);
+  await expect(page.getByPlaceholder('请输入密码', { exact: true })).toHaveValue('');
+  // One tap of 登录 does not let the next person in: the form asks for the password.
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('请填写密码')).toBeVisible();
+  await expect(page).toHaveURL(/#\/registerLogin$/);
 });

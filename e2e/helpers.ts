@@ -1,6 +1,7 @@
 /** Pieces the browser tests share: the signed-in passenger, the stand-in's commands, touch swipes. */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** axe-core's script, injected into a page under test. */
 export const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -14,6 +15,14 @@ export async function signedIn(page: Page, loginName = '13800138000'): Promise<v
     if (!localStorage.getItem('userInfo'))
       localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name }));
   }, loginName);
+}
+
+/** The stand-in's seeded account, as its settings name it. */
+export function demoAccount(): { phone: string; password: string } {
+  const settings = JSON.parse(
+    readFileSync(new URL('../server/standin.settings.json', import.meta.url), 'utf8'),
+  ) as { demoAccount: { phone: string; password: string } };
+  return settings.demoAccount;
 }
 
 /** Sends one command to the stand-in as the app does, in the query of a GET. */
@@ -35,6 +44,18 @@ export async function lineNamed(
   const line = lines.find((candidate) => candidate.name === name);
   if (!line) throw new Error(`the city has no ${name}`);
   return line;
+}
+
+/** A line of the stand-in's city whose buses run at every hour, and one of its stations. */
+export async function nightLine(request: APIRequestContext) {
+  const line = await lineNamed(request, '夜1路');
+  const stations = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
+    lineid: line.id,
+    type: 1,
+  });
+  const [, station] = stations.content.items as { stationid: number; name: string }[];
+  if (!station) throw new Error('夜1路 has no stations');
+  return { ...line, station };
 }
 
 /**
@@ -59,6 +80,15 @@ export async function touchSwipe(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Presses Tab until `target` has the focus: it is reached by keyboard, in the page's order. */
+export async function tabTo(page: Page, target: Locator, presses = 30): Promise<void> {
+  for (let press = 0; press < presses; press++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
 }
 
 /** A security policy violation as the page's document heard of it. */

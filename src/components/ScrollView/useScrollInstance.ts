@@ -1,6 +1,7 @@
 import BScroll, { type Options } from '@better-scroll/core';
 import { onActivated, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
+import { letNativeClicksThrough } from './nativeClicks';
 import { attachIndicator } from './scrollIndicator';
 
 export interface ScrollInstanceOptions {
@@ -38,16 +39,19 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
   const timeout = useTimeout();
   let scroll: BScroll | undefined;
   let detachIndicator: (() => void) | undefined;
+  let detachClicks: (() => void) | undefined;
 
   function create() {
     if (!wrapper.value || scroll) return;
     const scrollbar = options.scrollbar();
-    const created = new BScroll(wrapper.value, {
+    // Typed as the plain view: the options' own type makes the constructor's inferred one empty.
+    const created: BScroll = new BScroll(wrapper.value, {
       ...options.options(),
       // The bar follows each frame of the content; CSS transitions would skip them.
       useTransition: !scrollbar,
     });
     scroll = created;
+    detachClicks = letNativeClicksThrough(wrapper.value, created.options);
     if (scrollbar) detachIndicator = attachIndicator(created, wrapper.value);
     options.onCreated?.(created);
   }
@@ -65,6 +69,7 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
 
   onBeforeUnmount(() => {
     detachIndicator?.();
+    detachClicks?.();
     scroll?.destroy();
     scroll = undefined;
   });

@@ -110,7 +110,8 @@ describe('login', () => {
     expect(localStorage.getItem('userInfo')).not.toContain('abc123');
     expect(toast).toHaveBeenCalledWith('登录成功');
     expect(s.navigate).toHaveBeenCalledWith('/home');
-    expect(s.loginPassword.value).toBe('abc123'); // the fields keep their text
+    // The number stays for the same person; the password does not wait for the next one.
+    expect([s.loginAccount.value, s.loginPassword.value]).toEqual(['13800000000', '']);
   });
 
   it('stores nothing when the user record is refused, but keeps the new token', async () => {
@@ -122,6 +123,7 @@ describe('login', () => {
     expect(toast).toHaveBeenCalledWith('用户不存在');
     expect(userInfo.read()).toBeUndefined();
     expect(s.navigate).not.toHaveBeenCalled();
+    expect(s.loginPassword.value).toBe('abc123'); // nobody is in: the form stays for a retry
   });
 
   it('shows a refused login and goes no further', async () => {
@@ -194,6 +196,24 @@ describe('register', () => {
     expect(toast).toHaveBeenCalledWith('注册成功');
     expect(s.activeTab.value).toBe(0);
     expect(s.loginAccount.value).toBe(''); // not filled in from the registration
+  });
+
+  it('leaves no password on the login tab once another number is registered', async () => {
+    const s = await withCode();
+    s.loginAccount.value = '13900000000';
+    s.loginPassword.value = 'previous1';
+    bus.register.mockResolvedValue(refused('验证码错误'));
+    s.register();
+    await settle();
+    expect(s.loginPassword.value).toBe('previous1');
+
+    s.registerPassword.value = 'abc123';
+    s.confirmation.value = 'abc123';
+    s.codeButton.messageId.value = 'm-2';
+    bus.register.mockResolvedValue(ok(null));
+    s.register();
+    await settle();
+    expect([s.loginAccount.value, s.loginPassword.value]).toEqual(['13900000000', '']);
   });
 
   it.each<[string, Answer<null>, string]>([

@@ -62,6 +62,10 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     if (!answeredOk(info, { unreadable: LOGIN_FAILED_TEXT })) return;
     if (!isUsableUserId(info.data.id)) return toast(LOGIN_FAILED_TEXT);
     userInfo.write(withoutPasswords(info.data));
+    // The screen is kept for the page's life, and the phone may be shared: once the account is
+    // in, its password does not wait in the form for whoever comes after 退出 or 注销, nor for
+    // the same person after a password change. The number stays.
+    loginPassword.value = '';
     toast('登录成功');
     navigate(homePath());
   }
@@ -93,6 +97,8 @@ export function useRegisterLogin(navigate: (path: string) => void) {
     sent.then((answer) => {
       if (!answeredOk(answer)) return;
       toast('注册成功');
+      // Another number is now in use here: the login tab keeps no password typed for another.
+      loginPassword.value = '';
       activeTab.value = 0;
     });
   }

@@ -82,4 +82,30 @@ describe('ArrivalPanel', () => {
     );
     expect(entries(wrapper).map((entry) => entry.split(' | ')[0])).toEqual(['1站', '2站', '3站']);
   });
+
+  it.each([
+    ['no station chosen', [], undefined, '选择查看站点'],
+    ['no vehicle', [], '人民医院(上行)', '人民医院暂无车辆'],
+    [
+      'two vehicles',
+      [
+        { cnt: 1, dist: 200, sp: 18 },
+        { cnt: 3, dist: 1000, sp: 0 },
+      ],
+      '人民医院(上行)',
+      '到达人民医院：1站，约1分/18 Km/h；3站，约3分/0 Km/h',
+    ],
+  ])(
+    'is one element for a screen reader with %s, named with all it shows',
+    (_, vehicles, name, text) => {
+      config.kmh = 20;
+      const wrapper = panel(vehicles, name);
+      const root = wrapper.get('.arrival-panel');
+      expect(root.attributes()).toMatchObject({ role: 'group', 'aria-label': text });
+      expect(root.attributes('aria-live')).toBeUndefined();
+      expect(
+        root.findAll(':scope > *').every((child) => child.attributes('aria-hidden') === 'true'),
+      ).toBe(true);
+    },
+  );
 });

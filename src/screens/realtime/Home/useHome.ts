@@ -23,6 +23,8 @@ import { weatherText } from './home';
 
 /** Time the page needs to lay out the banner and links before the map's room is measured. */
 export const MAP_HEIGHT_DELAY_MS = 600;
+/** A new window size settles (a turn of the phone fires several) before the map's room is measured again. */
+export const RESIZE_DELAY_MS = 100;
 /** Where the picture buttons scroll to: far enough to leave the upper part whatever its size. */
 export const LISTS_OFFSET = 1001;
 
@@ -111,10 +113,24 @@ export function useHome(options: HomeOptions) {
     };
   }
 
+  function measureMapNow(): void {
+    const height = options.measureMapHeight();
+    if (height !== undefined) mapHeight.value = height;
+  }
+
   function measureMap(): void {
-    timeout.after(MAP_HEIGHT_DELAY_MS, () => {
-      const height = options.measureMapHeight();
-      if (height !== undefined) mapHeight.value = height;
+    timeout.after(MAP_HEIGHT_DELAY_MS, measureMapNow);
+  }
+
+  let resizes = 0;
+  /**
+   * The window changed size or the phone was turned: the map's room follows,
+   * so a home first opened sideways does not keep its small map upright.
+   */
+  function windowResized(): void {
+    const own = ++resizes;
+    timeout.after(RESIZE_DELAY_MS, () => {
+      if (own === resizes) measureMapNow();
     });
   }
 
@@ -162,6 +178,7 @@ export function useHome(options: HomeOptions) {
     loadFavourites,
     startNearbyLoad,
     followScroll,
+    windowResized,
     showList,
     openCard,
   };

@@ -334,7 +334,7 @@ describe('LineMapScreen', () => {
     expect(wrapper.find('.station-card.is-stale').exists()).toBe(true);
     service.get_line_station_nearVehicle_ex.mockResolvedValue(general([]));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(wrapper.find('.line-map__stale').exists()).toBe(false);
+    expect(wrapper.find('.line-map__stale').text()).toBe('');
   });
 
   it('alerts once and draws no path where there is no canvas', async () => {

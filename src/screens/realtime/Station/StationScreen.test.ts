@@ -1,3 +1,4 @@
+import { installKeyboardButtons } from '@/components/keyboardButtons';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -47,7 +48,10 @@ function mountCached() {
     setup: () => () =>
       h(KeepAlive, null, [h(router.currentRoute.value.name === 'station' ? StationScreen : Other)]),
   };
-  return { router, mountRoot: () => mount(Root, { global: { plugins: [router] } }) };
+  return {
+    router,
+    mountRoot: () => mount(Root, { global: { plugins: [router] }, attachTo: document.body }),
+  };
 }
 
 /** The cached screen shown for 东站, whose lines the service answers. */
@@ -101,10 +105,13 @@ describe('StationScreen', () => {
     expect(service.get_lines_by_station).toHaveBeenLastCalledWith({ station_name: '西站' });
     expect(wrapper.find('.station-screen__name').text()).toBe('西站');
 
-    // A row is a button to the keyboard too.
+    // A row is a button to the keyboard too: the page turns Enter on it into its click.
     expect(wrapper.find('.station-line').attributes('tabindex')).toBe('0');
+    const removeKeys = installKeyboardButtons();
     await wrapper.find('.station-line').trigger('keydown', { key: 'Enter' });
+    removeKeys();
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/bus-sketch/5/1/51/5%E8%B7%AF/1');
+    wrapper.unmount();
   });
 });
