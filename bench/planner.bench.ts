@@ -2,13 +2,16 @@
  * The trip planner behind `get_route_solution`, on the large city (2,000
  * lines, some 20,000 sites) and on the default one: the handler is called
  * in-process, as the HTTP front calls it, for 200 random trips at the morning
- * peak (08:10 in the city), the three preferences in turn. A trip runs from
- * near one random site to near another, so on the large city many are
- * farther apart than three rides reach (the city is some 70 km across); how
- * many found a plan is printed, in all and among trips under 20 km.
+ * peak (08:10 in the city), the three preferences in turn, with as many
+ * rides as the shipped settings allow (five). A trip runs from near one
+ * random site to near another, so on the large city many are farther apart
+ * than the rides reach in the four hours a plan may take (the city is some
+ * 70 km across); how many found a plan is printed, in all and by how far
+ * apart start and end are.
  *
  * Prints the city's build time, the planner's one-off preparation of the city
- * (routes, footpaths, street map: paid by the first request), then median,
+ * (routes, footpaths, street map: the stand-in's planning workers pay it at
+ * start), then median,
  * p95 and worst time per request. Goals: large city median under 100 ms and
  * p95 under 300 ms; default city median under 10 ms.
  */
@@ -19,11 +22,12 @@ import { createCity, distanceMetres, type CityModel } from '../server/city';
 import { createRandom } from '../server/city/random';
 import { networkOf } from '../server/planner';
 import { loadSettings } from '../server/settings';
+import { nearRandomSite } from './lib/trips';
 import { ms, spread, verdict } from './lib/figures';
 
 const TRIPS = 200;
-/** Three rides reach about this far across the large city; the count of trips within it is printed. */
-const NEAR_METRES = 20_000;
+/** Kilometres apart that the trips found are counted by. */
+const BANDS = [0, 10, 20, 30, 40, Infinity];
 /** 08:10 in the city, a morning peak with the most buses on the road. */
 const PEAK = Date.UTC(2025, 2, 3, 0, 10);
 const db = new Database(':memory:');
@@ -56,17 +60,11 @@ async function measure(size: 'default' | 'large', goals: Goals): Promise<void> {
     settings: loadSettings({ devEndpoints: false }),
   };
   const random = createRandom(2024);
-  const near = () => {
-    const site = random.pick(city.sites);
-    return {
-      lat: site.lat + (random.next() - 0.5) * 0.006,
-      lng: site.lng + (random.next() - 0.5) * 0.006,
-    };
-  };
+  const near = () => nearRandomSite(random, city);
   const times: number[] = [];
   let found = 0;
-  let within = 0;
-  let foundWithin = 0;
+  const tried = BANDS.map(() => 0);
+  const foundIn = BANDS.map(() => 0);
   let plans = 0;
   let rides = 0;
   for (let i = 0; i < TRIPS; i += 1) {
@@ -84,10 +82,9 @@ async function measure(size: 'default' | 'large', goals: Goals): Promise<void> {
     times.push(performance.now() - t0);
     const items = Array.isArray(answer.content.items) ? answer.content.items : [];
     if (items.length > 0) found += 1;
-    if (distanceMetres(start, end) < NEAR_METRES) {
-      within += 1;
-      if (items.length > 0) foundWithin += 1;
-    }
+    const band = BANDS.findIndex((km) => distanceMetres(start, end) < km * 1000) - 1;
+    tried[band]! += 1;
+    if (items.length > 0) foundIn[band]! += 1;
     plans += items.length;
     for (const item of items)
       if (
@@ -105,9 +102,16 @@ async function measure(size: 'default' | 'large', goals: Goals): Promise<void> {
   console.log(
     `${TRIPS} trips: median ${ms(median)} ${medianGoal}, p95 ${ms(p95)}${p95Goal}, worst ${ms(max)}`,
   );
+  const bands = BANDS.slice(0, -1)
+    .map(
+      (km, i) =>
+        `${foundIn[i]}/${tried[i]} at ${km}${i + 2 < BANDS.length ? `–${BANDS[i + 1]}` : '+'} km`,
+    )
+    .join(', ');
   console.log(
-    `found a plan for ${found} of ${TRIPS} trips (${foundWithin} of the ${within} under ${NEAR_METRES / 1000} km apart);` +
-      ` ${plans} plans, ${(rides / Math.max(plans, 1)).toFixed(2)} legs a plan`,
+    `found a plan for ${found} of ${TRIPS} trips (${bands});` +
+      ` ${plans} plans, ${(rides / Math.max(plans, 1)).toFixed(2)} legs a plan` +
+      ` (up to ${ctx.settings.planner.maxRides} rides)`,
   );
 }
 

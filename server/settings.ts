@@ -37,6 +37,17 @@ export interface StandInSettings {
   passwordHashCost: number;
   guessLimits: GuessLimits;
   writeLimits: WriteLimits;
+  planner: PlannerSettings;
+}
+
+/** How the stand-in plans trips. */
+export interface PlannerSettings {
+  /** Most rides a plan may take. */
+  maxRides: number;
+  /** Worker threads that search plans, beside the thread that serves. */
+  workers: number;
+  /** Searches that may wait for a worker; one more is refused as busy. */
+  queueLength: number;
 }
 
 /** How many password guesses and account requests the stand-in takes. */
@@ -156,11 +167,17 @@ const DEFAULTS = {
     userBurst: 60,
     userPerMinute: 60,
   },
+  planner: { maxRides: 5, workers: 2, queueLength: 32 },
 } as const;
 
 type OwnSettings = Pick<
   StandInSettings,
-  'demoAccount' | 'utcOffsetMinutes' | 'passwordHashCost' | 'guessLimits' | 'writeLimits'
+  | 'demoAccount'
+  | 'utcOffsetMinutes'
+  | 'passwordHashCost'
+  | 'guessLimits'
+  | 'writeLimits'
+  | 'planner'
 >;
 
 function wholeNumber(
@@ -207,6 +224,8 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
   const writeFallback = DEFAULTS.writeLimits;
   const writeNumber = (key: keyof typeof writeFallback) =>
     wholeNumber(writes, key, writeFallback[key], 1, 1e6);
+  const planner = isRecord(parsed.planner) ? parsed.planner : {};
+  const plannerFallback = DEFAULTS.planner;
   return {
     demoAccount: demoAccountOf(parsed),
     utcOffsetMinutes: wholeNumber(
@@ -228,6 +247,11 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
       addressRefillMs: 60_000 / writeNumber('addressPerMinute'),
       userBurst: writeNumber('userBurst'),
       userRefillMs: 60_000 / writeNumber('userPerMinute'),
+    },
+    planner: {
+      maxRides: wholeNumber(planner, 'maxRides', plannerFallback.maxRides, 1, 8),
+      workers: wholeNumber(planner, 'workers', plannerFallback.workers, 1, 64),
+      queueLength: wholeNumber(planner, 'queueLength', plannerFallback.queueLength, 0, 10_000),
     },
   };
 }

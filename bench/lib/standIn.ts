@@ -21,6 +21,8 @@ export interface StandInOptions {
   serveApp: boolean;
   /** The stand-in's own settings file, when not the shipped one. */
   settingsFile?: string;
+  /** The city's time of day at start, "HH:MM"; the real time when left out. */
+  cityTime?: string;
 }
 
 /**
@@ -47,6 +49,7 @@ export function startStandIn(bench: Bench, options: StandInOptions): Promise<str
       '--fresh',
       ...(options.serveApp ? ['--static', app] : ['--no-static']),
       ...(options.settingsFile ? ['--settings', options.settingsFile] : []),
+      ...(options.cityTime ? ['--city-time', options.cityTime] : []),
       '--no-dev-endpoints',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },

@@ -14,7 +14,8 @@
 import type { LineDirection, LngLat } from '../city';
 import {
   NO_WALK,
-  planTrip,
+  PlannerBusy,
+  plannerFor,
   type Journey,
   type PlannedRide,
   type Preference,
@@ -130,13 +131,25 @@ function position(content: Record<string, unknown>, lat: string, lng: string): L
   return { lat: requireNumber(content, lat), lng: requireNumber(content, lng) };
 }
 
-function getRouteSolution(
+async function getRouteSolution(
   content: Record<string, unknown>,
-  { city, now }: CommandContext,
-): BusAnswer {
+  { city, now, settings }: CommandContext,
+): Promise<BusAnswer> {
   const start = position(content, 'startLat', 'startLng');
   const end = position(content, 'endLat', 'endLng');
-  const journeys = planTrip(city, { start, end, time: city.secondOfDay(now) }, preference(content));
+  const request = {
+    query: { start, end, time: city.secondOfDay(now) },
+    preference: preference(content),
+    maxRides: settings.planner.maxRides,
+  };
+  let journeys: Journey[];
+  try {
+    // Searched off the event loop where the stand-in runs a planning pool.
+    journeys = await plannerFor(city).plan(request);
+  } catch (error) {
+    if (error instanceof PlannerBusy) throw new Refusal(error.message);
+    throw error;
+  }
   return generalOk(
     'get_route_solution',
     journeys.map((journey) => planRecord(journey, start)),

@@ -21,6 +21,7 @@ import { favouritesModule } from '../bus/favourites';
 import { accountsModule } from '../bus/accounts';
 import { feedbackModule } from '../bus/feedback';
 import { plansModule } from '../bus/plans';
+import { startPlanPool } from '../planner';
 import { cardPage } from '../outside/cardPages';
 import { companyPage } from '../outside/companyPages';
 import { picture } from '../outside/pictures';
@@ -387,6 +388,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     onError: (cmd, error) => console.error(`stand-in: command ${cmd} failed:`, error),
   });
   const db = openDatabase(options.dataDir, { fresh: options.fresh });
+  // Trip plans are searched by worker threads, which prepare the city's network from now on.
+  const planner = startPlanPool(city, settings.planner);
   const front: Front = {
     settings,
     mapSettings: mapSettingsFrom(settings),
@@ -420,7 +423,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
           running.close(() => {
             clearTimeout(overdue);
             db.close();
-            resolve();
+            void planner.close().then(resolve);
           });
           // Requests in flight get a moment to finish; idle connections close at once.
           const overdue = setTimeout(() => running.closeAllConnections(), 2000);
@@ -432,6 +435,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   } catch (error) {
     server?.close();
     db.close();
+    await planner.close();
     throw error;
   }
 }

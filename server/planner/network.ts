@@ -59,6 +59,17 @@ export interface Network {
   readonly footMetres: Float64Array;
   readonly footSeconds: Float64Array;
   readonly streets: StreetMap;
+  /**
+   * The ways into each stop, `[start[s], start[s+1])`: from the stop before on a line
+   * direction, at its fastest trip's time without the standing, and the footpaths. No
+   * passenger gets from one stop to another faster than along these, which bounds how soon
+   * any plan can still reach its end.
+   */
+  readonly backStart: Int32Array;
+  readonly backFrom: Int32Array;
+  readonly backSeconds: Float64Array;
+  /** A bus way's standing at the stop it leaves from (staying on costs that); -1 for a footpath. */
+  readonly backStanding: Float64Array;
   stopNumber(station: Station): number;
   /** Sites within `radius` straight-line metres of a position. */
   sitesNear(at: LngLat, radius: number): StationSite[];
@@ -160,6 +171,67 @@ function siteFinder(sites: readonly StationSite[]): Network['sitesNear'] {
   };
 }
 
+/**
+ * Lays out items stop by stop: the items of stop `s` go to `[start[s], start[s+1])`, item `i`
+ * (of stop `stops[i]`) to `slots[i]`, in the order given.
+ */
+function byStop(count: number, stops: readonly number[]): { start: Int32Array; slots: Int32Array } {
+  const start = new Int32Array(count + 1);
+  for (const s of stops) start[s + 1]! += 1;
+  for (let s = 0; s < count; s += 1) start[s + 1]! += start[s]!;
+  const next = start.slice(0, count);
+  const slots = new Int32Array(stops.length);
+  stops.forEach((s, i) => {
+    slots[i] = next[s]!;
+    next[s]! += 1;
+  });
+  return { start, slots };
+}
+
+/** The ways into every stop, by bus at a direction's fastest trip or on foot (see Network). */
+function waysIn(
+  count: number,
+  directions: readonly (readonly [Line, LineDirection])[],
+  stopNumber: (station: Station) => number,
+  foot: Pick<Network, 'footStart' | 'footTo' | 'footSeconds'>,
+): Pick<Network, 'backStart' | 'backFrom' | 'backSeconds' | 'backStanding'> {
+  const from: number[] = [];
+  const to: number[] = [];
+  const seconds: number[] = [];
+  const standing: number[] = [];
+  for (const [line, direction] of directions) {
+    const { departures } = direction.timetable;
+    let fastest = 0;
+    for (let i = 0; i < departures.length; i += 1)
+      fastest = Math.max(fastest, tripSpeed(line, direction, i));
+    if (fastest === 0) continue;
+    const { stations, stationDistances } = direction;
+    for (let k = 0; k + 1 < stations.length; k += 1) {
+      from.push(stopNumber(stations[k]!));
+      to.push(stopNumber(stations[k + 1]!));
+      seconds.push((stationDistances[k + 1]! - stationDistances[k]!) / fastest);
+      standing.push(k === 0 ? 0 : line.dwellSeconds);
+    }
+  }
+  for (let s = 0; s < count; s += 1)
+    for (let i = foot.footStart[s]!; i < foot.footStart[s + 1]!; i += 1) {
+      from.push(s);
+      to.push(foot.footTo[i]!);
+      seconds.push(foot.footSeconds[i]!);
+      standing.push(-1);
+    }
+  const { start: backStart, slots } = byStop(count, to);
+  const backFrom = new Int32Array(to.length);
+  const backSeconds = new Float64Array(to.length);
+  const backStanding = new Float64Array(to.length);
+  slots.forEach((at, i) => {
+    backFrom[at] = from[i]!;
+    backSeconds[at] = seconds[i]!;
+    backStanding[at] = standing[i]!;
+  });
+  return { backStart, backFrom, backSeconds, backStanding };
+}
+
 function buildNetwork(city: PlannerCity): Network {
   const numbers = new Map<Station, number>();
   city.stations.forEach((station, i) => numbers.set(station, i));
@@ -225,20 +297,17 @@ function buildNetwork(city: PlannerCity): Network {
       }
     }
   }
-  const footStart = new Int32Array(count + 1);
-  for (const s of pairFrom) footStart[s + 1]! += 1;
-  for (let s = 0; s < count; s += 1) footStart[s + 1]! += footStart[s]!;
-  const next = footStart.slice(0, count);
+  const { start: footStart, slots: footSlots } = byStop(count, pairFrom);
   const footTo = new Int32Array(pairFrom.length);
   const footMetres = new Float64Array(pairFrom.length);
   const footSeconds = new Float64Array(pairFrom.length);
-  pairFrom.forEach((s, i) => {
-    const at = next[s]!;
-    next[s] = at + 1;
+  footSlots.forEach((at, i) => {
     footTo[at] = pairTo[i]!;
     footMetres[at] = pairMetres[i]!;
     footSeconds[at] = Math.round(pairMetres[i]! / WALK_SPEED);
   });
+
+  const back = waysIn(count, directions, stopNumber, { footStart, footTo, footSeconds });
 
   return {
     city,
@@ -252,6 +321,7 @@ function buildNetwork(city: PlannerCity): Network {
     footMetres,
     footSeconds,
     streets,
+    ...back,
     stopNumber,
     sitesNear,
   };

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createCity, type LngLat } from '../city';
 import { createRandom } from '../city/random';
 import { at, fixtureCity } from './fixtureCity';
-import { CHANGE_SECONDS, MAX_PLANS, chainOf, planTrip, type Journey, type Preference } from '.';
+import { MAX_PLANS, chainOf, planTrip, type Journey, type Preference } from '.';
+
+/** Getting off one bus and onto the next takes a minute. */
+const CHANGE = 60;
 
 const clock = (text: string) => {
   const [h, m] = text.split(':').map(Number);
@@ -57,7 +60,7 @@ describe('planTrip', () => {
       second!.direction.stations[second!.boardIndex],
     );
     expect(plans[0]!.walks[1]!.metres).toBe(0);
-    expect(second!.departure).toBeGreaterThanOrEqual(first!.arrival + CHANGE_SECONDS);
+    expect(second!.departure).toBeGreaterThanOrEqual(first!.arrival + CHANGE);
   });
 
   it.each([
@@ -164,7 +167,7 @@ describe('planTrip on the simulated city', () => {
     }
     for (const plan of plans) {
       plan.rides.forEach((ride, i) => {
-        const ready = i === 0 ? time : plan.rides[i - 1]!.arrival + CHANGE_SECONDS;
+        const ready = i === 0 ? time : plan.rides[i - 1]!.arrival + CHANGE;
         expect(ride.departure).toBeGreaterThanOrEqual(ready + plan.walks[i]!.seconds - 1e-6);
       });
     }
@@ -197,4 +200,35 @@ describe('planTrip on the simulated city', () => {
       expect(offered).toBeGreaterThan(trips.length);
     },
   );
+});
+
+describe('planTrip on the default city, where it once fell short', () => {
+  const city = createCity({ size: 'default', seed: 1, utcOffsetMinutes: 480 });
+  const plansFor = (start: LngLat, end: LngLat, time: number) =>
+    ([0, 1, 2] as const).map((type) => planTrip(city, { start, end, time }, type));
+
+  it('leads least walking with the plan that walks least, not one a few metres over and half an hour later', () => {
+    const time = clock('14:44');
+    const tabs = plansFor(
+      { lat: 29.506695, lng: 118.799851 },
+      { lat: 29.537164, lng: 118.809378 },
+      time,
+    );
+    const leader = tabs[1]![0]!;
+    const least = Math.min(...tabs.flat().map((plan) => plan.walked));
+    expect(leader.walked).toBe(least);
+    // The same few hundred metres were once walked on a plan of 72 minutes.
+    expect(leader.arrival - time).toBeLessThan(38 * 60);
+  });
+
+  it('changes on foot after a bus at a stop also reached on foot from the start', () => {
+    const time = clock('04:25') + 6;
+    const [quickest] = plansFor(
+      { lat: 29.523692, lng: 118.760452 },
+      { lat: 29.528119, lng: 118.838456 },
+      time,
+    );
+    // Once 07:19, as the stop where the change on foot begins was reached sooner on foot.
+    expect(quickest![0]!.arrival).toBeLessThan(clock('06:58'));
+  });
 });

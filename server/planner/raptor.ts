@@ -2,9 +2,16 @@
  * The timetable search: rounds over the routes (round k finds every trip of k
  * rides), after Delling, Pajor and Werneck's round-based public transit
  * routing, in its form with several criteria. Each stop keeps a bag of the
- * arrivals not beaten on both arrival time and walking; the rounds themselves
+ * arrivals not beaten on both arrival time and metres walked (exact metres:
+ * a plan walking one metre less is a different plan); the rounds themselves
  * keep the number of rides apart. What reaches the trip's end is the set of
  * plans that no other plan beats on arrival, rides and walking together.
+ *
+ * Only a passenger who came by bus may go on to a nearby stop on foot (two
+ * walks in a row are one walk, which the street map measures better), so a
+ * stop keeps a second bag of its bus arrivals alone: an arrival on foot that
+ * beats a bus arrival there for boarding does not take away the footpaths
+ * that only the bus arrival may walk on.
  *
  * A passenger walks from the start to any stop within reach, changes at a
  * stop or along a footpath to a nearby one, and walks from the last stop to
@@ -14,6 +21,7 @@
 import { distanceMetres, type LngLat } from '../city/geo';
 import type { Line, LineDirection, Station } from '../city';
 import { DAY, arrivalTime, departureTime, earliestTrip, type Network } from './network';
+import { fillSoonest, soonestTables, type Soonest } from './soonest';
 import { NO_WALK, WALK_SPEED, type Walk } from './streets';
 
 /** Straight-line metres a passenger walks from the start to a stop, or from a stop to the end. */
@@ -22,17 +30,21 @@ export const ACCESS_RADIUS = 1000;
 export const WALK_ONLY_LIMIT = 1500;
 /** Seconds allowed for getting off one bus and onto the next. */
 export const CHANGE_SECONDS = 60;
-export const MAX_RIDES = 3;
+/** Rides a plan may take when the caller does not say: enough to cross the large city. */
+export const MAX_RIDES = 5;
 /** No plan arrives later than this after setting off (no waiting for tomorrow's first bus). */
 export const HORIZON_SECONDS = 4 * 3600;
-/** Walking is weighed in steps of this many metres: a few metres more never make a plan. */
-export const WALK_STEP = 50;
 
 export interface TripQuery {
   start: LngLat;
   end: LngLat;
   /** Seconds after local midnight when the passenger sets off. */
   time: number;
+}
+
+export interface SearchOptions {
+  /** Most rides a plan may take; MAX_RIDES when left out. */
+  maxRides?: number;
 }
 
 export interface PlannedRide {
@@ -69,8 +81,8 @@ interface RideStep {
 
 interface Label {
   arrival: number;
+  /** Whole metres walked so far. */
   walked: number;
-  step: number;
   rides: number;
   stop: number;
   /** Set when the label came by bus. */
@@ -78,13 +90,15 @@ interface Label {
   /** The stop walked from, when it came by footpath. */
   footFrom: number;
   previous: Label | undefined;
+  /** Beaten at its stop for boarding by a label at least as good. */
   dead: boolean;
+  /** A bus arrival beaten at its stop by another bus arrival: its footpaths are walked by that one. */
+  walkedOver: boolean;
 }
 
 interface Target {
   arrival: number;
   walked: number;
-  step: number;
   rides: number;
   /** The ride label at the last stop; none for a plan on foot. */
   from: Label | undefined;
@@ -93,12 +107,9 @@ interface Target {
 interface Entry {
   trip: number;
   walked: number;
-  step: number;
   board: number;
   from: Label;
 }
-
-const stepOf = (metres: number) => Math.floor(metres / WALK_STEP);
 
 /** Latest arrival worth offering, given the quickest one found so far. */
 function latestWorth(setOff: number, quickest: number): number {
@@ -139,12 +150,18 @@ class StopLists {
   }
 }
 
-/** The tables of one search: the bags, the labels to board from and those of a round. */
+/**
+ * The tables of one search: the bags (every label not beaten at its stop, and the bus
+ * arrivals alone), the labels to board from and those of a round.
+ */
 interface Tables {
   bags: StopLists;
+  rideBags: StopLists;
   boardable: StopLists;
   arrived: StopLists;
   routeFrom: Int32Array;
+  /** Seconds from each stop to the end, at the very least. */
+  soonest: Soonest;
 }
 
 const tablesOf = new WeakMap<Network, Tables>();
@@ -156,70 +173,77 @@ function tables(network: Network): Tables {
     const count = network.stations.length;
     found = {
       bags: new StopLists(count),
+      rideBags: new StopLists(count),
       boardable: new StopLists(count),
       arrived: new StopLists(count),
       routeFrom: new Int32Array(network.routes.length).fill(-1),
+      soonest: soonestTables(count),
     };
     tablesOf.set(network, found);
   }
   found.bags.clear();
+  found.rideBags.clear();
   found.boardable.clear();
   found.arrived.clear();
   found.routeFrom.fill(-1);
   return found;
 }
 
-export function searchJourneys(network: Network, query: TripQuery): Journey[] {
+export function searchJourneys(
+  network: Network,
+  query: TripQuery,
+  options: SearchOptions = {},
+): Journey[] {
   const { routes, streets } = network;
+  const maxRides = options.maxRides ?? MAX_RIDES;
   const shift = query.time < DAY / 2 ? DAY : 0;
   const setOff = query.time + shift;
   let latest = setOff + HORIZON_SECONDS;
 
   const scratch = tables(network);
-  const { bags, routeFrom } = scratch;
+  const { bags, rideBags, routeFrom } = scratch;
   let { boardable, arrived } = scratch;
   const targets: Target[] = [];
 
-  /** Whether an arrival at `stop` would be new: nothing there, or at the end already, beats it. */
-  function admits(stop: number, arrival: number, step: number, rides: number): boolean {
-    if (arrival > latest) return false;
+  /** Whether a plan at the end, or on its way there, is beaten by one already at the end. */
+  function beatenAtEnd(arrival: number, walked: number, rides: number): boolean {
+    if (arrival > latest) return true;
     for (const t of targets)
-      if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return false;
-    const bag = bags.at(stop);
-    if (bag)
-      for (const other of bag) if (other.arrival <= arrival && other.step <= step) return false;
-    return true;
+      if (t.arrival <= arrival && t.walked <= walked && t.rides <= rides) return true;
+    return false;
   }
 
-  /** Adds an admitted label to its stop's bag, dropping what it beats there. */
-  function settle(label: Label): void {
-    const bag = bags.at(label.stop);
+  /** Whether a label in `bag` is at least as good on arrival and walking (rides: rounds). */
+  function beatenIn(bag: Label[] | undefined, arrival: number, walked: number): boolean {
+    if (bag)
+      for (const other of bag) if (other.arrival <= arrival && other.walked <= walked) return true;
+    return false;
+  }
+
+  /** Adds a label to a bag of its stop, marking those it beats there. */
+  function settle(lists: StopLists, label: Label, beaten: (other: Label) => void): void {
+    const bag = lists.at(label.stop);
     if (!bag) {
-      bags.add(label);
+      lists.add(label);
       return;
     }
     for (let i = bag.length - 1; i >= 0; i -= 1) {
       const other = bag[i]!;
-      if (label.arrival <= other.arrival && label.step <= other.step) {
-        other.dead = true;
+      if (label.arrival <= other.arrival && label.walked <= other.walked) {
+        beaten(other);
         bag.splice(i, 1);
       }
     }
     bag.push(label);
   }
+  const boardingBeaten = (other: Label) => (other.dead = true);
+  const walkingBeaten = (other: Label) => (other.walkedOver = true);
 
-  function reachesEnd(arrival: number, step: number, rides: number): boolean {
-    if (arrival > latest) return false;
-    for (const t of targets)
-      if (t.arrival <= arrival && t.step <= step && t.rides <= rides) return false;
-    return true;
-  }
-
-  /** Adds a plan that `reachesEnd` admitted, dropping those it beats. */
+  /** Adds a plan that `beatenAtEnd` let through, dropping those it beats. */
   function settleTarget(target: Target): void {
     for (let i = targets.length - 1; i >= 0; i -= 1) {
       const t = targets[i]!;
-      if (target.arrival <= t.arrival && target.step <= t.step && target.rides <= t.rides)
+      if (target.arrival <= t.arrival && target.walked <= t.walked && target.rides <= t.rides)
         targets.splice(i, 1);
     }
     targets.push(target);
@@ -252,37 +276,44 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
       access.push({
         arrival: setOff + Math.round(metres / WALK_SPEED),
         walked: metres,
-        step: stepOf(metres),
         rides: 0,
         stop: network.stopNumber(station),
         ride: undefined,
         footFrom: -1,
         previous: undefined,
         dead: false,
+        walkedOver: false,
       });
     }
   }
+  // No plan through a stop arrives sooner than its arrival there plus this: a label that could
+  // not beat the plans already found even so is of no use.
+  fillSoonest(network, egress, HORIZON_SECONDS, CHANGE_SECONDS, scratch.soonest);
+  const { offBus, boarding } = scratch.soonest;
+  // Every plan ends with a walk from a stop near the end.
+  let leastWalkOut = Infinity;
+  for (const { metres } of egress.values()) leastWalkOut = Math.min(leastWalkOut, metres);
+
   const onFoot = Math.round(streets.metres(query.start, query.end));
   // Beyond the reach of every stop the city ends: no plan, not even on foot; and a trip
   // that ends where it starts needs none.
   if (access.length === 0 || egress.size === 0 || onFoot === 0) return [];
 
   const walkingArrival = setOff + Math.round(onFoot / WALK_SPEED);
-  if (onFoot <= WALK_ONLY_LIMIT && reachesEnd(walkingArrival, stepOf(onFoot), 0))
-    settleTarget({
-      arrival: walkingArrival,
-      walked: onFoot,
-      step: stepOf(onFoot),
-      rides: 0,
-      from: undefined,
-    });
+  if (onFoot <= WALK_ONLY_LIMIT && !beatenAtEnd(walkingArrival, onFoot, 0))
+    settleTarget({ arrival: walkingArrival, walked: onFoot, rides: 0, from: undefined });
   for (const label of access) {
-    if (!admits(label.stop, label.arrival, label.step, 0)) continue;
-    settle(label);
+    const { arrival, walked, stop } = label;
+    // It has a ride still to take.
+    if (beatenAtEnd(arrival + boarding[stop]!, walked + leastWalkOut, 1)) continue;
+    if (beatenIn(bags.at(stop), arrival, walked)) continue;
+    settle(bags, label, boardingBeaten);
     boardable.add(label);
   }
 
-  for (let round = 1; round <= MAX_RIDES && boardable.stops.length > 0; round += 1) {
+  /** Bus arrivals of the round not beaten by another bus arrival: they may walk on. */
+  const walkers: Label[] = [];
+  for (let round = 1; round <= maxRides && boardable.stops.length > 0; round += 1) {
     const touched: number[] = [];
     for (const stop of boardable.stops) {
       if (boardable.at(stop)!.length === 0) continue;
@@ -295,12 +326,13 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
     }
 
     arrived.clear();
+    walkers.length = 0;
     for (const r of touched) {
       const route = routes[r]!;
       const first = routeFrom[r]!;
       routeFrom[r] = -1;
       const last = route.stops.length - 1;
-      let entries: Entry[] = [];
+      const entries: Entry[] = [];
       for (let k = first; k <= last; k += 1) {
         const stop = route.stops[k]!;
         if (entries.length > 0) {
@@ -312,38 +344,48 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
               late = true;
               continue;
             }
-            const here = admits(stop, arrival, e.step, round);
+            // A bus arrival away from the end needs another ride to get there.
+            const open = !beatenAtEnd(
+              arrival + offBus[stop]!,
+              e.walked + leastWalkOut,
+              out === undefined ? round + 1 : round,
+            );
+            const boards = open && !beatenIn(bags.at(stop), arrival, e.walked);
+            const walks = open && !beatenIn(rideBags.at(stop), arrival, e.walked);
             const walkedToEnd = e.walked + (out?.metres ?? 0);
             const atEnd = arrival + (out?.seconds ?? 0);
-            const ends = out !== undefined && reachesEnd(atEnd, stepOf(walkedToEnd), round);
-            if (!here && !ends) continue;
+            const ends = out !== undefined && !beatenAtEnd(atEnd, walkedToEnd, round);
+            if (!boards && !walks && !ends) continue;
             const label: Label = {
               arrival,
               walked: e.walked,
-              step: e.step,
               rides: round,
               stop,
               ride: { route: r, trip: e.trip, board: e.board, alight: k },
               footFrom: -1,
               previous: e.from,
-              dead: false,
+              dead: !boards,
+              walkedOver: !walks,
             };
-            if (here) {
-              settle(label);
+            if (boards) {
+              settle(bags, label, boardingBeaten);
               arrived.add(label);
+            }
+            if (walks) {
+              settle(rideBags, label, walkingBeaten);
+              walkers.push(label);
             }
             // Even a stop reached better another way (on foot, say) may end this plan best.
             if (ends)
-              settleTarget({
-                arrival: atEnd,
-                walked: walkedToEnd,
-                step: stepOf(walkedToEnd),
-                rides: round,
-                from: label,
-              });
+              settleTarget({ arrival: atEnd, walked: walkedToEnd, rides: round, from: label });
           }
           // A bus already past the latest worthwhile arrival is no use further on.
-          if (late) entries = entries.filter((e) => arrivalTime(route, e.trip, k) <= latest);
+          if (late) {
+            let kept = 0;
+            for (const e of entries)
+              if (arrivalTime(route, e.trip, k) <= latest) entries[kept++] = e;
+            entries.length = kept;
+          }
         }
         if (k === last) break;
         const waiting = boardable.at(stop);
@@ -352,39 +394,43 @@ export function searchJourneys(network: Network, query: TripQuery): Journey[] {
           const ready = from.arrival + (from.rides > 0 ? CHANGE_SECONDS : 0);
           const trip = earliestTrip(route, k, ready);
           if (trip < 0 || departureTime(route, trip, k) > latest) continue;
-          if (entries.some((e) => e.trip <= trip && e.step <= from.step)) continue;
-          entries = entries.filter((e) => !(trip <= e.trip && from.step <= e.step));
-          entries.push({ trip, walked: from.walked, step: from.step, board: k, from });
+          if (entries.some((e) => e.trip <= trip && e.walked <= from.walked)) continue;
+          // Drops, in place, the buses on board that this one beats.
+          let kept = 0;
+          for (const e of entries)
+            if (!(trip <= e.trip && from.walked <= e.walked)) entries[kept++] = e;
+          entries.length = kept;
+          entries.push({ trip, walked: from.walked, board: k, from });
         }
       }
     }
 
     // Footpaths from where the buses of this round stopped, for a change on foot.
-    const rideStops = arrived.stops.length;
-    for (let n = 0; n < rideStops; n += 1) {
-      const stop = arrived.stops[n]!;
-      for (const from of arrived.at(stop)!) {
-        if (from.dead || from.ride === undefined) continue;
-        for (let i = network.footStart[stop]!; i < network.footStart[stop + 1]!; i += 1) {
-          const to = network.footTo[i]!;
-          const arrival = from.arrival + network.footSeconds[i]!;
-          const walked = from.walked + network.footMetres[i]!;
-          const step = stepOf(walked);
-          if (!admits(to, arrival, step, round)) continue;
-          const label: Label = {
-            arrival,
-            walked,
-            step,
-            rides: round,
-            stop: to,
-            ride: undefined,
-            footFrom: stop,
-            previous: from,
-            dead: false,
-          };
-          settle(label);
-          arrived.add(label);
-        }
+    for (const from of walkers) {
+      if (from.walkedOver) continue;
+      const stop = from.stop;
+      for (let i = network.footStart[stop]!; i < network.footStart[stop + 1]!; i += 1) {
+        const to = network.footTo[i]!;
+        const arrival = from.arrival + network.footSeconds[i]!;
+        const walked = from.walked + network.footMetres[i]!;
+        if (
+          beatenAtEnd(arrival + CHANGE_SECONDS + boarding[to]!, walked + leastWalkOut, round + 1) ||
+          beatenIn(bags.at(to), arrival, walked)
+        )
+          continue;
+        const label: Label = {
+          arrival,
+          walked,
+          rides: round,
+          stop: to,
+          ride: undefined,
+          footFrom: stop,
+          previous: from,
+          dead: false,
+          walkedOver: true,
+        };
+        settle(bags, label, boardingBeaten);
+        arrived.add(label);
       }
     }
 

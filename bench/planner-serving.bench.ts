@@ -1,0 +1,166 @@
+/**
+ * Trip planning inside the running stand-in, as its own process, on the
+ * large city and on the default one, its clock at 08:10 (the morning peak):
+ *
+ * 1. The first plan after start: asked the moment the stand-in listens, it
+ *    waits for the planner to have the city's network ready; printed is how
+ *    long after listening its answer came, and how long a live command
+ *    (get_Line_Vehicles) sent beside it took.
+ * 2. Live commands while passengers plan: one client sends get_Line_Vehicles
+ *    one after another for BENCH_SECONDS (default 10), first alone, then
+ *    with 20 clients each asking get_route_solution for random trips as soon
+ *    as their last answer is in: p50, p99 and worst of the live commands
+ *    (goal: p99 under 20 ms), and how many plans were answered, found and
+ *    refused as busy.
+ */
+import { Agent, request } from 'node:http';
+import { createCity, type CityModel } from '../server/city';
+import { createRandom } from '../server/city/random';
+import { nearRandomSite } from './lib/trips';
+import { ms, percentile, verdict } from './lib/figures';
+import { runBench, type Bench } from './lib/run';
+import { startStandIn } from './lib/standIn';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const PLANNERS = 20;
+const LIVE_GOAL_MS = 20;
+const GENERAL = '/BusService/service.aspx';
+
+type Json = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function address(origin: string, cmd: string, content: Json): string {
+  const envelope = JSON.stringify({ head: { cmd, session_id: 'bench' }, content });
+  return `${origin}${GENERAL}?req=${encodeURIComponent(envelope)}`;
+}
+
+/** One answer's content and how long it took, in ms. */
+function ask(url: string, agent: Agent): Promise<{ content: Json; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        const content = isRecord(parsed) && isRecord(parsed.content) ? parsed.content : {};
+        resolve({ content, ms: performance.now() - started });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function liveUrls(origin: string, city: CityModel): string[] {
+  const random = createRandom(7);
+  return Array.from({ length: 200 }, () => {
+    const line = random.pick(city.lines);
+    const direction = random.chance(0.5) ? line.up : line.down;
+    const last = direction.stations[direction.stations.length - 1]!;
+    return address(origin, 'get_Line_Vehicles', {
+      line_id: line.id,
+      last_station_id: String(last.id),
+      nuv: Date.now(),
+    });
+  });
+}
+
+function planUrls(origin: string, city: CityModel): string[] {
+  const random = createRandom(2024);
+  const near = () => nearRandomSite(random, city);
+  return Array.from({ length: 400 }, (_, i) => {
+    const [start, end] = [near(), near()];
+    return address(origin, 'get_route_solution', {
+      startLat: start.lat,
+      startLng: start.lng,
+      endLat: end.lat,
+      endLng: end.lng,
+      type: i % 3,
+    });
+  });
+}
+
+/** Live commands one after another until `until`; their latencies. */
+async function liveUntil(urls: string[], until: number): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  for (let i = 0; Date.now() < until; i += 1)
+    times.push((await ask(urls[i % urls.length]!, agent)).ms);
+  agent.destroy();
+  return times;
+}
+
+interface Planned {
+  answered: number;
+  found: number;
+  busy: number;
+}
+
+async function planUntil(urls: string[], until: number): Promise<Planned> {
+  const agent = new Agent({ keepAlive: true, maxSockets: PLANNERS });
+  const tally: Planned = { answered: 0, found: 0, busy: 0 };
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: PLANNERS }, async () => {
+      while (Date.now() < until) {
+        const { content } = await ask(urls[next++ % urls.length]!, agent);
+        tally.answered += 1;
+        if (content.result !== '200') tally.busy += 1;
+        else if (Array.isArray(content.items) && content.items.length > 0) tally.found += 1;
+      }
+    }),
+  );
+  agent.destroy();
+  return tally;
+}
+
+function liveRow(label: string, times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 0.99);
+  console.log(
+    `  ${label.padEnd(28)} ${String(times.length).padStart(6)} commands   p50 ${ms(percentile(sorted, 0.5), 7)}   p99 ${ms(p99, 7)}   worst ${ms(sorted.at(-1) ?? NaN, 7)}`,
+  );
+  return p99;
+}
+
+async function measure(bench: Bench, size: 'default' | 'large'): Promise<void> {
+  const city = createCity({ size, seed: 1, utcOffsetMinutes: 480 });
+  const spawned = performance.now();
+  const origin = await startStandIn(bench, {
+    ...(size === 'large' ? { city: 'large' as const } : {}),
+    serveApp: false,
+    cityTime: '08:10',
+  });
+  const listening = performance.now();
+  const lives = liveUrls(origin, city);
+  const plans = planUrls(origin, city);
+  const agent = new Agent({ keepAlive: true });
+  const first = ask(plans[0]!, agent);
+  const liveBeside = await ask(lives[0]!, agent);
+  const firstPlan = await first;
+  agent.destroy();
+  console.log(
+    `\n${size} city: listening ${ms(listening - spawned)} after start;` +
+      ` first plan answered ${ms(firstPlan.ms)} after that` +
+      ` (a live command beside it: ${ms(liveBeside.ms)})`,
+  );
+
+  const alone = await liveUntil(lives, Date.now() + SECONDS * 1000);
+  const until = Date.now() + SECONDS * 1000;
+  const [busy, planned] = await Promise.all([liveUntil(lives, until), planUntil(plans, until)]);
+  liveRow('live commands alone', alone);
+  const p99 = liveRow(`beside ${PLANNERS} clients planning`, busy);
+  console.log(
+    `  p99 beside planning < ${LIVE_GOAL_MS} ms ${verdict(p99 < LIVE_GOAL_MS)};` +
+      ` ${planned.answered} plans answered in ${SECONDS} s (${planned.found} found a plan, ${planned.busy} refused as busy)`,
+  );
+}
+
+runBench(600_000, async (bench) => {
+  await measure(bench, 'large');
+  await measure(bench, 'default');
+});

@@ -1,0 +1,13 @@
+import { networkOf, type PlannerCity } from './network';
+import { searchJourneys, type Journey, type SearchOptions, type TripQuery } from './raptor';
+import { rankJourneys, type Preference } from './rank';
+
+/** The ranked plans for a trip (see index). */
+export function planTrip(
+  city: PlannerCity,
+  query: TripQuery,
+  preference: Preference,
+  options: SearchOptions = {},
+): Journey[] {
+  return rankJourneys(searchJourneys(networkOf(city), query, options), preference);
+}
