@@ -138,7 +138,9 @@ test('a pull-down whose page 1 did not come says so instead of "刷新成功"', 
     (route) => route.abort('internetdisconnected'),
   );
   await drag(page, { from: 150, dy: -30, moves: 12 });
-  await expect(page.locator('.no-data')).toBeVisible();
+  // The failure's words with 重试, over the first page kept from the load before.
+  await expect(page.locator('.news-screen .failure-view')).toContainText('网络异常，请稍后重试');
+  await expect(page.locator('.news-row')).toHaveCount(15);
   await expect(page.locator('.pull-list__up')).toHaveText('网络异常，请稍后重试');
   await expect(page.locator('.pull-list')).not.toContainText('刷新成功');
 });
