@@ -21,7 +21,14 @@
 import { distanceMetres, type LngLat } from '../city/geo';
 import type { Line, LineDirection, Station } from '../city';
 import { DAY, arrivalTime, departureTime, earliestTrip, type Network } from './network';
-import { fillSoonest, soonestTables, type Soonest } from './soonest';
+import {
+  fewestRidesTables,
+  fillFewestRides,
+  fillSoonest,
+  soonestTables,
+  type FewestRides,
+  type Soonest,
+} from './soonest';
 import { NO_WALK, WALK_SPEED, type Walk } from './streets';
 
 /** Straight-line metres a passenger walks from the start to a stop, or from a stop to the end. */
@@ -151,8 +158,8 @@ class StopLists {
  * arrivals alone), the labels to board from and those of a round.
  */
 interface Tables {
-  bags: StopLists;
-  rideBags: StopLists;
+  bags: Bags;
+  rideBags: Bags;
   boardable: StopLists;
   arrived: StopLists;
   routeFrom: Int32Array;
@@ -163,6 +170,8 @@ interface Tables {
   outStops: number[];
   /** Seconds from each stop to the end, at the very least. */
   soonest: Soonest;
+  /** Rides from each stop to the end, at the very least. */
+  fewest: FewestRides;
 }
 
 const tablesOf = new WeakMap<Network, Tables>();
@@ -173,8 +182,8 @@ function tables(network: Network): Tables {
   if (!found) {
     const count = network.stations.length;
     found = {
-      bags: new StopLists(count),
-      rideBags: new StopLists(count),
+      bags: new Bags(count),
+      rideBags: new Bags(count),
       boardable: new StopLists(count),
       arrived: new StopLists(count),
       routeFrom: new Int32Array(network.routes.length).fill(-1),
@@ -182,6 +191,7 @@ function tables(network: Network): Tables {
       outSeconds: new Float64Array(count),
       outStops: [],
       soonest: soonestTables(count),
+      fewest: fewestRidesTables(count, network.routes.length),
     };
     tablesOf.set(network, found);
   }
@@ -195,9 +205,70 @@ function tables(network: Network): Tables {
   return found;
 }
 
-// A bag holds only labels no other in it is at least as good as on both arrival and walking,
-// so sorted by arrival (as it is kept) it walks less with each later label: of the labels
-// arriving by a time, the last walks least.
+/**
+ * Each stop's bag of labels: only labels no other in it is at least as good as on both
+ * arrival and walking, so sorted by arrival (as it is kept) it walks less with each later
+ * label, and of the labels arriving by a time the last walks least. The first label's
+ * arrival and walking and the last one's walking are kept beside, in tables, to settle most
+ * questions without reading the labels.
+ */
+class Bags extends StopLists {
+  private readonly firstArrival: Float64Array;
+  private readonly firstWalked: Float64Array;
+  private readonly leastWalked: Float64Array;
+
+  constructor(count: number) {
+    super(count);
+    this.firstArrival = new Float64Array(count).fill(Infinity);
+    this.firstWalked = new Float64Array(count).fill(Infinity);
+    this.leastWalked = new Float64Array(count).fill(Infinity);
+  }
+
+  /** Whether a label in the stop's bag is at least as good on arrival and walking. */
+  beats(stop: number, arrival: number, walked: number): boolean {
+    if (arrival < this.firstArrival[stop]! || walked < this.leastWalked[stop]!) return false;
+    if (walked >= this.firstWalked[stop]!) return true;
+    const bag = this.at(stop)!;
+    const by = arrivingBy(bag, arrival);
+    return by > 0 && bag[by - 1]!.walked <= walked;
+  }
+
+  /**
+   * Adds a label that nothing in its bag beats, in arrival order, taking out those it beats
+   * and marking them: no longer worth boarding from, or (`forWalking`) walking on from.
+   */
+  settle(label: Label, forWalking: boolean): void {
+    const { stop } = label;
+    const bag = this.at(stop);
+    if (!bag) this.add(label);
+    else {
+      // Those it beats arrive no sooner, and the first of them walk no less.
+      let from = arrivingBy(bag, label.arrival);
+      while (from > 0 && bag[from - 1]!.arrival === label.arrival) from -= 1;
+      let to = from;
+      while (to < bag.length && bag[to]!.walked >= label.walked) {
+        if (forWalking) bag[to]!.walkedOver = true;
+        else bag[to]!.dead = true;
+        to += 1;
+      }
+      if (to === from + 1) bag[from] = label;
+      else bag.splice(from, to - from, label);
+    }
+    const settled = this.at(stop)!;
+    this.firstArrival[stop] = settled[0]!.arrival;
+    this.firstWalked[stop] = settled[0]!.walked;
+    this.leastWalked[stop] = settled[settled.length - 1]!.walked;
+  }
+
+  override clear(): this {
+    for (const stop of this.stops) {
+      this.firstArrival[stop] = Infinity;
+      this.firstWalked[stop] = Infinity;
+      this.leastWalked[stop] = Infinity;
+    }
+    return super.clear();
+  }
+}
 
 /** The number of labels in `bag` that arrive by `arrival`. */
 function arrivingBy(bag: readonly Label[], arrival: number): number {
@@ -209,36 +280,6 @@ function arrivingBy(bag: readonly Label[], arrival: number): number {
     else high = mid;
   }
   return low;
-}
-
-/** Whether a label in `bag` is at least as good on arrival and walking (rides: rounds). */
-function beatenIn(bag: readonly Label[] | undefined, arrival: number, walked: number): boolean {
-  if (!bag) return false;
-  const by = arrivingBy(bag, arrival);
-  return by > 0 && bag[by - 1]!.walked <= walked;
-}
-
-/**
- * Adds a label that nothing in its bag beats to the bag, in arrival order, taking out those it
- * beats and marking them: no longer worth boarding from, or (`forWalking`) walking on from.
- */
-function settle(lists: StopLists, label: Label, forWalking: boolean): void {
-  const bag = lists.at(label.stop);
-  if (!bag) {
-    lists.add(label);
-    return;
-  }
-  // Those it beats arrive no sooner, and the first of them walk no less.
-  let from = arrivingBy(bag, label.arrival);
-  while (from > 0 && bag[from - 1]!.arrival === label.arrival) from -= 1;
-  let to = from;
-  while (to < bag.length && bag[to]!.walked >= label.walked) {
-    if (forWalking) bag[to]!.walkedOver = true;
-    else bag[to]!.dead = true;
-    to += 1;
-  }
-  if (to === from + 1) bag[from] = label;
-  else bag.splice(from, to - from, label);
 }
 
 export function searchJourneys(
@@ -324,6 +365,10 @@ export function searchJourneys(
     scratch.outStops.push(stop);
   }
   const { offBus, boarding } = scratch.soonest;
+  // Nor can a label that needs more rides to the end than are left lead to any plan.
+  fillFewestRides(network, egress.keys(), maxRides, scratch.fewest);
+  const ridesOff = scratch.fewest.offBus;
+  const ridesBoarding = scratch.fewest.boarding;
   // Every plan ends with a walk from a stop near the end.
   let leastWalkOut = Infinity;
   for (const { metres } of egress.values()) leastWalkOut = Math.min(leastWalkOut, metres);
@@ -339,9 +384,11 @@ export function searchJourneys(
   for (const label of access) {
     const { arrival, walked, stop } = label;
     // It has a ride still to take.
-    if (beatenAtEnd(arrival + boarding[stop]!, walked + leastWalkOut, 1)) continue;
-    if (beatenIn(bags.at(stop), arrival, walked)) continue;
-    settle(bags, label, false);
+    const rides = ridesBoarding[stop]!;
+    if (rides > maxRides || beatenAtEnd(arrival + boarding[stop]!, walked + leastWalkOut, rides))
+      continue;
+    if (bags.beats(stop, arrival, walked)) continue;
+    bags.settle(label, false);
     boardable.add(label);
   }
 
@@ -381,6 +428,8 @@ export function searchJourneys(
           const distance = distances[k]!;
           const standing = dwell * Math.max(k - 1, 0);
           const bound = offBus[stop]!;
+          const ridesAfter = ridesOff[stop]!;
+          const boardsOn = round + ridesBoarding[stop]! <= maxRides;
           let late = false;
           for (const e of entries) {
             const arrival = starts[e.trip]! + distance * paces[e.trip]! + standing;
@@ -389,13 +438,11 @@ export function searchJourneys(
               continue;
             }
             // A bus arrival away from the end needs another ride to get there.
-            const open = !beatenAtEnd(
-              arrival + bound,
-              e.walked + leastWalkOut,
-              out ? round : round + 1,
-            );
-            const boards = open && !beatenIn(bags.at(stop), arrival, e.walked);
-            const walks = open && !beatenIn(rideBags.at(stop), arrival, e.walked);
+            const open =
+              round + ridesAfter <= maxRides &&
+              !beatenAtEnd(arrival + bound, e.walked + leastWalkOut, round + ridesAfter);
+            const boards = open && boardsOn && !bags.beats(stop, arrival, e.walked);
+            const walks = open && !rideBags.beats(stop, arrival, e.walked);
             const walkedToEnd = e.walked + (out ? outWalk : 0);
             const atEnd = arrival + (out ? outSeconds[stop]! : 0);
             const ends = out && !beatenAtEnd(atEnd, walkedToEnd, round);
@@ -415,11 +462,11 @@ export function searchJourneys(
               walkedOver: !walks,
             };
             if (boards) {
-              settle(bags, label, false);
+              bags.settle(label, false);
               arrived.add(label);
             }
             if (walks) {
-              settle(rideBags, label, true);
+              rideBags.settle(label, true);
               walkers.push(label);
             }
             // Even a stop reached better another way (on foot, say) may end this plan best.
@@ -467,9 +514,11 @@ export function searchJourneys(
         const to = network.footTo[i]!;
         const arrival = from.arrival + network.footSeconds[i]!;
         const walked = from.walked + network.footMetres[i]!;
+        const rides = round + ridesBoarding[to]!;
         if (
-          beatenAtEnd(arrival + CHANGE_SECONDS + boarding[to]!, walked + leastWalkOut, round + 1) ||
-          beatenIn(bags.at(to), arrival, walked)
+          rides > maxRides ||
+          beatenAtEnd(arrival + CHANGE_SECONDS + boarding[to]!, walked + leastWalkOut, rides) ||
+          bags.beats(to, arrival, walked)
         )
           continue;
         const label: Label = {
@@ -486,7 +535,7 @@ export function searchJourneys(
           dead: false,
           walkedOver: true,
         };
-        settle(bags, label, false);
+        bags.settle(label, false);
         arrived.add(label);
       }
     }

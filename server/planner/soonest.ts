@@ -3,9 +3,11 @@
  * end: a search backwards from the stops the end is walked from, along the
  * network's ways in (every bus at its direction's fastest trip, never
  * waiting, and the footpaths), counting the standing at stops and the time
- * a change takes. No plan through a stop arrives
- * sooner than its arrival there plus this, so the timetable search leaves
- * alone what could not beat the plans it has already found.
+ * a change takes. And in how few rides, whatever the time. No plan through a
+ * stop arrives sooner than its arrival there plus the one, nor takes fewer
+ * rides than its rides so far plus the other, so the timetable search leaves
+ * alone what could not beat the plans it has already found, or could not
+ * reach the end within the rides allowed.
  */
 import type { Network } from './network';
 
@@ -163,6 +165,92 @@ export function fillSoonest(
         if (walked < offBus[from]!) {
           offBus[from] = walked;
           heap.lower(from, walked);
+        }
+      }
+    }
+  }
+}
+
+/** The fewest rides from each stop to the end, for the two ways a passenger can be there. */
+export interface FewestRides {
+  /** Just off a bus at the stop: 0 where the end is walked from it. */
+  readonly offBus: Int32Array;
+  /** Ready to board at the stop, with no footpath to walk first. */
+  readonly boarding: Int32Array;
+  /** Per route: how far along it stops are already counted (see fillFewestRides). */
+  readonly counted: Int32Array;
+  readonly reach: Int32Array;
+}
+
+export function fewestRidesTables(count: number, routes: number): FewestRides {
+  return {
+    offBus: new Int32Array(count),
+    boarding: new Int32Array(count),
+    counted: new Int32Array(routes),
+    reach: new Int32Array(routes),
+  };
+}
+
+/**
+ * Fills the tables with the fewest rides from each stop to the end, up to `most` (beyond
+ * that: `most + 1`), whatever the time: a passenger off a bus walks to the end from a stop
+ * near it, boards at the stop, or walks one footpath and boards there; one ready to board
+ * rides on to a stop further along. Rounds outwards from the end: the stops on a route before
+ * one `n` rides from the end are `n + 1` from it when boarding.
+ */
+export function fillFewestRides(
+  network: Network,
+  ends: Iterable<number>,
+  most: number,
+  { offBus, boarding, counted, reach }: FewestRides,
+): void {
+  const { routes, routesAtStart, routesAtRoute, routesAtIndex } = network;
+  const { footBackStart, footBackFrom } = network;
+  const beyond = most + 1;
+  offBus.fill(beyond);
+  boarding.fill(beyond);
+  // Stops before `counted[r]` on route r are counted already, at fewer rides.
+  counted.fill(0);
+  reach.fill(-1);
+  let frontier: number[] = [];
+  for (const stop of ends)
+    if (offBus[stop] !== 0) {
+      offBus[stop] = 0;
+      frontier.push(stop);
+    }
+  for (let rides = 1; rides <= most && frontier.length > 0; rides += 1) {
+    const touched: number[] = [];
+    for (const stop of frontier)
+      for (let i = routesAtStart[stop]!; i < routesAtStart[stop + 1]!; i += 1) {
+        const r = routesAtRoute[i]!;
+        const k = routesAtIndex[i]!;
+        if (reach[r] === -1) touched.push(r);
+        if (k > reach[r]!) reach[r] = k;
+      }
+    const boarded: number[] = [];
+    for (const r of touched) {
+      const { stops } = routes[r]!;
+      for (let j = counted[r]!; j < reach[r]!; j += 1) {
+        const stop = stops[j]!;
+        if (boarding[stop]! > rides) {
+          boarding[stop] = rides;
+          boarded.push(stop);
+        }
+      }
+      if (reach[r]! > counted[r]!) counted[r] = reach[r]!;
+      reach[r] = -1;
+    }
+    frontier = [];
+    for (const stop of boarded) {
+      if (offBus[stop]! > rides) {
+        offBus[stop] = rides;
+        frontier.push(stop);
+      }
+      for (let i = footBackStart[stop]!; i < footBackStart[stop + 1]!; i += 1) {
+        const from = footBackFrom[i]!;
+        if (offBus[from]! > rides) {
+          offBus[from] = rides;
+          frontier.push(from);
         }
       }
     }
