@@ -21,5 +21,11 @@ export { MAX_PLANS, chainOf } from './rank';
 export { ACCESS_RADIUS, CHANGE_SECONDS, MAX_RIDES, WALK_ONLY_LIMIT } from './raptor';
 export { CHANGE_RADIUS, networkOf } from './network';
 export { NO_WALK, WALK_SPEED } from './streets';
-export { BUSY_TEXT, PlannerBusy, plannerFor, startPlanPool } from './planPool';
+export {
+  BUSY_TEXT,
+  PlannerBusy,
+  plannerFor,
+  startPlanPool,
+  startPlanPoolBuilding,
+} from './planPool';
 export type { PlanPool, PlanRequest, Planner } from './planPool';
