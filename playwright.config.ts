@@ -21,6 +21,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
+    // A service worker would answer the app's files itself, past page.route; the tests
+    // of working without a network turn it on for themselves.
+    serviceWorkers: 'block',
   },
   webServer: {
     // The built app with a fresh stand-in (its own data folder, wiped at start).

@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenFilesPlugin } from './build/firstScreenFiles.ts';
 import { assetFileName, chunkFileName, sharedCodeGroups } from './build/chunks.ts';
 import { iconFont } from './build/iconFont/index.ts';
@@ -33,6 +34,27 @@ export default defineConfig({
     iconFont(),
     ownFonts(),
     firstScreenFilesPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    // The service worker that keeps the built app for use without a network:
+    // src/worker/serviceWorker.ts. main.ts registers it; no web app manifest,
+    // since the phone app's web view opens the page itself.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'serviceWorker.ts',
+      injectRegister: false,
+      manifest: false,
+      // The unit tests build the app in memory (build/chunks.test.ts): the worker's own
+      // build would write into dist/ beside them.
+      disable: Boolean(process.env.VITEST),
+      injectManifest: {
+        // Everything the app ships. The configuration file belongs to the
+        // deployment, not to the build: the worker fetches it each time.
+        globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,svg,png,jpg,gif,webp}'],
+        globIgnores: ['static/js/config.js', 'serviceWorker.js'],
+        // Leaflet's chunk and the largest pictures fit with room to spare.
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -9,6 +9,7 @@
  * search_stations under 50 ms.
  */
 import Database from 'better-sqlite3';
+import type { BusCommand } from '../src/shared/busCatalogue';
 import type { BusAnswer, CommandContext } from '../server/bus/protocol';
 import { realtimeModule } from '../server/bus/realtime';
 import { createCity } from '../server/city';
@@ -48,7 +49,7 @@ const anyDirection = () => {
   return { line, direction: random.chance(0.5) ? line.up : line.down };
 };
 
-const cases: Array<{ cmd: string; runs: number; goal?: number; sample: Sample }> = [
+const cases: Array<{ cmd: BusCommand; runs: number; goal?: number; sample: Sample }> = [
   {
     cmd: 'get_Line_Vehicles',
     runs: 5000,

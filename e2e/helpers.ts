@@ -58,28 +58,117 @@ export async function nightLine(request: APIRequestContext) {
   return { ...line, station };
 }
 
+/** How a finger moves between touching and lifting. */
+export interface TouchMoves {
+  /** Moves between the start and the end. */
+  steps?: number;
+  /**
+   * One move per animation frame, as a touchscreen reports them; otherwise the
+   * moves come back to back, a flick.
+   */
+  perFrame?: boolean;
+}
+
 /**
- * Swipes horizontally by `dx` from `from` with touch events, as a finger does: in `steps` moves,
- * `pauseMs` apart (slow enough, the swiped view does not glide on).
+ * A swipe slow enough that a BetterScroll view stops where the finger lifts.
+ * BetterScroll times a touch by the page's own clock (not the events' time
+ * stamps) and glides on after one shorter than 300 ms; 24 frames take 400 ms
+ * at 60 frames a second, and only longer on a loaded machine.
  */
-export async function touchSwipe(
-  page: Page,
-  from: { x: number; y: number },
-  dx: number,
-  { steps = 5, pauseMs = 0 } = {},
-): Promise<void> {
-  const { x, y } = from;
+export const SLOW_SWIPE: TouchMoves = { steps: 24, perFrame: true };
+
+/** A finger on the page: moved and lifted with touch events. */
+export interface Finger {
+  moveBy(dx: number, dy: number): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/** Puts a finger on the page at `at`. */
+export async function touchDown(page: Page, at: { x: number; y: number }): Promise<Finger> {
+  let { x, y } = at;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return {
+    async moveBy(dx, dy) {
+      x += dx;
+      y += dy;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** Drags a finger by `by` from `from` with touch events, then lifts it. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx?: number; dy?: number },
+  { steps = 5, perFrame = false }: TouchMoves = {},
+): Promise<void> {
+  const { dx = 0, dy = 0 } = by;
+  const finger = await touchDown(page, from);
   for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / steps, y }],
-    });
-    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+    if (perFrame) await nextFrame(page);
+    await finger.moveBy(dx / steps, dy / steps);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await finger.lift();
+}
+
+/**
+ * Swipes horizontally by `dx` over `target`, at mid-height from 40 px inside
+ * the side the finger moves away from.
+ */
+export async function swipeOver(
+  page: Page,
+  target: Locator,
+  dx: number,
+  moves?: TouchMoves,
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
+  await touchDrag(page, { x, y: box.y + box.height / 2 }, { dx }, moves);
+}
+
+/** Waits for the page's next animation frame. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  );
+}
+
+/**
+ * Waits until `target` has come to rest in a scrolled view: where it was for
+ * `frames` frames running, with no animation running on it or around it (the
+ * glide of a view that scrolls by CSS transitions).
+ */
+export async function untilStill(target: Locator, frames = 3): Promise<void> {
+  await target.evaluate(
+    (element, frames) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const moving = () => {
+          for (let node: Element | null = element; node; node = node.parentElement)
+            if (node.getAnimations().some((animation) => animation.playState === 'running'))
+              return true;
+          return false;
+        };
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          const place = `${box.x},${box.y}`;
+          still = place === last && !moving() ? still + 1 : 0;
+          last = place;
+          if (still >= frames) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    frames,
+  );
 }
 
 /** Presses Tab until `target` has the focus: it is reached by keyboard, in the page's order. */

@@ -5,6 +5,7 @@
  * opened through the native part.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { touchDrag } from './helpers';
 
 const USER = { id: 1, login_name: '13800138000' };
 
@@ -33,19 +34,8 @@ const stationMarkers = (page: Page) =>
 async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   const box = await page.locator('.home-map').boundingBox();
   if (!box) throw new Error('no map');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }],
-    });
-    await page.waitForTimeout(30);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(page, centre, { dx, dy }, { steps: 10, perFrame: true });
 }
 
 /** Waits until the page's smooth scroll has come to rest. */

@@ -5,8 +5,8 @@
  * test may leave an error on the console, and no script of a document may run.
  */
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { watchPageErrors } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { touchDrag, untilStill, watchPageErrors } from './helpers';
 
 const USER = JSON.stringify({ id: 1, login_name: '13800000000' });
 
@@ -40,26 +40,15 @@ async function openHash(page: Page, path: string) {
 }
 
 /** Swipes the screen upwards with touch events, as a thumb scrolls a list on. */
-async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 180;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: 600 - step * 60 }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+function swipeUp(page: Page) {
+  return touchDrag(page, { x: 180, y: 600 }, { dy: -480 }, { steps: 8, perFrame: true });
 }
 
-/** Swipes until `done` holds, or gives up after a number of swipes. */
-async function swipeUntil(page: Page, done: () => Promise<boolean>) {
+/** Swipes until `done` holds, each swipe once the list under `row` has come to rest, or gives up. */
+async function swipeUntil(page: Page, row: Locator, done: () => Promise<boolean>) {
   for (let swipes = 0; swipes < 25 && !(await done()); swipes += 1) {
     await swipeUp(page);
-    await page.waitForTimeout(300);
+    await untilStill(row);
   }
 }
 
@@ -92,7 +81,7 @@ test.describe('with a stored user', () => {
 
     await page.goBack();
     await expect(rows).toHaveCount(15);
-    await swipeUntil(page, async () => (await rows.count()) > 15);
+    await swipeUntil(page, rows.first(), async () => (await rows.count()) > 15);
     await expect(rows).toHaveCount(30);
     await expect(page.locator('.pull-list__up')).toHaveText('刷新成功');
   });
@@ -239,7 +228,7 @@ test('the demo user’s notices, read and unread, with a tapped one read on retu
   await expect(rows).toHaveCount(15);
   await expect(unread).toHaveCount(before - 1);
 
-  await swipeUntil(page, async () => (await rows.count()) > 15);
+  await swipeUntil(page, rows.first(), async () => (await rows.count()) > 15);
   expect(await rows.count()).toBeGreaterThan(15);
 });
 

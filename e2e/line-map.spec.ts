@@ -6,7 +6,7 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { sxx } from '../src/screens/realtime/directionWords';
-import { ask, lineNamed, signedIn, touchSwipe } from './helpers';
+import { ask, lineNamed, signedIn, SLOW_SWIPE, swipeOver } from './helpers';
 
 /** A night line: its buses run at every hour, so the map always has some. */
 const LINE = '夜1路';
@@ -32,15 +32,6 @@ function liveRequests(page: Page): string[] {
       if (text.includes(`"${cmd}"`)) sent.push(cmd);
   });
   return sent;
-}
-
-/** Swipes the card slider with touch events, as a finger would. */
-async function swipeCards(page: Page, dx: number): Promise<void> {
-  const box = await page.locator('.card-slider').boundingBox();
-  if (!box) throw new Error('no cards');
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  await touchSwipe(page, { x, y }, dx, { steps: 10, pauseMs: 30 });
 }
 
 /** The colour of the path's canvas at a point of the page. */
@@ -104,10 +95,14 @@ test('opens from the line sketch with the path, the stations, the buses and thei
   });
   expect(arrows).toBeGreaterThan(0);
 
-  // A swipe to the left marks the second station.
-  await page.waitForTimeout(600);
-  await swipeCards(page, -250);
-  await expect(page.locator('.yx-map-label', { hasText: names[1]! })).toBeVisible();
+  // A swipe to the left marks the second station. The slider takes touches once it is laid
+  // out, a moment after the cards show: a swipe that came too early is made again.
+  const second = page.locator('.yx-map-label', { hasText: names[1]! });
+  await expect(async () => {
+    if (!(await second.isVisible()))
+      await swipeOver(page, page.locator('.card-slider'), -250, SLOW_SWIPE);
+    await expect(second).toBeVisible({ timeout: 2000 });
+  }).toPass();
 });
 
 test('opened on the first station, asks for its buses before the first tick', async ({
@@ -135,6 +130,7 @@ test('opened on the first station, asks for its buses before the first tick', as
 test('sends no live request once it is left', async ({ page, request }) => {
   const id = await lineId(request);
   const sent = liveRequests(page);
+  await page.clock.install();
   await page.goto('./#/home');
   await expect(page.locator('.home__title')).toBeVisible();
   await page.goto(`./#/bus-map/${id}/1/0/${encodeURIComponent(LINE)}`);
@@ -146,6 +142,12 @@ test('sends no live request once it is left', async ({ page, request }) => {
   await page.goBack();
   await expect(page).toHaveURL(/#\/home$/);
   const before = sent.length;
-  await page.waitForTimeout(5500);
+  // Past the 5 s refresh the line map made while shown.
+  await page.clock.runFor(5500);
+  // Requests reach the test in the order they were made: one made now comes after any of those.
+  await Promise.all([
+    page.waitForRequest((r) => r.url().endsWith('/?after-the-refresh')),
+    page.evaluate(() => fetch('/?after-the-refresh').then(() => undefined)),
+  ]);
   expect(sent.length).toBe(before);
 });

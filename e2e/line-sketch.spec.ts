@@ -5,7 +5,7 @@
  * mark and the departure times.
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { ask, lineNamed, signedIn, touchSwipe } from './helpers';
+import { ask, lineNamed, signedIn, SLOW_SWIPE, swipeOver, untilStill } from './helpers';
 
 /** A night line: its buses run at every hour, so the strip is never empty. */
 const LINE = '夜1路';
@@ -32,37 +32,37 @@ const cells = (page: Page) => page.locator('.station-strip__cell');
 const chosenCell = (page: Page) => page.locator('.station-strip__cell.is-chosen');
 const plain = (name: string) => name.replaceAll('上行', '').replaceAll('下行', '');
 
-/** Swipes the strip with touch events, slowly enough that it does not glide on. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const box = await strip(page).boundingBox();
-  if (!box) throw new Error('no strip');
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  await touchSwipe(page, { x, y }, dx, { steps: 10, pauseMs: 40 });
-}
-
-/** Scrolls the strip by touch until the cell lies fully in view. */
+/** Scrolls the strip by touch until the cell lies fully in view, and waits for it to rest. */
 async function bringIntoView(page: Page, cell: Locator): Promise<void> {
   const width = page.viewportSize()?.width ?? 375;
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const box = await cell.boundingBox();
     if (!box) throw new Error('no cell');
-    if (box.x >= 10 && box.x + box.width <= width - 10) return untilStill(page, cell);
-    await swipe(page, box.x < 10 ? 200 : -200);
-    await page.waitForTimeout(300);
+    // A tap on a strip still gliding only stops it.
+    if (box.x >= 10 && box.x + box.width <= width - 10) return untilStill(cell);
+    // Slowly enough that the strip does not glide on.
+    await swipeOver(page, strip(page), box.x < 10 ? 200 : -200, SLOW_SWIPE);
+    await untilStill(cell);
   }
   throw new Error('the cell never came into view');
 }
 
-/** Waits for the strip to stop: a tap on a strip still gliding only stops it. */
-async function untilStill(page: Page, cell: Locator): Promise<void> {
-  let last = (await cell.boundingBox())?.x;
-  for (let attempt = 0; attempt < 30; attempt += 1) {
-    await page.waitForTimeout(150);
-    const now = (await cell.boundingBox())?.x;
-    if (now === last) return;
-    last = now;
-  }
+/**
+ * Whether the strip has brought the chosen station to its middle, as far as
+ * its ends let it: the strip centres a chosen station a moment after choosing.
+ */
+function chosenCentred(page: Page): Promise<boolean> {
+  return strip(page).evaluate((wrapper) => {
+    const content = wrapper.querySelector('.station-strip__content');
+    const cell = wrapper.querySelector('.station-strip__cell.is-chosen');
+    if (!content || !cell) return false;
+    const view = wrapper.getBoundingClientRect();
+    const all = content.getBoundingClientRect();
+    const chosen = cell.getBoundingClientRect();
+    const middle = chosen.x - all.x + chosen.width / 2;
+    const wanted = Math.min(0, Math.max(view.width - all.width, view.width / 2 - middle));
+    return Math.abs(all.x - view.x - wanted) <= 1;
+  });
 }
 
 /** Index of a station some way ahead of a bus, that the other direction also stops at. */
@@ -110,7 +110,8 @@ test('from the search to a chosen station with minutes, across a direction switc
   await expect(page.locator('.vehicle-layer__vehicle').first()).toBeVisible();
   // The native stand-in's position picks the nearest station and centres it.
   await expect(chosenCell(page)).toHaveCount(1);
-  await page.waitForTimeout(1200);
+  await expect.poll(() => chosenCentred(page)).toBe(true);
+  await untilStill(chosenCell(page));
 
   const target = await stationAheadOfBus(page, downNames);
   const cell = cells(page).nth(target);

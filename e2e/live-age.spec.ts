@@ -4,7 +4,7 @@
  * reload once the minutes have been shown for 30 s.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { ask, lineNamed, signedIn } from './helpers';
+import { ask, lineNamed, signedIn, touchDrag } from './helpers';
 
 test.beforeEach(({ page }) => signedIn(page));
 
@@ -46,19 +46,7 @@ test('station detail tells when its minutes came, and a pull-down or 30 s shown 
   // A pull-down by touch, as a finger does it.
   const box = await page.locator('.station-screen__lines').boundingBox();
   if (!box) throw new Error('no line list');
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: box.y + 10 }],
-  });
-  for (let step = 1; step <= 10; step += 1)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: box.y + 10 + step * 20 }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 10 }, { dy: 200 }, { steps: 10 });
   await expect.poll(() => sent.count).toBe(2);
   await expect(page.locator('.van-pull-refresh__head')).toBeEmpty();
 

@@ -4,18 +4,10 @@
  * card under the map, and a touch swipe over the card that makes the next
  * one current.
  */
-import { expect, test, type Page } from '@playwright/test';
-import { signedIn, touchSwipe } from './helpers';
+import { expect, test } from '@playwright/test';
+import { signedIn, swipeOver } from './helpers';
 
 test.beforeEach(({ page }) => signedIn(page));
-
-async function swipe(page: Page, selector: string, dx: number): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`no ${selector}`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  await touchSwipe(page, { x, y }, dx);
-}
 
 test('opens from the home map and swipes through the stations around the passenger', async ({
   page,
@@ -47,12 +39,12 @@ test('opens from the home map and swipes through the stations around the passeng
   );
   expect(hit).toBe(true);
 
-  await swipe(page, '.station-map-view', -120);
+  await swipeOver(page, page.locator('.station-map-view'), -120);
   await expect(name).not.toHaveText(first!);
   const second = await name.textContent();
   await expect(page.locator('.station-map-view__dot').nth(1)).toHaveClass(/--current/);
   await expect(page.locator('.yx-map-label')).toHaveText([second!]);
 
-  await swipe(page, '.station-map-view', 120);
+  await swipeOver(page, page.locator('.station-map-view'), 120);
   await expect(name).toHaveText(first!);
 });

@@ -7,7 +7,7 @@
  * fits the whole trip and fits the next one after a swipe.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ask, lineNamed, signedIn, touchSwipe } from './helpers';
+import { ask, lineNamed, signedIn, swipeOver } from './helpers';
 
 const HERE = { longitude: 118.781731, latitude: 29.521631, accuracy: 60 };
 
@@ -165,10 +165,8 @@ test('the plan detail opens with the whole trip in view and fits the next plan a
   await expect.poll(() => wholeTripInView(page, 40)).toBe(true);
   await expectMyPosition(page, '.plan-detail__map');
 
-  const strip = await page.locator('.plan-detail__strip').boundingBox();
-  if (!strip) throw new Error('no plan strip');
   const first = await page.locator('.plan-detail__text').allTextContents();
-  await touchSwipe(page, { x: strip.x + strip.width - 40, y: strip.y + strip.height / 2 }, -120);
+  await swipeOver(page, page.locator('.plan-detail__strip'), -120);
   await expect(page.locator('.plan-detail__dot').nth(1)).toHaveClass(/is-current/);
   await expect.poll(() => page.locator('.plan-detail__text').allTextContents()).not.toEqual(first);
   await expect.poll(() => wholeTripInView(page, 40)).toBe(true);

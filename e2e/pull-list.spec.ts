@@ -4,8 +4,8 @@
  * when the finger stays past the end after the answer has come, and a reload
  * that failed says so. No test may leave an error on the console.
  */
-import { expect, test, type CDPSession, type Page, type Request } from '@playwright/test';
-import { signedIn } from './helpers';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { nextFrame, signedIn, touchDown, untilStill } from './helpers';
 
 const pageErrors = new WeakMap<Page, string[]>();
 
@@ -41,27 +41,8 @@ function countPageRequests(page: Page): { sent: number } {
 const pageAnswered = (page: Page) =>
   page.waitForResponse((response) => isCommand(response.request()));
 
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
-
 /** Waits until the list's content has kept its place for ten frames: no drag, glide or bounce. */
-async function atRest(page: Page): Promise<void> {
-  await page.locator('.pull-list__content').evaluate(
-    (content) =>
-      new Promise<void>((done) => {
-        let last = '';
-        let still = 0;
-        const look = () => {
-          const now = getComputedStyle(content).transform;
-          still = now === last ? still + 1 : 0;
-          last = now;
-          if (still >= 10) done();
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
-  );
-}
+const atRest = (page: Page) => untilStill(page.locator('.pull-list__content'), 10);
 
 /**
  * One finger drags the list by `dy` px a move (upwards when positive), a
@@ -75,24 +56,15 @@ async function drag(
   { from, dy, moves }: { from: number; dy: number; moves: number },
   whileDown: () => Promise<unknown> = async () => {},
 ) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const x = 180;
-  let y = from;
-  const touch = (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    touchPoints: { x: number; y: number }[],
-  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  const finger = await touchDown(page, { x: 180, y: from });
   const move = async (by: number) => {
-    y -= by;
-    await touch('touchMove', [{ x, y }]);
+    await finger.moveBy(0, -by);
     await nextFrame(page);
   };
-  await touch('touchStart', [{ x, y }]);
   for (let step = 0; step < moves; step += 1) await move(dy);
   await whileDown();
   for (let step = 0; step < 12; step += 1) await move(Math.sign(dy) * (step % 2 === 0 ? 8 : -4));
-  await touch('touchEnd', []);
-  await cdp.detach();
+  await finger.lift();
   await atRest(page);
 }
 
@@ -166,7 +138,9 @@ test('a pull-down whose page 1 did not come says so instead of "刷新成功"', 
     (route) => route.abort('internetdisconnected'),
   );
   await drag(page, { from: 150, dy: -30, moves: 12 });
-  await expect(page.locator('.no-data')).toBeVisible();
+  // The failure's words with 重试, over the first page kept from the load before.
+  await expect(page.locator('.news-screen .failure-view')).toContainText('网络异常，请稍后重试');
+  await expect(page.locator('.news-row')).toHaveCount(15);
   await expect(page.locator('.pull-list__up')).toHaveText('网络异常，请稍后重试');
   await expect(page.locator('.pull-list')).not.toContainText('刷新成功');
 });

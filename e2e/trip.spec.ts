@@ -4,19 +4,10 @@
  * step and on the map with a swipe to the next, a direct trip to a saved home
  * address, and the stations around the device on the nearby map.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signedIn, touchSwipe } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { signedIn, swipeOver } from './helpers';
 
 test.beforeEach(({ page }) => signedIn(page, '13800000000'));
-
-/** Swipes horizontally over `target` with touch events, as a finger does. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  await touchSwipe(page, { x, y }, dx);
-}
 
 const field = (page: Page, which: 'start' | 'end') => page.locator(`.trip-form__${which} input`);
 
@@ -83,11 +74,11 @@ async function followPlan(page: Page) {
   await expect(dots).toHaveCount(Math.min(count, 20));
   await expect(dots.nth(0)).toHaveClass(/is-current/);
   const first = await steps.allTextContents();
-  await swipe(page, page.locator('.plan-detail__strip'), -120);
+  await swipeOver(page, page.locator('.plan-detail__strip'), -120);
   await expect(dots.nth(1)).toHaveClass(/is-current/);
   await expect(page.locator('.plan-detail__stations')).toHaveCount(0);
   expect(await steps.allTextContents()).not.toEqual(first);
-  await swipe(page, page.locator('.plan-detail__strip'), 120);
+  await swipeOver(page, page.locator('.plan-detail__strip'), 120);
   await expect(dots.nth(0)).toHaveClass(/is-current/);
 }
 
@@ -182,7 +173,7 @@ test.describe('with the device in the city', () => {
     const first = await name.textContent();
     await expect(page.locator('.nearby-map__map .yx-map-label')).toHaveText([first ?? '']);
 
-    await swipe(page, page.locator('.station-map-view'), -120);
+    await swipeOver(page, page.locator('.station-map-view'), -120);
     await expect(name).not.toHaveText(first ?? '');
     // Only the new current station is labelled: the old label went with its marker (after
     // Leaflet's fade).

@@ -23,39 +23,44 @@ import { devRequestAllowed } from './http/loopback';
 import { APP_CONFIG_FILE } from './settings';
 import { codeOk, generalOk, Refusal, requireText, type CommandModule } from './bus/protocol';
 
-/** A tiny notebook on the user endpoint, plus commands that fail on purpose. */
+/*
+ * A tiny notebook on the user endpoint, plus commands that fail on purpose. It
+ * runs instead of the app's modules; the registry answers only commands of the
+ * catalogue, so it borrows their names.
+ */
+const NOTE_ADD = 'set_collection_info';
+const NOTE_LIST = 'get_collection_info';
+const ECHO = 'get_line_station_direct';
+const CRASH = 'add_advice';
+const REFUSE = 'del_advice';
+
 const notebook: CommandModule = {
   schema: 'CREATE TABLE IF NOT EXISTS test_note (text TEXT NOT NULL)',
   commands: {
-    test_note_add: {
-      endpoint: 'user',
+    [NOTE_ADD]: {
       handle(content, { db, head }) {
         db.prepare('INSERT INTO test_note (text) VALUES (?)').run(requireText(content, 'text'));
         return codeOk(String(head.cmd));
       },
     },
-    test_note_list: {
-      endpoint: 'user',
+    [NOTE_LIST]: {
       handle(_content, { db }) {
         const rows = db.prepare('SELECT text FROM test_note ORDER BY rowid').all();
         const data = rows.map((row) =>
           typeof row === 'object' && row && 'text' in row ? String(row.text) : '',
         );
-        return codeOk('test_note_list', { data });
+        return codeOk(NOTE_LIST, { data });
       },
     },
-    test_general_echo: {
-      endpoint: 'general',
-      handle: (content) => generalOk('test_general_echo', [requireText(content, 'text')]),
+    [ECHO]: {
+      handle: (content) => generalOk(ECHO, [requireText(content, 'text')]),
     },
-    test_crash: {
-      endpoint: 'user',
+    [CRASH]: {
       handle() {
         throw new Error('database exploded');
       },
     },
-    test_refuse: {
-      endpoint: 'user',
+    [REFUSE]: {
       handle() {
         throw new Refusal('验证码错误');
       },
@@ -181,12 +186,12 @@ describe('bus endpoints', () => {
     ['an empty req', 'user', '', '缺少参数 req'],
     ['an envelope without a head', 'user', '{"content":{}}', '请求格式错误'],
     ['no cmd', 'user', envelope(undefined), '缺少命令 cmd'],
-    ['content that is not an object', 'user', envelope('test_note_add', [1]), '请求内容格式错误'],
+    ['content that is not an object', 'user', envelope(NOTE_ADD, [1]), '请求内容格式错误'],
     ['an unknown command', 'user', envelope('drop_everything'), '未知命令 drop_everything'],
-    ['a command of another endpoint', 'station', envelope('test_note_add'), '不属于此接口'],
+    ['a command of another endpoint', 'station', envelope(NOTE_ADD), '不属于此接口'],
     ['a known command nobody answers yet', 'general', envelope('get_route_solution'), '暂不支持'],
-    ['a missing content field', 'user', envelope('test_note_add', {}), '缺少参数 text'],
-    ['a refusal from the handler', 'user', envelope('test_refuse'), '验证码错误'],
+    ['a missing content field', 'user', envelope(NOTE_ADD, {}), '缺少参数 text'],
+    ['a refusal from the handler', 'user', envelope(REFUSE), '验证码错误'],
   ] as const)('refuses %s, and serves the next request', async (_case, endpoint, req, text) => {
     const answer = await get(standIn, paths[endpoint], req);
     expect(answer.status).toBe(200);
@@ -196,33 +201,29 @@ describe('bus endpoints', () => {
     if (endpoint === 'general') expect(content.result).not.toBe('200');
     else expect(head.result_code).not.toBe('200');
 
-    const next = await get(standIn, paths.general, envelope('test_general_echo', { text: 'ok' }));
+    const next = await get(standIn, paths.general, envelope(ECHO, { text: 'ok' }));
     expect(next.json().content).toEqual({ result: '200', items: ['ok'] });
   });
 
   it('answers a handler that throws as an internal error, logging neither content nor session', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const answer = await get(standIn, paths.user, envelope('test_crash', { password: 'hunter22' }));
+    const answer = await get(standIn, paths.user, envelope(CRASH, { password: 'hunter22' }));
     expect(answer.status).toBe(200);
     expect(answer.json().head).toMatchObject({ result_code: '500', describle: '服务器内部错误' });
     expect(logged).toHaveBeenCalledTimes(1);
     const text = JSON.stringify(logged.mock.calls, (_k, v: unknown) =>
       v instanceof Error ? v.message : v,
     );
-    expect(text).toContain('test_crash');
+    expect(text).toContain(CRASH);
     expect(text).not.toContain('hunter22');
     expect(text).not.toContain('secret-session');
-    expect(
-      (await get(standIn, paths.user, envelope('test_note_list'))).json().head.result_code,
-    ).toBe('200');
+    expect((await get(standIn, paths.user, envelope(NOTE_LIST))).json().head.result_code).toBe(
+      '200',
+    );
   });
 
   it('takes the envelope from a form POST on any endpoint', async () => {
-    const answer = await postForm(
-      standIn,
-      paths.general,
-      envelope('test_general_echo', { text: '表单' }),
-    );
+    const answer = await postForm(standIn, paths.general, envelope(ECHO, { text: '表单' }));
     expect(answer.json().content.items).toEqual(['表单']);
   });
 
@@ -230,11 +231,7 @@ describe('bus endpoints', () => {
     const answer = await postForm(standIn, paths.general, 'x'.repeat(BODY_LIMIT + 1));
     expect(answer.status).toBe(413);
     expect(answer.json().content.result).toBe('500');
-    const next = await postForm(
-      standIn,
-      paths.general,
-      envelope('test_general_echo', { text: 'a' }),
-    );
+    const next = await postForm(standIn, paths.general, envelope(ECHO, { text: 'a' }));
     expect(next.json().content.items).toEqual(['a']);
   });
 
@@ -287,17 +284,17 @@ describe('persistence', () => {
     const dataDir = join(root, 'restart');
     const first = await start(dataDir, true);
     const { user } = first.settings.paths;
-    await get(first, user, envelope('test_note_add', { text: '我的收藏' }));
+    await get(first, user, envelope(NOTE_ADD, { text: '我的收藏' }));
     await first.close();
 
     const second = await start(dataDir);
-    expect((await get(second, user, envelope('test_note_list'))).json().content.data).toEqual([
+    expect((await get(second, user, envelope(NOTE_LIST))).json().content.data).toEqual([
       '我的收藏',
     ]);
     await second.close();
 
     const fresh = await start(dataDir, true);
-    expect((await get(fresh, user, envelope('test_note_list'))).json().content.data).toEqual([]);
+    expect((await get(fresh, user, envelope(NOTE_LIST))).json().content.data).toEqual([]);
   });
 
   it("keeps a favourite set through the app's own commands across a restart", async () => {
@@ -438,7 +435,7 @@ describe('compression', () => {
   ] as const)(
     'sends a large answer in %s that decodes to the same JSON',
     async (encoding, decode) => {
-      const req = envelope('test_general_echo', { text: '云岫大道东(上行) '.repeat(200) });
+      const req = envelope(ECHO, { text: '云岫大道东(上行) '.repeat(200) });
       const plain = await get(standIn, general, req);
       const packed = await get(standIn, general, req, { 'Accept-Encoding': encoding });
       expect(plain.headers['content-encoding']).toBeUndefined();
@@ -451,7 +448,7 @@ describe('compression', () => {
   );
 
   it('sends a small answer as it is', async () => {
-    const answer = await get(standIn, general, envelope('test_general_echo', { text: 'a' }), {
+    const answer = await get(standIn, general, envelope(ECHO, { text: 'a' }), {
       'Accept-Encoding': 'br, gzip',
     });
     expect(answer.headers['content-encoding']).toBeUndefined();

@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import App from './app/App.vue';
 import { deployment } from './config';
 import { createAppRouter } from './app/router';
+import { registerServiceWorker } from './app/serviceWorker';
 import { installKeyboardButtons } from './components/keyboardButtons';
 import { vLazy } from './components/LazyImage';
 import SvgIcon from './components/SvgIcon/SvgIcon.vue';
@@ -30,3 +31,4 @@ installKeyboardButtons();
 // and the next visit deal with it).
 const mount = () => app.mount('#app');
 router.isReady().then(mount, mount);
+registerServiceWorker();

@@ -391,12 +391,12 @@ export const accountsModule: CommandModule = {
   schema,
   seed,
   commands: {
-    get_verification_code: { endpoint: 'user', handle: sendCode, changesState: true },
-    register: { endpoint: 'user', handle: register, changesState: true },
-    login: { endpoint: 'user', handle: login, changesState: true },
-    get_user_info: { endpoint: 'user', handle: getUserInfo, changesState: true },
-    forget_pwd: { endpoint: 'user', handle: forgetPassword, changesState: true },
-    log_out: { endpoint: 'user', handle: logOut, changesState: true },
+    get_verification_code: { handle: sendCode, changesState: true },
+    register: { handle: register, changesState: true },
+    login: { handle: login, changesState: true },
+    get_user_info: { handle: getUserInfo, changesState: true },
+    forget_pwd: { handle: forgetPassword, changesState: true },
+    log_out: { handle: logOut, changesState: true },
   },
   devRoutes: {
     /** The latest code sent to `phone`, for the demo and the browser tests. */

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_MODULES } from '../http';
-import { COMMAND_CATALOGUE, createRegistry } from './commands';
+import { BUS_COMMAND_NAMES } from '../../src/shared/busCatalogue';
+import { createRegistry } from './commands';
 import { loadSettings } from '../settings';
 import { createCity } from '../city';
 import { codeOk, type CommandModule } from './protocol';
@@ -10,22 +11,9 @@ const answerOk = () => codeOk('x');
 const city = createCity({ size: 'default', seed: 1 });
 
 describe('command registry', () => {
-  it.each([
-    [
-      'a command handled twice',
-      [
-        { commands: { login: { endpoint: 'user', handle: answerOk } } },
-        { commands: { login: { endpoint: 'user', handle: answerOk } } },
-      ],
-      /two modules/,
-    ],
-    [
-      'a command on the wrong endpoint',
-      [{ commands: { search_lines: { endpoint: 'general', handle: answerOk } } }],
-      /belongs on the station endpoint/,
-    ],
-  ] as [string, CommandModule[], RegExp][])('refuses to start with %s', (_case, modules, error) => {
-    expect(() => createRegistry(modules)).toThrow(error);
+  it('refuses to start with a command handled by two modules', () => {
+    const login: CommandModule = { commands: { login: { handle: answerOk } } };
+    expect(() => createRegistry([login, login])).toThrow(/two modules/);
   });
 
   it("runs every schema before any seed, so a seed may fill another module's table", () => {
@@ -44,7 +32,7 @@ describe('command registry', () => {
 
   it("answers every command of the catalogue with the stand-in's own modules", () => {
     const { commands } = createRegistry(DEFAULT_MODULES);
-    const missing = Object.keys(COMMAND_CATALOGUE).filter((cmd) => !commands.has(cmd));
+    const missing = BUS_COMMAND_NAMES.filter((cmd) => !commands.has(cmd));
     expect(missing).toEqual([]);
   });
 

@@ -7,7 +7,13 @@
  * the HTTP layer as an exception.
  */
 import type Database from 'better-sqlite3';
-import { BUS_COMMANDS, isBusCommand } from '../../src/shared/busCatalogue';
+import {
+  BUS_COMMAND_NAMES,
+  BUS_COMMANDS,
+  isBusCommand,
+  type BusCommand,
+  type BusEndpoint,
+} from '../../src/shared/busCatalogue';
 import type { StandInSettings } from '../settings';
 import {
   Refusal,
@@ -16,21 +22,7 @@ import {
   type CommandContext,
   type CommandModule,
   type CommandSpec,
-  type Endpoint,
 } from './protocol';
-
-/**
- * Every command the app sends, on the endpoint the real service answers it:
- * the catalogue the app's client is built from, so the two cannot disagree.
- */
-export const COMMAND_CATALOGUE: Readonly<Record<string, Endpoint>> = Object.fromEntries(
-  Object.entries(BUS_COMMANDS).map(([cmd, { endpoint }]) => [cmd, endpoint]),
-);
-
-/** The catalogue's endpoint of `cmd`; a name such as "constructor" is no command. */
-function catalogueEndpoint(cmd: string): Endpoint | undefined {
-  return isBusCommand(cmd) ? BUS_COMMANDS[cmd].endpoint : undefined;
-}
 
 export const INTERNAL_ERROR = '服务器内部错误';
 export const OTHER_ORIGIN = '不接受来自其他网站的请求';
@@ -41,12 +33,13 @@ export type RequestContext = Omit<CommandContext, 'head'>;
 export type DevRoute = NonNullable<CommandModule['devRoutes']>[string];
 
 export interface CommandRegistry {
-  readonly commands: ReadonlyMap<string, CommandSpec>;
+  /** Handlers by command; each answers on its command's endpoint in the catalogue the app is built from. */
+  readonly commands: ReadonlyMap<BusCommand, CommandSpec>;
   readonly devRoutes: ReadonlyMap<string, DevRoute>;
   /** Runs every module's schema, then every seed (a seed may use another module's tables). */
   prepare(db: Database.Database, settings: StandInSettings, extraSchemas?: readonly string[]): void;
   /** Answers the JSON text of one envelope sent to `endpoint`; never rejects. */
-  answer(endpoint: Endpoint, envelope: string | null, ctx: RequestContext): Promise<BusAnswer>;
+  answer(endpoint: BusEndpoint, envelope: string | null, ctx: RequestContext): Promise<BusAnswer>;
 }
 
 export interface RegistryOptions {
@@ -89,14 +82,13 @@ export function createRegistry(
   modules: readonly CommandModule[],
   options: RegistryOptions = {},
 ): CommandRegistry {
-  const commands = new Map<string, CommandSpec>();
+  const commands = new Map<BusCommand, CommandSpec>();
   const devRoutes = new Map<string, DevRoute>();
   for (const module of modules) {
-    for (const [cmd, spec] of Object.entries(module.commands)) {
+    for (const cmd of BUS_COMMAND_NAMES) {
+      const spec = module.commands[cmd];
+      if (spec === undefined) continue;
       if (commands.has(cmd)) throw new Error(`command ${cmd} is handled by two modules`);
-      const expected = catalogueEndpoint(cmd);
-      if (expected !== undefined && expected !== spec.endpoint)
-        throw new Error(`command ${cmd} belongs on the ${expected} endpoint, not ${spec.endpoint}`);
       commands.set(cmd, spec);
     }
     for (const [name, route] of Object.entries(module.devRoutes ?? {})) {
@@ -116,17 +108,18 @@ export function createRegistry(
   }
 
   async function answer(
-    endpoint: Endpoint,
+    endpoint: BusEndpoint,
     envelope: string | null,
     ctx: RequestContext,
   ): Promise<BusAnswer> {
     const parsed = parseEnvelope(envelope);
     if (parsed instanceof Refusal) return refusalFor(endpoint, '', parsed.describle);
     const { cmd, head, content } = parsed;
+    // A name such as "constructor" is no command.
+    if (!isBusCommand(cmd)) return refusalFor(endpoint, cmd, `未知命令 ${shown(cmd)}`);
+    if (BUS_COMMANDS[cmd].endpoint !== endpoint)
+      return refusalFor(endpoint, cmd, `命令 ${shown(cmd)} 不属于此接口`);
     const spec = commands.get(cmd);
-    const home = spec?.endpoint ?? catalogueEndpoint(cmd);
-    if (home === undefined) return refusalFor(endpoint, cmd, `未知命令 ${shown(cmd)}`);
-    if (home !== endpoint) return refusalFor(endpoint, cmd, `命令 ${shown(cmd)} 不属于此接口`);
     if (spec === undefined) return refusalFor(endpoint, cmd, '暂不支持该命令');
     if (spec.changesState && ctx.fromOtherOrigin) return refusalFor(endpoint, cmd, OTHER_ORIGIN);
     try {

@@ -173,7 +173,7 @@ function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext
 export const favouritesModule: CommandModule = {
   schema,
   commands: {
-    get_collection_info: { endpoint: 'user', handle: getCollectionInfo },
-    set_collection_info: { endpoint: 'user', handle: setCollectionInfo, changesState: true },
+    get_collection_info: { handle: getCollectionInfo },
+    set_collection_info: { handle: setCollectionInfo, changesState: true },
   },
 };

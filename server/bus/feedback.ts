@@ -147,8 +147,8 @@ export const feedbackModule: CommandModule = {
   schema,
   seed,
   commands: {
-    add_advice: { endpoint: 'user', handle: addAdvice, changesState: true },
-    get_advice: { endpoint: 'user', handle: getAdvice },
-    del_advice: { endpoint: 'user', handle: deleteAdvice, changesState: true },
+    add_advice: { handle: addAdvice, changesState: true },
+    get_advice: { handle: getAdvice },
+    del_advice: { handle: deleteAdvice, changesState: true },
   },
 };

@@ -158,6 +158,6 @@ async function getRouteSolution(
 
 export const plansModule: CommandModule = {
   commands: {
-    get_route_solution: { endpoint: 'general', handle: getRouteSolution },
+    get_route_solution: { handle: getRouteSolution },
   },
 };

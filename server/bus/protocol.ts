@@ -7,10 +7,9 @@
  * through these helpers so both conventions stay exact.
  */
 import type Database from 'better-sqlite3';
+import type { BusCommand, BusEndpoint } from '../../src/shared/busCatalogue';
 import type { CityModel } from '../city';
 import type { StandInSettings } from '../settings';
-
-export type Endpoint = 'general' | 'station' | 'user';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -44,8 +43,8 @@ export type CommandHandler = (
   ctx: CommandContext,
 ) => BusAnswer | Promise<BusAnswer>;
 
+/** How the stand-in answers one command; the endpoint it answers on is the catalogue's. */
 export interface CommandSpec {
-  endpoint: Endpoint;
   handle: CommandHandler;
   /**
    * The command stores, ends or sends something (or counts a password
@@ -62,7 +61,7 @@ export interface CommandModule {
   schema?: string;
   /** Seeds demo records after the schema ran (idempotent: runs at every start). */
   seed?: (db: Database.Database, settings: StandInSettings) => void;
-  commands: Record<string, CommandSpec>;
+  commands: { [C in BusCommand]?: CommandSpec };
   /**
    * Development-only GET routes, served under /dev/ only while the settings'
    * devEndpoints is on (e.g. "sms" → /dev/sms?phone=...). Never in production.
@@ -101,7 +100,7 @@ export function codeRefusal(cmd: string, describle: string): BusAnswer {
   return { head: answerHead(cmd, '500', describle), content: {} };
 }
 
-export function refusalFor(endpoint: Endpoint, cmd: string, describle: string): BusAnswer {
+export function refusalFor(endpoint: BusEndpoint, cmd: string, describle: string): BusAnswer {
   return endpoint === 'general' ? generalRefusal(cmd, describle) : codeRefusal(cmd, describle);
 }
 

@@ -3,7 +3,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createCity } from '../city';
 import { loadSettings } from '../settings';
 import { createRegistry, type RequestContext } from './commands';
-import type { BusAnswer, Endpoint } from './protocol';
+import { BUS_COMMANDS, type BusCommand, type BusEndpoint } from '../../src/shared/busCatalogue';
+import type { BusAnswer } from './protocol';
 import { realtimeModule } from './realtime';
 
 /** 10:30 and 03:00 in the city (UTC+8). */
@@ -16,9 +17,11 @@ afterAll(() => db.close());
 const registry = createRegistry([realtimeModule]);
 const settings = loadSettings({ devEndpoints: false });
 
-function ask(endpoint: Endpoint, cmd: string, content: object, now = MORNING): Promise<BusAnswer> {
+/** The answer to `cmd` on its own endpoint. */
+function ask(cmd: BusCommand, content: object, now = MORNING): Promise<BusAnswer> {
   const ctx: RequestContext = { now, db, city, settings };
-  return registry.answer(endpoint, JSON.stringify({ head: { cmd }, content }), ctx);
+  const envelope = JSON.stringify({ head: { cmd }, content });
+  return registry.answer(BUS_COMMANDS[cmd].endpoint, envelope, ctx);
 }
 
 /** A member of a parsed answer record, whatever the record turned out to be. */
@@ -43,23 +46,13 @@ function misfits(record: unknown, shape: Shape): string[] {
   return found;
 }
 
-const LINE_STATION: Shape = {
-  name: 'T',
-  stationid: 'TN',
-  lineid: 'TN',
-  type: 'TN',
-  lon_abc: 'N',
-  lat_abc: 'N',
-};
-const APPROACHING: Shape = { cnt: 'N', dist: 'TN', sp: 'N' };
-
 const line = city.lineByName('1路')!;
 const evenLine = city.lines.find((l) => l.id % 2 === 0)!;
 const last = (direction: typeof line.up) => direction.stations[direction.stations.length - 1]!;
 const lateStop = line.up.stations[line.up.stations.length - 2]!;
 
 /** Payload of an answer: `content.items` on the general endpoint, `content.data` (parsed when text) on the others. */
-function payload(endpoint: Endpoint, answer: BusAnswer): unknown {
+function payload(endpoint: BusEndpoint, answer: BusAnswer): unknown {
   if (endpoint === 'general') {
     expect(answer.content.result).toBe('200');
     return answer.content.items;
@@ -69,128 +62,9 @@ function payload(endpoint: Endpoint, answer: BusAnswer): unknown {
   return typeof data === 'string' ? JSON.parse(data) : data;
 }
 
-describe('realtime commands answer with the catalogue fields', () => {
-  it.each<[string, Endpoint, object, Shape, 'text' | 'list']>([
-    ['get_stationinfo_by_line', 'general', { lineid: line.id, type: 2 }, LINE_STATION, 'list'],
-    [
-      'get_line_station_nearVehicle',
-      'general',
-      { line_id: line.id, current_station_id: String(lateStop.id), nuv: MORNING },
-      APPROACHING,
-      'list',
-    ],
-    [
-      'get_line_station_nearVehicle_ex',
-      'general',
-      {
-        items: line.up.stations.map((s) => ({
-          line_id: line.id,
-          current_station_id: String(s.id),
-        })),
-        nuv: 0,
-      },
-      { stationid: 'TN', nearVehicles: 'L' },
-      'list',
-    ],
-    [
-      'get_Line_Vehicles',
-      'general',
-      { line_id: line.id, last_station_id: String(last(line.up).id), nuv: 0 },
-      { idx: 'TN', rat: 'TN', vcode: 'T' },
-      'list',
-    ],
-    [
-      'get_line_vehicles_map',
-      'general',
-      { line_id: line.id, last_station_id: last(line.up).id, nuv: 0 },
-      { lon: 'N', lat: 'N' },
-      'list',
-    ],
-    [
-      'get_polygon_anchor_ex',
-      'general',
-      { lineid: line.id, type: 0 },
-      { lon_abc: 'N', lat_abc: 'N' },
-      'list',
-    ],
-    [
-      'get_line_station_direct',
-      'general',
-      { line_name: line.name, up_down_type: 1 },
-      { time_table: 'T' },
-      'list',
-    ],
-    [
-      'get_line_station',
-      'station',
-      { line_id: line.id, latitude: '29.5', longitude: '118.8' },
-      { id: 'TN' },
-      'list',
-    ],
-    [
-      'get_lines_by_station',
-      'station',
-      { station_name: lateStop.site.name },
-      {
-        line_id: 'TN',
-        station_id: 'TN',
-        line_name: 'T',
-        from_station_name: 'T',
-        to_station_name: 'T',
-        first_time: 'T',
-        last_time: 'T',
-        time: 'TN',
-        station_count: 'N',
-      },
-      'text',
-    ],
-    [
-      'get_nearby_station',
-      'station',
-      { lat: 29.5, lng: '118.8' },
-      { name: 'T', lng: 'N', lat: 'N', distance: 'N', list: 'L' },
-      'text',
-    ],
-    [
-      'search_lines',
-      'station',
-      { text: '' },
-      { id: 'TN', name: 'T', FirstStation_up: 'T', first_sx_station: 'T', last_sx_station: 'T' },
-      'text',
-    ],
-    ['search_stations', 'station', { text: '' }, { name: 'T' }, 'text'],
-    [
-      'get_vehicle_by_line_stations',
-      'station',
-      { list: [{ line_id: line.id, station_id: lateStop.id }] },
-      {
-        line_id: 'TN',
-        station_id: 'TN',
-        line_name: 'T',
-        station_name: 'T',
-        to_station_name: 'T',
-        first_time: 'T',
-        last_time: 'T',
-        vehicle_id: 'N',
-        time: 'N',
-        distance: 'N',
-      },
-      'list',
-    ],
-  ])('%s', async (cmd, endpoint, content, shape, dataForm) => {
-    const answer = await ask(endpoint, cmd, content);
-    expect(answer.head.cmd).toBe(cmd);
-    if (endpoint === 'station')
-      expect(typeof answer.content.data).toBe(dataForm === 'text' ? 'string' : 'object');
-    const records = payload(endpoint, answer);
-    expect(Array.isArray(records)).toBe(true);
-    const list = Array.isArray(records) ? records : [];
-    expect(list.length).toBeGreaterThan(0);
-    expect(list.flatMap((record) => misfits(record, shape))).toEqual([]);
-  });
-
+describe('realtime commands', () => {
   it('sends first and last departures of both directions with the station list', async () => {
-    const { content } = await ask('general', 'get_stationinfo_by_line', {
+    const { content } = await ask('get_stationinfo_by_line', {
       lineid: line.id,
       type: 1,
     });
@@ -206,7 +80,7 @@ describe('realtime commands answer with the catalogue fields', () => {
   it('lists the approaching vehicles of every station of the line map, dist as text', async () => {
     const items = payload(
       'general',
-      await ask('general', 'get_line_station_nearVehicle_ex', {
+      await ask('get_line_station_nearVehicle_ex', {
         items: line.up.stations.map((s) => ({ line_id: line.id, current_station_id: s.id })),
       }),
     );
@@ -223,7 +97,6 @@ describe('live vehicles', () => {
     const items = payload(
       'general',
       await ask(
-        'general',
         'get_Line_Vehicles',
         { line_id: lineId, last_station_id: lastStationId, nuv: now },
         now,
@@ -253,7 +126,7 @@ describe('live vehicles', () => {
     const idxOf = async (lineId: number, lastId: number) => {
       const items = payload(
         'general',
-        await ask('general', 'get_Line_Vehicles', { line_id: lineId, last_station_id: lastId }),
+        await ask('get_Line_Vehicles', { line_id: lineId, last_station_id: lastId }),
       );
       return (Array.isArray(items) ? items : []).map((v) => typeof get(v, 'idx'));
     };
@@ -278,7 +151,7 @@ describe('live vehicles', () => {
     const strip = await positions(line.id, last(line.up).id, MORNING);
     const coming = payload(
       'general',
-      await ask('general', 'get_line_station_nearVehicle', {
+      await ask('get_line_station_nearVehicle', {
         line_id: line.id,
         current_station_id: lateStop.id,
       }),
@@ -297,7 +170,7 @@ describe('live vehicles', () => {
   it('puts the map vehicles on the line path', async () => {
     const items = payload(
       'general',
-      await ask('general', 'get_line_vehicles_map', {
+      await ask('get_line_vehicles_map', {
         line_id: line.id,
         last_station_id: last(line.up).id,
       }),
@@ -323,7 +196,7 @@ describe('station commands', () => {
     ['a stop of the up direction', line.up.stations[8]!, -0.00004],
   ])('get_line_station names %s nearest to a passenger beside it', async (_which, stop, shift) => {
     const data = dataOf(
-      await ask('station', 'get_line_station', {
+      await ask('get_line_station', {
         line_id: line.id,
         latitude: String(stop.lat + shift),
         longitude: String(stop.lng - shift),
@@ -336,12 +209,8 @@ describe('station commands', () => {
 
   it('answers the lines of a station by its name, with or without direction words', async () => {
     const stop = city.stations.find((s) => s.name !== s.site.name && s.site.lines.length > 1)!;
-    const byPlain = dataOf(
-      await ask('station', 'get_lines_by_station', { station_name: stop.site.name }),
-    );
-    const byWords = dataOf(
-      await ask('station', 'get_lines_by_station', { station_name: stop.name }),
-    );
+    const byPlain = dataOf(await ask('get_lines_by_station', { station_name: stop.site.name }));
+    const byWords = dataOf(await ask('get_lines_by_station', { station_name: stop.name }));
     expect(byWords).toEqual(byPlain);
     const pairs = stop.site.stations.flatMap((s) => s.lines.map((l) => `${l.line.id}/${s.id}`));
     expect(byPlain.map((r) => `${get(r, 'line_id')}/${get(r, 'station_id')}`).sort()).toEqual(
@@ -351,13 +220,11 @@ describe('station commands', () => {
 
   it('gives minutes and stations to go when a bus comes, and an empty time when none does', async () => {
     const name = lateStop.site.name;
-    const morning = dataOf(await ask('station', 'get_lines_by_station', { station_name: name }));
+    const morning = dataOf(await ask('get_lines_by_station', { station_name: name }));
     const ours = morning.find((r) => get(r, 'station_id') === String(lateStop.id))!;
     expect(get(ours, 'time')).toBeGreaterThan(0);
     expect(get(ours, 'station_count')).toBeGreaterThan(0);
-    const night = dataOf(
-      await ask('station', 'get_lines_by_station', { station_name: name }, SMALL_HOURS),
-    );
+    const night = dataOf(await ask('get_lines_by_station', { station_name: name }, SMALL_HOURS));
     const dayLines = night.filter((r) => !String(get(r, 'line_name')).startsWith('夜'));
     expect(dayLines.map((r) => [get(r, 'time'), get(r, 'station_count')])).toEqual(
       dayLines.map(() => ['', 0]),
@@ -365,7 +232,7 @@ describe('station commands', () => {
   });
 
   it('lists nearby stations by distance within a kilometre, at most twenty, each with its lines', async () => {
-    const data = dataOf(await ask('station', 'get_nearby_station', { lat: '29.5', lng: '118.8' }));
+    const data = dataOf(await ask('get_nearby_station', { lat: '29.5', lng: '118.8' }));
     expect(data.length).toBeGreaterThan(3);
     expect(data.length).toBeLessThanOrEqual(20);
     const distances = data.map((d) => Number(get(d, 'distance')));
@@ -375,7 +242,7 @@ describe('station commands', () => {
     expect(
       Array.isArray(first) && first.length > 0 && misfits(first[0], { line_name: 'T' }),
     ).toEqual([]);
-    expect(dataOf(await ask('station', 'get_nearby_station', { lat: 10, lng: 10 }))).toEqual([]);
+    expect(dataOf(await ask('get_nearby_station', { lat: 10, lng: 10 }))).toEqual([]);
   });
 
   it('answers each favourite, with vehicle_id below 0 and distance 0 when no bus comes', async () => {
@@ -384,7 +251,7 @@ describe('station commands', () => {
       { line_id: String(line.id), station_id: String(lateStop.id) },
       { line_id: 99, station_id: '5' },
     ];
-    const morning = dataOf(await ask('station', 'get_vehicle_by_line_stations', { list }));
+    const morning = dataOf(await ask('get_vehicle_by_line_stations', { list }));
     expect(morning.map((r) => [get(r, 'line_id'), get(r, 'station_id')])).toEqual(
       list.map((f) => [f.line_id, f.station_id]),
     );
@@ -398,17 +265,17 @@ describe('station commands', () => {
     expect(get(morning[0]!, 'distance')).toBeGreaterThan(0);
     expect(morning[2]).toMatchObject({ line_name: '', vehicle_id: -1, distance: 0 });
     const night = dataOf(
-      await ask('station', 'get_vehicle_by_line_stations', { list: list.slice(0, 1) }, SMALL_HOURS),
+      await ask('get_vehicle_by_line_stations', { list: list.slice(0, 1) }, SMALL_HOURS),
     );
     expect(night[0]).toMatchObject({ line_name: '1路', vehicle_id: -1, distance: 0, time: 0 });
-    expect(dataOf(await ask('station', 'get_vehicle_by_line_stations', { list: [] }))).toEqual([]);
+    expect(dataOf(await ask('get_vehicle_by_line_stations', { list: [] }))).toEqual([]);
   });
 
   it('sends every line and every station in the search lists', async () => {
-    const lines = dataOf(await ask('station', 'search_lines', { text: '' }));
+    const lines = dataOf(await ask('search_lines', { text: '' }));
     expect(lines.map((l) => get(l, 'name'))).toEqual(city.lines.map((l) => l.name));
     expect(lines.every((l) => get(l, 'FirstStation_up') !== '')).toBe(true);
-    const stations = dataOf(await ask('station', 'search_stations', { text: '' }));
+    const stations = dataOf(await ask('search_stations', { text: '' }));
     expect(stations.map((s) => get(s, 'name'))).toEqual(city.sites.map((s) => s.name));
   });
 });
@@ -418,37 +285,26 @@ describe('refusals', () => {
   const other = city.lines.find(
     (l) => !l.up.stations.includes(stop) && !l.down.stations.includes(stop),
   )!;
-  it.each<[Endpoint, string, object, RegExp]>([
-    ['general', 'get_stationinfo_by_line', { type: 1 }, /lineid/],
-    ['general', 'get_stationinfo_by_line', { lineid: line.id, type: 3 }, /type/],
-    ['general', 'get_stationinfo_by_line', { lineid: 424242, type: 1 }, /线路不存在/],
+  it.each<[BusCommand, object, RegExp]>([
+    ['get_stationinfo_by_line', { type: 1 }, /lineid/],
+    ['get_stationinfo_by_line', { lineid: line.id, type: 3 }, /type/],
+    ['get_stationinfo_by_line', { lineid: 424242, type: 1 }, /线路不存在/],
     [
-      'general',
       'get_line_station_nearVehicle',
       { line_id: other.id, current_station_id: stop.id },
       /不在该线路/,
     ],
-    ['general', 'get_line_station_nearVehicle_ex', { items: 'all', nuv: 1 }, /items/],
-    [
-      'general',
-      'get_line_station_nearVehicle_ex',
-      { items: [{ line_id: line.id }] },
-      /current_station_id/,
-    ],
-    ['general', 'get_Line_Vehicles', { line_id: line.id, nuv: 1 }, /last_station_id/],
-    ['general', 'get_line_station_direct', { line_name: '999路', up_down_type: 1 }, /线路不存在/],
-    [
-      'station',
-      'get_line_station',
-      { line_id: line.id, latitude: 'north', longitude: '118.8' },
-      /latitude/,
-    ],
-    ['station', 'get_lines_by_station', { station_name: '没有这个站' }, /站点不存在/],
-    ['station', 'get_nearby_station', { lng: 118.8 }, /lat/],
-    ['station', 'get_vehicle_by_line_stations', { list: [{ station_id: 1 }] }, /line_id/],
-  ])('%s %s with %j', async (endpoint, cmd, content, describle) => {
-    const answer = await ask(endpoint, cmd, content);
-    if (endpoint === 'general') expect(answer.content.result).not.toBe('200');
+    ['get_line_station_nearVehicle_ex', { items: 'all', nuv: 1 }, /items/],
+    ['get_line_station_nearVehicle_ex', { items: [{ line_id: line.id }] }, /current_station_id/],
+    ['get_Line_Vehicles', { line_id: line.id, nuv: 1 }, /last_station_id/],
+    ['get_line_station_direct', { line_name: '999路', up_down_type: 1 }, /线路不存在/],
+    ['get_line_station', { line_id: line.id, latitude: 'north', longitude: '118.8' }, /latitude/],
+    ['get_lines_by_station', { station_name: '没有这个站' }, /站点不存在/],
+    ['get_nearby_station', { lng: 118.8 }, /lat/],
+    ['get_vehicle_by_line_stations', { list: [{ station_id: 1 }] }, /line_id/],
+  ])('%s with %j', async (cmd, content, describle) => {
+    const answer = await ask(cmd, content);
+    if (BUS_COMMANDS[cmd].endpoint === 'general') expect(answer.content.result).not.toBe('200');
     expect(answer.head.result_code).not.toBe('200');
     expect(answer.head.describle).toMatch(describle);
   });

@@ -32,7 +32,6 @@ import {
   type BusAnswer,
   type CommandContext,
   type CommandModule,
-  type CommandSpec,
   type Json,
   type JsonObject,
 } from './protocol';
@@ -180,9 +179,6 @@ function searchText<T extends { name: string }>(
 /* Handlers */
 
 type Handler = (content: Content, ctx: CommandContext) => BusAnswer;
-
-const general = (handle: Handler): CommandSpec => ({ endpoint: 'general', handle });
-const station = (handle: Handler): CommandSpec => ({ endpoint: 'station', handle });
 
 const getStationinfoByLine: Handler = (content, { city }) => {
   const line = lineOf(city, content, 'lineid');
@@ -402,18 +398,18 @@ const getVehicleByLineStations: Handler = (content, { city, now }) => {
 
 export const realtimeModule: CommandModule = {
   commands: {
-    get_stationinfo_by_line: general(getStationinfoByLine),
-    get_line_station_nearVehicle: general(getLineStationNearVehicle),
-    get_line_station_nearVehicle_ex: general(getLineStationNearVehicleEx),
-    get_Line_Vehicles: general(getLineVehicles),
-    get_line_vehicles_map: general(getLineVehiclesMap),
-    get_polygon_anchor_ex: general(getPolygonAnchorEx),
-    get_line_station_direct: general(getLineStationDirect),
-    get_line_station: station(getLineStation),
-    get_lines_by_station: station(getLinesByStation),
-    get_nearby_station: station(getNearbyStation),
-    search_lines: station(searchLines),
-    search_stations: station(searchStations),
-    get_vehicle_by_line_stations: station(getVehicleByLineStations),
+    get_stationinfo_by_line: { handle: getStationinfoByLine },
+    get_line_station_nearVehicle: { handle: getLineStationNearVehicle },
+    get_line_station_nearVehicle_ex: { handle: getLineStationNearVehicleEx },
+    get_Line_Vehicles: { handle: getLineVehicles },
+    get_line_vehicles_map: { handle: getLineVehiclesMap },
+    get_polygon_anchor_ex: { handle: getPolygonAnchorEx },
+    get_line_station_direct: { handle: getLineStationDirect },
+    get_line_station: { handle: getLineStation },
+    get_lines_by_station: { handle: getLinesByStation },
+    get_nearby_station: { handle: getNearbyStation },
+    search_lines: { handle: searchLines },
+    search_stations: { handle: searchStations },
+    get_vehicle_by_line_stations: { handle: getVehicleByLineStations },
   },
 };

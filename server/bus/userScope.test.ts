@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BusCommand } from '../../src/shared/busCatalogue';
 import { busStandIn, DEFAULT_TOKEN } from '../test/busStandIn';
 import { accountsModule, DEMO_ACCOUNT } from './accounts';
 import { favouritesModule } from './favourites';
@@ -24,7 +25,7 @@ async function twoUsers() {
 const line = busStandIn({ modules: [] }).city.lines[0];
 const station = line?.up.stations[1];
 
-const COMMANDS: [string, (userId: number) => Record<string, unknown>][] = [
+const COMMANDS: [BusCommand, (userId: number) => Record<string, unknown>][] = [
   ['get_advice', (user_id) => ({ user_id, pageindex: 1, pagesize: 999999 })],
   ['add_advice', (user_id) => ({ user_id, advice: '车内很干净' })],
   ['get_collection_info', (user_id) => ({ user_id, kind: 2 })],

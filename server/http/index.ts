@@ -14,7 +14,8 @@ import { createCity, type CityModel } from '../city';
 import { openDatabase } from '../db';
 import { loadSettings, type StandInSettings } from '../settings';
 import { createRegistry, INTERNAL_ERROR, type CommandRegistry } from '../bus/commands';
-import { refusalFor, Refusal, type CommandModule, type Endpoint } from '../bus/protocol';
+import { refusalFor, Refusal, type CommandModule } from '../bus/protocol';
+import type { BusEndpoint } from '../../src/shared/busCatalogue';
 import { realtimeModule } from '../bus/realtime';
 import { favouritesModule } from '../bus/favourites';
 import { accountsModule } from '../bus/accounts';
@@ -121,7 +122,7 @@ function mapSettingsFrom(settings: StandInSettings): MapSettings {
   };
 }
 
-function endpointOf(pathname: string, settings: StandInSettings): Endpoint | undefined {
+function endpointOf(pathname: string, settings: StandInSettings): BusEndpoint | undefined {
   const { general, station, user } = settings.paths;
   if (pathname === general) return 'general';
   if (pathname === station) return 'station';
@@ -138,7 +139,7 @@ function allowMethods(req: IncomingMessage, res: ServerResponse, methods: string
 
 async function answerBus(
   front: Front,
-  endpoint: Endpoint,
+  endpoint: BusEndpoint,
   req: IncomingMessage,
   res: ServerResponse,
   query: URLSearchParams,

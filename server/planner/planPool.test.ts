@@ -42,7 +42,7 @@ describe('the planning pool', () => {
     const pool = startPlanPool(city, { workers: 1, queueLength: 1 });
     await pool.ready;
     const content = { startLat: a.lat, startLng: a.lng, endLat: b.lat, endLng: b.lng, type: 0 };
-    const ask = () => standIn.send('get_route_solution', content, { endpoint: 'general' });
+    const ask = () => standIn.send('get_route_solution', content);
     try {
       // One search runs, one waits, the next finds no room.
       const running = pool.plan(requests[0]!);
@@ -69,7 +69,7 @@ describe('the planning pool', () => {
   it('lets a plan take no more rides than the settings allow', async () => {
     const content = { startLat: a.lat, startLng: a.lng, endLat: c.lat, endLng: c.lng, type: 0 };
     const legs = async () => {
-      const answer = await standIn.send('get_route_solution', content, { endpoint: 'general' });
+      const answer = await standIn.send('get_route_solution', content);
       const items = answer.content.items as { trafficLines: unknown[] }[];
       return items.map((item) => item.trafficLines.length);
     };

@@ -6,8 +6,9 @@
  */
 import Database from 'better-sqlite3';
 import { createCity, type CityModel } from '../city';
+import { BUS_COMMANDS, type BusCommand } from '../../src/shared/busCatalogue';
 import { createRegistry, type CommandRegistry } from '../bus/commands';
-import type { BusAnswer, CommandModule, Endpoint, JsonObject } from '../bus/protocol';
+import type { BusAnswer, CommandModule, JsonObject } from '../bus/protocol';
 import { loadSettings, type StandInSettings } from '../settings';
 
 /** scrypt's least cost: the tests check what is hashed, not how slowly. */
@@ -31,7 +32,6 @@ export interface BusStandInOptions {
 export interface SendOptions {
   /** The head's session token; DEFAULT_TOKEN when left out, none at all for null. */
   session?: string | null;
-  endpoint?: Endpoint;
   /** The client's network address, for the per-address limits. */
   from?: string;
 }
@@ -41,7 +41,11 @@ export interface BusStandIn {
   city: CityModel;
   settings: StandInSettings;
   registry: CommandRegistry;
-  send(cmd: string, content: Record<string, unknown>, options?: SendOptions): Promise<BusAnswer>;
+  send(
+    cmd: BusCommand,
+    content: Record<string, unknown>,
+    options?: SendOptions,
+  ): Promise<BusAnswer>;
   /** A development route's answer, as /dev/<name> gives it. */
   devRoute(name: string, query: Record<string, string>): JsonObject;
   /** Logs in with `login` and `get_user_info`, as the app does. */
@@ -65,7 +69,7 @@ export function busStandIn(options: BusStandInOptions): BusStandIn {
   const send: BusStandIn['send'] = (cmd, content, sendOptions = {}) => {
     const session = sendOptions.session === undefined ? DEFAULT_TOKEN : sendOptions.session;
     const head = session === null ? { cmd } : { cmd, session_id: session };
-    return registry.answer(sendOptions.endpoint ?? 'user', JSON.stringify({ head, content }), {
+    return registry.answer(BUS_COMMANDS[cmd].endpoint, JSON.stringify({ head, content }), {
       db,
       city,
       settings,

@@ -20,7 +20,8 @@ export interface ScreenModule {
 
 export type ScreenLoader = () => Promise<Component>;
 
-export const SCREEN_LOAD_LIMIT_MS = 120_000;
+/** A screen's code is a load the passenger waits on: WAITED_LOAD_MS. */
+export const SCREEN_LOAD_LIMIT_MS = 15_000;
 
 export class ScreenLoadTimeout extends Error {
   constructor(limitMs: number) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import { createAppRouter, reportedName, toRouteRecords } from './router';
+import { createAppRouter, failedScreen, reportedName, toRouteRecords } from './router';
 import { ROUTE_TABLE, type RouteEntry } from './routes';
 import { lazyScreen } from './lazyScreen';
 
@@ -69,7 +69,7 @@ describe('navigation', () => {
     expect(router.currentRoute.value.fullPath).toBe('/home');
   });
 
-  it('drops a navigation whose screen fails to load and fetches it again next time', async () => {
+  it('drops a navigation whose screen fails to load, tells it, and fetches it again next time', async () => {
     localStorage.setItem('userInfo', '{"id":5}');
     const load = vi
       .fn<() => Promise<unknown>>()
@@ -96,9 +96,11 @@ describe('navigation', () => {
     const failure = await router.push('/search');
     expect(failure).toBeDefined();
     expect(router.currentRoute.value.fullPath).toBe('/home');
+    expect(failedScreen.value).toBe('/search');
 
     await router.push('/search');
     expect(router.currentRoute.value.fullPath).toBe('/search');
+    expect(failedScreen.value).toBeUndefined();
     expect(load).toHaveBeenCalledTimes(2);
     expect(error).not.toHaveBeenCalled();
     warn.mockRestore();

@@ -8,7 +8,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { defineComponent } from 'vue';
+import { defineComponent, readonly, ref } from 'vue';
 import { isScreenLoader, lazyScreen, type ScreenLoader } from './lazyScreen';
 import { loginRule } from './loginRule';
 import { ROUTE_TABLE, type RouteEntry } from './routes';
@@ -73,11 +73,18 @@ export function reportedName(route: { name?: unknown; meta: RouteMeta }): string
   return route.meta.reportedName ?? (typeof route.name === 'string' ? route.name : '');
 }
 
+const failedPath = ref<string>();
+/**
+ * The address of the screen whose code did not load at the last navigation;
+ * undefined once a navigation succeeds. The root view says so with a retry.
+ */
+export const failedScreen = readonly(failedPath);
+
 /**
  * Fetches the screen code of every record the navigation enters. A failure
- * drops the navigation quietly (the current screen stays); letting the loader
- * reject inside vue-router instead would reject the caller's push() and end as
- * an uncaught error on the console.
+ * drops the navigation (the current screen stays) and is told through
+ * `failedScreen`; letting the loader reject inside vue-router instead would
+ * reject the caller's push() and end as an uncaught error on the console.
  */
 async function loadScreens(to: RouteLocationNormalized): Promise<boolean> {
   for (const record of to.matched) {
@@ -88,6 +95,7 @@ async function loadScreens(to: RouteLocationNormalized): Promise<boolean> {
       components.default = await pending();
     } catch (error) {
       console.warn(`screen of ${to.fullPath} did not load`, error);
+      failedPath.value = to.fullPath;
       return false;
     }
   }
@@ -101,6 +109,9 @@ export function createAppRouter(
   const router = createRouter({ history, routes: records });
   router.beforeEach((to) => loginRule(reportedName(to)));
   router.beforeEach(loadScreens);
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) failedPath.value = undefined;
+  });
   router.onError((error) => console.warn('navigation failed', error));
   return router;
 }

@@ -13,6 +13,7 @@
  *   the screen shows the state in place, and `failureText` gives the words.
  */
 import type { Answer } from '@/services/answer';
+import { monthDayTime } from '@/format/dates';
 import { openConfirm } from './ConfirmDialog';
 import { failToast, toast } from './toasts';
 
@@ -26,6 +27,17 @@ export const FAILURE_TEXT = {
   /** A refusal that came without a text of its own. */
   refused: '操作失败，请稍后重试',
 } as const;
+
+/** In place of live figures (minutes, distances, buses) that could not be had. */
+export const LIVE_FAILED_TEXT = '网络异常，无法获取实时公交';
+
+/** A screen's code did not arrive. */
+export const SCREEN_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/** The mark of data kept on the device, with its fetch time on the city's clock. */
+export function keptAgeText(fetchedAt: number): string {
+  return `离线数据 · 更新于 ${monthDayTime(fetchedAt)}`;
+}
 
 /** Words a screen may put in place of the usual ones for one request. */
 export interface AnswerWords {

@@ -134,24 +134,45 @@ describe('usePolling', () => {
     expect(s.task.lastOkAt.value).toBe(1_002_000);
   });
 
-  it('rests while the page is hidden, then refreshes at once on return and every 5 s after', async () => {
+  it.each([
+    [
+      'rests while the page is hidden, then refreshes at once when it is shown',
+      () => setVisibility('hidden'),
+      () => setVisibility('visible'),
+    ],
+    [
+      'refreshes at once when the network comes back',
+      () => {},
+      () => window.dispatchEvent(new Event('online')),
+    ],
+  ])('%s, and every 5 s after', async (_case, leave, back) => {
     const s = setUp();
     s.poller.start();
     await advance(5000);
     expect(s.requests).toHaveLength(1);
     s.answer(0, 'a');
-    setVisibility('hidden');
-    await advance(30_000);
+    leave();
+    await advance(2000);
     expect(s.requests).toHaveLength(1);
-    expect(vi.getTimerCount()).toBe(0);
 
-    setVisibility('visible');
+    back();
     expect(s.requests).toHaveLength(2);
     s.answer(1, 'b');
     await advance(4999);
     expect(s.requests).toHaveLength(2);
     await advance(1);
     expect(s.requests).toHaveLength(3);
+  });
+
+  it('sets no timer while the page is hidden', async () => {
+    const s = setUp();
+    s.poller.start();
+    await advance(5000);
+    s.answer(0, 'a');
+    setVisibility('hidden');
+    await advance(30_000);
+    expect(s.requests).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('waits for the page to be shown when started while hidden', async () => {

@@ -9,8 +9,9 @@
  *   the task is handed that time-out to pass on to the service, which then
  *   gives the connection up as well;
  * - an answer older than the last one applied for the same task is dropped;
- * - while the page is hidden the timer rests; on return one refresh runs at
- *   once, then every period again;
+ * - while the page is hidden the timer rests; on return, and when the
+ *   network comes back (`online`), one refresh runs at once, then every
+ *   period again;
  * - nothing is applied once the scope has ended (the screen is gone).
  *
  * A task may also be run outside the ticks (`run`), for instance when the
@@ -159,6 +160,7 @@ export function usePolling(options: PollingOptions): Poller {
     beat = { kind: 'period', id: setInterval(refresh, options.periodMs) };
   }
 
+  /** Hidden: rest. Shown again or back online: refresh now, then every period. */
   function visibilityChanged(): void {
     if (!started || ended) return;
     rest();
@@ -167,11 +169,13 @@ export function usePolling(options: PollingOptions): Poller {
     everyPeriod();
   }
   document.addEventListener('visibilitychange', visibilityChanged);
+  window.addEventListener('online', visibilityChanged);
 
   onScopeEnd(() => {
     ended = true;
     rest();
     document.removeEventListener('visibilitychange', visibilityChanged);
+    window.removeEventListener('online', visibilityChanged);
     for (const each of tasks) each.end();
   });
 

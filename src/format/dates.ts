@@ -106,6 +106,12 @@ export function clockTime(ms: number = Date.now()): string {
   return time ? `${two(time.hour)}:${two(time.minute)}:${two(time.second)}` : '';
 }
 
+/** A moment as "MM-dd HH:mm" on the city's clock, for the age of data kept on the device. */
+export function monthDayTime(ms: number): string {
+  const time = cityTimeOf(ms);
+  return time ? `${two(time.month)}-${two(time.day)} ${two(time.hour)}:${two(time.minute)}` : '';
+}
+
 /**
  * A moment as the content service reads it, "yyyy/MM/dd HH:mm:ss" on the
  * city's 24-hour clock: the server's own zone, and no AM/PM to get wrong.

@@ -2,3 +2,5 @@ export * from './keys';
 export * from './kwmx';
 export * from './addressBook';
 export type { StoredValue, StoredText } from './storedValue';
+export * from './kept';
+export type { Kept, KeptShelf } from './keptShelf';

@@ -1,8 +1,9 @@
 /**
  * A stand-in for the BetterScroll view in component tests, since the real one
  * measures layout that a test DOM lacks. A test file swaps it in with
- * `vi.mock('@better-scroll/core', () => import('…/fakeScroll'))` and reads the
- * views its components made from `made`, emptied before each test.
+ * `vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'))` (and each
+ * plugin it uses with `() => ({ default: {} })`), and reads the views its
+ * components made from `made`, emptied before each test.
  */
 import { vi } from 'vitest';
 
@@ -45,5 +46,16 @@ export default class FakeScroll {
       this.listeners.delete(event);
       listener(...args);
     });
+  }
+
+  /* The slide plugin's part: like the real slide, a page change is reported only for another page. */
+  page = 0;
+  goToPage = vi.fn((x: number) => {
+    if (x !== this.page) this.settle(x);
+  });
+  /** Plays a swipe coming to rest on `page`. */
+  settle(page: number) {
+    this.page = page;
+    this.listeners.get('slidePageChanged')?.({ pageX: page });
   }
 }

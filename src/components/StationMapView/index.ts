@@ -20,4 +20,3 @@ export {
   CURRENT_STATION_SIZE,
   STATION_SIZE,
 } from './stationMarkers';
-export { swipedStation, noTouch, touchX, type TouchTrack } from './swipe';

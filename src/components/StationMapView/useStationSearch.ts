@@ -10,13 +10,17 @@
  * that ends at the point searched last searches nothing again, so the new
  * layout neither searches twice nor takes the passenger back to the first
  * station. Only a good answer counts as searched: after a refusal, a failed
- * request, or while the answer is still out (the bus service sets no time
- * limit), a move that ends at the same point, the locate button's included,
- * asks again.
+ * request, or while the answer is still out (for 15 s at most), a move that
+ * ends at the same point, the locate button's included, asks again.
+ *
+ * A search that fails is said so (`failure`, with `retry`) and made again
+ * when the network comes back or the page is shown again.
  */
 import { computed, nextTick, readonly, ref, shallowRef, watch } from 'vue';
 import { useAlive } from '@/composables/scope';
-import { busService, type NearbyStation } from '@/services/bus';
+import { useReconnect } from '@/composables/useReconnect';
+import { busService, WAITED_LOAD_MS, type NearbyStation } from '@/services/bus';
+import { failureText } from '../feedback';
 import { isLngLat, type LngLat, type MapView } from '@/services/map';
 import { drawStationMarkers } from './stationMarkers';
 
@@ -33,6 +37,11 @@ export function useStationSearch(options: StationSearchOptions) {
   let newest = 0;
   /** The point whose search was answered well last; none while a newer one is out. */
   let searched: LngLat | undefined;
+  /** The point of the newest search, whatever its answer. */
+  let asked: LngLat | undefined;
+  /** Why the newest search got no good answer; undefined while one is out or once one came. */
+  const failure = ref<string>();
+  let out = 0;
 
   function draw(): void {
     const view = options.view();
@@ -50,10 +59,18 @@ export function useStationSearch(options: StationSearchOptions) {
     if (!isLngLat(point)) return;
     const search = ++newest;
     searched = undefined;
+    asked = { ...point };
     options.view()?.clearOverlays();
     current.value = 0;
-    const answer = await busService.get_nearby_station({ lat: point.lat, lng: point.lng });
+    failure.value = undefined;
+    out += 1;
+    const answer = await busService.get_nearby_station(
+      { lat: point.lat, lng: point.lng },
+      { timeoutMs: WAITED_LOAD_MS },
+    );
+    out -= 1;
     if (!alive() || search !== newest) return;
+    failure.value = failureText(answer);
     if (answer.status === 'ok') searched = { ...point };
     if (answer.status === 'failed') {
       console.warn('get_nearby_station failed', answer.failure);
@@ -69,8 +86,18 @@ export function useStationSearch(options: StationSearchOptions) {
     void searchAround(point);
   }
 
+  /** The newest search again, around the point it was made for. */
+  function retry(): void {
+    if (asked) void searchAround(asked);
+  }
+  useReconnect(() => {
+    if (failure.value !== undefined && out === 0) retry();
+  });
+
   const hasStations = computed(() => stations.value.length > 0);
-  watch(hasStations, () => void nextTick(() => options.view()?.resize()));
+  // The view under the map (the station card, or the failure in its place) changes the map's room.
+  const shownUnder = computed(() => hasStations.value || failure.value !== undefined);
+  watch(shownUnder, () => void nextTick(() => options.view()?.resize()));
 
   /** Makes the station at `index` the current one and draws the map again. */
   function choose(index: number): void {
@@ -79,5 +106,14 @@ export function useStationSearch(options: StationSearchOptions) {
     draw();
   }
 
-  return { stations, current: readonly(current), searchAround, followMove, choose, draw };
+  return {
+    stations,
+    current: readonly(current),
+    failure: readonly(failure),
+    retry,
+    searchAround,
+    followMove,
+    choose,
+    draw,
+  };
 }

@@ -13,7 +13,7 @@ import { sendCommand, type SendOptions } from './client';
 
 export { replaceSessionToken, resetSessionToken, type SendOptions } from './client';
 export { readBusAnswer, type BusData } from './answers';
-export { ServiceFailure, type FailureKind, type JsonObject } from '../http';
+export { ServiceFailure, WAITED_LOAD_MS, type FailureKind, type JsonObject } from '../http';
 export { failed, ok, refused, type Answer } from '../answer';
 export type * from '@/shared/busContents';
 export type { BusCommand, BusContents } from '@/shared/busCatalogue';

@@ -97,12 +97,12 @@ describe('content service requests', () => {
     expect(sent[2]?.body).toBe(sent[1]?.body);
   });
 
-  it('fails after 120 s without an answer, and does not reject', async () => {
+  it('fails after 15 s without an answer, and does not reject', async () => {
     vi.useFakeTimers();
     Object.assign(globalThis, { manuscript_query: 'http://never.test/q' });
     const outcome = contentService.lostArticles({ kind: 0 });
 
-    await vi.advanceTimersByTimeAsync(119_000);
+    await vi.advanceTimersByTimeAsync(14_000);
     expect(await Promise.race([outcome, 'pending'])).toBe('pending');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await outcome).toMatchObject({ status: 'failed', failure: { kind: 'timeout' } });

@@ -13,7 +13,7 @@
 import { contentDefaultHead, contentEndpoint, deployment } from '@/config';
 import { failed, ok, refused, type Answer } from '../answer';
 import { contentOf, headOf } from '../fields';
-import { requestJson, ServiceFailure } from '../http';
+import { requestJson, ServiceFailure, WAITED_LOAD_MS } from '../http';
 import { encipherEnvelope } from '@/shared/contentCipher';
 import type * as C from './contents';
 import {
@@ -37,8 +37,8 @@ export type * from './records';
 export type { Answer } from '../answer';
 export type { Id } from '../fields';
 
-/** No answer within two minutes is a failure. */
-export const CONTENT_TIMEOUT_MS = 120_000;
+/** Every content request is one the passenger waits on. */
+export const CONTENT_TIMEOUT_MS = WAITED_LOAD_MS;
 
 /** The form body of a command: `req` = hex of the RC4-enciphered envelope. */
 export function contentRequestForm(cmd: string, content: object): string {

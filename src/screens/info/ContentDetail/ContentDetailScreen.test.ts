@@ -42,7 +42,7 @@ function nativeReplies(userId: unknown) {
 }
 
 describe('content detail', () => {
-  it('sends body and summary requests at once for type 1, and shows "暂无数据" until the body comes', async () => {
+  it('sends body and summary requests at once for type 1, and shows the loading view until the body comes', async () => {
     const body = pending<Answer<BodyBlock[]>>();
     const summary = pending<Answer<DocumentSummary>>();
     service.documentBody.mockReturnValue(body.promise);
@@ -53,7 +53,7 @@ describe('content detail', () => {
     expect(service.documentSummary).toHaveBeenCalledWith({ id: 57, kind: 'newsimple' });
     expect(service.lostPost).not.toHaveBeenCalled();
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('新闻详情');
-    expect(wrapper.find('.no-data').text()).toBe('暂无数据');
+    expect(wrapper.find('.loading-view').exists()).toBe(true);
 
     body.resolve(
       ok([{ content: '<p>一</p>' }, { content: '<p>二</p>' }, { content: '<p>三</p>' }]),
@@ -129,19 +129,27 @@ describe('content detail', () => {
   });
 
   it.each([
-    ['refused', refused<BodyBlock[]>('文档不存在')],
-    ['lost', lost<BodyBlock[]>()],
-  ])('a %s body leaves "暂无数据"; a summary that came is still offered', async (_case, answer) => {
-    service.documentBody.mockResolvedValue(answer);
-    service.documentSummary.mockResolvedValue(ok(SUMMARY));
-    const { wrapper } = await openAt('/notice-content/57/1');
-    await vi.advanceTimersByTimeAsync(100);
+    ['refused', refused<BodyBlock[]>('文档不存在'), '文档不存在'],
+    ['lost', lost<BodyBlock[]>(), '网络异常，请稍后重试'],
+  ])(
+    'a %s body says what failed; a summary that came is still offered',
+    async (_case, answer, words) => {
+      service.documentBody
+        .mockResolvedValueOnce(answer)
+        .mockResolvedValueOnce(ok([{ content: '一' }]));
+      service.documentSummary.mockResolvedValue(ok(SUMMARY));
+      const { wrapper } = await openAt('/notice-content/57/1');
+      await vi.advanceTimersByTimeAsync(100);
 
-    expect(wrapper.find('.no-data').text()).toBe('暂无数据');
-    const answers: unknown[] = [];
-    bridge.registerNews.mock.calls[0]![0]({}, (reply: unknown) => answers.push(reply));
-    expect(answers).toEqual([SUMMARY]);
-  });
+      expect(wrapper.find('.failure-view__text').text()).toBe(words);
+      const answers: unknown[] = [];
+      bridge.registerNews.mock.calls[0]![0]({}, (reply: unknown) => answers.push(reply));
+      expect(answers).toEqual([SUMMARY]);
+      await wrapper.find('.failure-view__retry').trigger('click');
+      await flushPromises();
+      expect(wrapper.findAll('.rich-text').map((block) => block.text())).toEqual(['一']);
+    },
+  );
 
   it('asks nothing for an id that is no number, and answers registerNews with {}', async () => {
     const { wrapper } = await openAt('/notice-content/abc/1');

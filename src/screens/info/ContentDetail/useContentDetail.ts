@@ -2,11 +2,15 @@
  * The content detail: one document in full, a news item or notice (type 1)
  * or a lost-and-found post (any other type). Opening it is reported to the
  * content service twice, with the user id the phone app gives, and the phone
- * app may ask for the document's summary through `registerNews`.
+ * app may ask for the document's summary through `registerNews`. A body that
+ * cannot be loaded is said so with a retry, and asked again when the network
+ * comes back.
  */
 import { ref, shallowRef } from 'vue';
 import { getUser, registerNews } from '@/bridge';
+import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
+import { useReconnect } from '@/composables/useReconnect';
 import { useTimeout } from '@/composables/useTimeout';
 import {
   contentService,
@@ -50,6 +54,9 @@ export function useContentDetail(options: ContentDetailOptions) {
 
   const blocks = shallowRef<readonly BodyBlock[]>([]);
   const shown = ref(false);
+  const loading = ref(false);
+  /** Why the body could not be loaded; undefined while it loads or once it came. */
+  const failure = ref<string>();
   /** Offered to the phone app; the empty record until a summary arrives. */
   let summary: DocumentSummary = {};
 
@@ -84,6 +91,7 @@ export function useContentDetail(options: ContentDetailOptions) {
     const answer = await body;
     if (!alive()) return;
     shown.value = false;
+    settle(answer);
     if (answer.status === 'ok') {
       blocks.value = answer.data;
       shown.value = true;
@@ -103,6 +111,7 @@ export function useContentDetail(options: ContentDetailOptions) {
   async function loadPost(): Promise<void> {
     const answer = await contentService.lostPost({ id: documentId });
     if (!alive()) return;
+    settle(answer);
     if (answer.status === 'ok') {
       blocks.value = answer.data.blocks;
       summary = answer.data.summary ?? summary;
@@ -113,12 +122,27 @@ export function useContentDetail(options: ContentDetailOptions) {
     }
   }
 
+  function settle(answer: Parameters<typeof failureText>[0]): void {
+    loading.value = false;
+    failure.value = failureText(answer);
+  }
+
+  function load(): void {
+    loading.value = true;
+    failure.value = undefined;
+    void (isNews ? loadNews() : loadPost());
+  }
+
   /** Creation: report the opening, then fetch the document. */
   function start(): void {
     if (!readable) return;
     reportOpening();
-    void (isNews ? loadNews() : loadPost());
+    load();
   }
+
+  useReconnect(() => {
+    if (failure.value !== undefined && !loading.value) load();
+  });
 
   /**
    * Once the screen is shown: answer the phone app's summary requests, report
@@ -136,5 +160,5 @@ export function useContentDetail(options: ContentDetailOptions) {
     });
   }
 
-  return { blocks, shown, start, whenShown };
+  return { blocks, shown, loading, failure, retry: load, start, whenShown };
 }

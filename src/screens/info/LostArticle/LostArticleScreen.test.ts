@@ -52,20 +52,28 @@ describe('lost-and-found list', () => {
     expect(service.lostArticles).toHaveBeenCalledTimes(1);
   });
 
-  it('an empty list shows no rows and no "查无数据"', async () => {
+  it('an empty list says "查无数据" and no failure', async () => {
     service.lostArticles.mockResolvedValue(ok([]));
     const { wrapper } = await mountCached(LostArticleScreen, '/lost-article');
     expect(wrapper.findAll('.lost-row')).toHaveLength(0);
-    expect(wrapper.find('.no-data').exists()).toBe(false);
+    expect(wrapper.find('.no-data').text()).toBe('查无数据');
+    expect(wrapper.find('.failure-view').exists()).toBe(false);
   });
 
   it.each([
-    ['refused', refused<LostArticle[]>('系统繁忙')],
-    ['lost', lost<LostArticle[]>()],
-  ])('a %s request clears the loading view and shows "查无数据"', async (_case, answer) => {
-    service.lostArticles.mockResolvedValue(answer);
-    const { wrapper } = await mountCached(LostArticleScreen, '/lost-article');
-    expect(wrapper.find('.lost-article__loading').exists()).toBe(false);
-    expect(wrapper.find('.no-data').text()).toBe('查无数据');
-  });
+    ['refused', refused<LostArticle[]>('系统繁忙'), '系统繁忙'],
+    ['lost', lost<LostArticle[]>(), '网络异常，请稍后重试'],
+  ])(
+    'a %s request clears the loading view and says what failed, never "查无数据"',
+    async (_case, answer, words) => {
+      service.lostArticles.mockResolvedValueOnce(answer).mockResolvedValueOnce(ok([]));
+      const { wrapper } = await mountCached(LostArticleScreen, '/lost-article');
+      expect(wrapper.find('.lost-article__loading').exists()).toBe(false);
+      expect(wrapper.find('.failure-view__text').text()).toBe(words);
+      expect(wrapper.find('.no-data').exists()).toBe(false);
+      await wrapper.find('.failure-view__retry').trigger('click');
+      await flushPromises();
+      expect(wrapper.find('.failure-view').exists()).toBe(false);
+    },
+  );
 });

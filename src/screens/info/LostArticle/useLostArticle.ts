@@ -2,11 +2,16 @@
  * The lost-and-found list: every open post in one answer, fetched once when
  * the screen is created; the cached screen shows the same posts on return.
  * A request that brings no answer ends like a refusal, so the loading view
- * never stays in front for good.
+ * never stays in front for good: the screen says what failed, shows the list
+ * kept at the last good answer with its age, and asks again on "重试", when
+ * the network comes back or when the page is shown again.
  */
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
+import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
+import { useReconnect } from '@/composables/useReconnect';
 import { contentService, type LostArticle } from '@/services/content';
+import { keptLostArticles, LOST_ARTICLES_ID } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { warnUnanswered } from '../shared/answerLog';
 
@@ -17,20 +22,29 @@ export function useLostArticle(options: { open(path: string): void }) {
   const alive = useAlive();
   const posts = shallowRef<readonly LostArticle[]>([]);
   const loading = ref(true);
-  const error = ref(false);
+  /** Why the list could not be loaded; undefined while it loads or once it came. */
+  const failure = ref<string>();
+  /** The fetch time of the kept list shown; undefined for a live one. */
+  const keptAt = ref<number>();
+  const answered = ref(false);
 
   async function load(): Promise<void> {
     loading.value = true;
-    error.value = false;
+    failure.value = undefined;
     const answer = await contentService.lostArticles({ kind: EVERY_POST });
     if (!alive()) return;
     loading.value = false;
+    answered.value = true;
     if (answer.status === 'ok') {
       posts.value = answer.data;
+      keptAt.value = undefined;
+      keptLostArticles.keep(LOST_ARTICLES_ID, answer.data);
     } else {
       warnUnanswered('lost articles', answer);
-      posts.value = [];
-      error.value = true;
+      failure.value = failureText(answer);
+      const kept = keptLostArticles.read(LOST_ARTICLES_ID);
+      posts.value = kept?.data ?? [];
+      keptAt.value = kept?.fetchedAt;
     }
   }
 
@@ -38,6 +52,21 @@ export function useLostArticle(options: { open(path: string): void }) {
     options.open(noticeContentPath(post.id, 2));
   }
 
+  useReconnect(() => {
+    if (failure.value !== undefined && !loading.value) void load();
+  });
+
   void load();
-  return { posts, loading, error, openPost };
+  return {
+    posts,
+    loading,
+    failure,
+    keptAt,
+    /** The service answered with no post at all. */
+    empty: computed(
+      () => answered.value && !loading.value && !failure.value && posts.value.length === 0,
+    ),
+    retry: () => void load(),
+    openPost,
+  };
 }

@@ -108,18 +108,29 @@ describe('news list', () => {
     ['refused', refused<NewsItem[]>('系统繁忙')],
     ['lost', lost<NewsItem[]>()],
   ])(
-    'a %s first page clears the loading view and shows no-data; a pull-down tries again',
+    'a %s first page clears the loading view and says so; a pull-down tries again',
     async (_case, answer) => {
       const { wrapper, scroll } = await open(answer, ok([item(1)]));
       expect(wrapper.find('.news-list__loading').exists()).toBe(false);
-      expect(wrapper.find('.no-data').exists()).toBe(true);
+      expect(wrapper.find('.failure-view').exists()).toBe(true);
 
       scroll.listeners.get('pullingDown')?.();
       await settle();
-      expect(wrapper.find('.no-data').exists()).toBe(false);
+      expect(wrapper.find('.failure-view').exists()).toBe(false);
       expect(wrapper.findAll('.news-row')).toHaveLength(1);
     },
   );
+
+  it('without a network shows the first page kept at the last visit with its age', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 2, 1, 30));
+    const first = await open(ok([item(57)]));
+    first.wrapper.unmount();
+    made.length = 0;
+    const { wrapper } = await open(lost());
+    expect(wrapper.findAll('.news-row__title').map((t) => t.text())).toEqual(['新闻57']);
+    expect(wrapper.find('.failure-view__age').text()).toBe('离线数据 · 更新于 01-02 09:30');
+    expect(wrapper.find('.failure-view__text').text()).toBe('网络异常，请稍后重试');
+  });
 
   it('says a reload or a next page failed where "刷新成功" would stand, until a load succeeds', async () => {
     const { wrapper, scroll } = await open(ok(pageOf(1)), lost(), lost(), ok(pageOf(16)));
@@ -127,7 +138,8 @@ describe('news list', () => {
     scroll.listeners.get('pullingDown')?.();
     await settle();
     expect([text('down'), text('up')]).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
-    expect(wrapper.find('.no-data').exists()).toBe(true);
+    // The page kept from the first load stands under the failure's words.
+    expect(wrapper.find('.failure-view').exists()).toBe(true);
 
     await vi.advanceTimersByTimeAsync(600);
     scroll.listeners.get('pullingUp')?.();

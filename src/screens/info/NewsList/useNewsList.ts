@@ -3,6 +3,7 @@
  * sends them.
  */
 import { contentService, type NewsItem } from '@/services/content';
+import { keptNewsPage } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 
@@ -31,6 +32,10 @@ export function useNewsList(options: NewsListOptions) {
       }),
     endPullUp: options.endPullUp,
     endReload: options.endReload,
+    keptFirstPage: {
+      read: () => keptNewsPage.read(contentType),
+      keep: (records) => keptNewsPage.keep(contentType, records),
+    },
   });
 
   function openItem(item: NewsItem): void {

@@ -10,11 +10,18 @@
  * next page the index is not stepped back: a further pull-up asks for the page
  * after it. Answers for a reload that has been replaced by a newer one are
  * dropped, so a slow old page can never land in front of the new page 1.
+ *
+ * A first page that cannot be loaded is said so in words; where the list
+ * keeps its first page on the device, the kept page is shown meanwhile,
+ * marked with its age. The network's return, or the page shown again,
+ * reloads a list whose first page failed.
  */
-import { ref, shallowRef } from 'vue';
-import { useAlive } from '@/composables/scope';
+import { computed, ref, shallowRef } from 'vue';
 import { failureText } from '@/components/feedback';
+import { useAlive } from '@/composables/scope';
+import { useReconnect } from '@/composables/useReconnect';
 import type { Answer } from '@/services/content';
+import type { Kept } from '@/storage';
 import { warnUnanswered } from './answerLog';
 
 export const PAGE_SIZE = 15;
@@ -32,13 +39,22 @@ export interface PagedListOptions<T> {
   endReload(failure?: string): void;
   /** Turns each received record into the one the list keeps. */
   keep?(record: T): T;
+  /** Where the first page is kept on the device, if it is. */
+  keptFirstPage?: {
+    read(): Kept<T[]> | undefined;
+    keep(records: T[]): void;
+  };
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const alive = useAlive();
   const pages = shallowRef<readonly (readonly T[])[]>([]);
   const loading = ref(false);
-  const error = ref(false);
+  /** Why the first page could not be loaded; undefined while it loads or once it came. */
+  const failure = ref<string>();
+  /** The fetch time of the kept first page shown; undefined for a live one. */
+  const keptAt = ref<number>();
+  const answered = ref(false);
   let pageIndex = 1;
   /** Counts reloads; an answer sent before the latest one is stale. */
   let generation = 0;
@@ -50,15 +66,23 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   async function loadFirstPage(): Promise<void> {
     const sentIn = generation;
     loading.value = true;
-    error.value = false;
+    failure.value = undefined;
     const answer = await options.fetchPage(pageIndex);
     if (!alive() || sentIn !== generation) return;
     loading.value = false;
+    answered.value = true;
     if (answer.status === 'ok') {
+      keptAt.value = undefined;
       append(answer.data);
+      options.keptFirstPage?.keep(answer.data);
     } else {
       warnUnanswered(`${options.what} page ${pageIndex}`, answer);
-      error.value = true;
+      failure.value = failureText(answer);
+      const kept = options.keptFirstPage?.read();
+      if (kept) {
+        append(kept.data);
+        keptAt.value = kept.fetchedAt;
+      }
     }
     options.endReload(failureText(answer));
   }
@@ -91,5 +115,24 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     }
   }
 
-  return { pages, loading, error, reload, loadNextPage };
+  useReconnect(() => {
+    if (failure.value !== undefined && !loading.value) void reload();
+  });
+
+  return {
+    pages,
+    loading,
+    failure,
+    keptAt,
+    /** The service answered page 1 with nothing in it. */
+    empty: computed(
+      () =>
+        answered.value &&
+        !loading.value &&
+        failure.value === undefined &&
+        pages.value.every((page) => page.length === 0),
+    ),
+    reload,
+    loadNextPage,
+  };
 }

@@ -8,10 +8,10 @@ afterEach(() => {
   delete config.kmh;
 });
 
-function panel(vehicles: unknown[], stationName: string | undefined) {
+function panel(vehicles: unknown[], stationName: string | undefined, liveFailed = false) {
   return mount(ArrivalPanel, {
     // Read as the service reads them, from records shaped as it sends them.
-    props: { vehicles: listOf(vehicles, toApproachingVehicle), stationName },
+    props: { vehicles: listOf(vehicles, toApproachingVehicle), stationName, liveFailed },
   });
 }
 
@@ -25,10 +25,12 @@ const entries = (wrapper: ReturnType<typeof panel>) =>
 
 describe('ArrivalPanel', () => {
   it.each([
-    ['no station chosen', [], undefined, '选择查看站点'],
-    ['a chosen station without vehicles', [], '西湖桥北', '暂无车辆'],
-  ])('with %s says %j', (_what, vehicles, name, text) => {
-    expect(panel(vehicles, name).text()).toBe(text);
+    ['no station chosen', [], undefined, false, '选择查看站点'],
+    ['a chosen station without vehicles', [], '西湖桥北', false, '暂无车辆'],
+    ['no answer for the chosen station', [], '西湖桥北', true, '网络异常，无法获取实时公交'],
+    ['no answer and no station chosen', [], undefined, true, '选择查看站点'],
+  ])('with %s says %j', (_what, vehicles, name, liveFailed, text) => {
+    expect(panel(vehicles, name, liveFailed).text()).toBe(text);
   });
 
   it('estimates from the distance alone, 0 m included, with no arriving threshold', () => {

@@ -3,6 +3,7 @@
  * has no "arriving" threshold: the passenger waiting at the chosen stop sees
  * minutes for every vehicle, 0 included.
  */
+import { LIVE_FAILED_TEXT } from '@/components/feedback';
 import { measureText } from '@/shared/numbers';
 import { estimateText, SHOWN_VEHICLES, type ApproachingVehicle } from '../arrivalEstimate';
 import { sxx } from '../directionWords';
@@ -13,7 +14,10 @@ export interface PanelEntry {
 }
 
 export type PanelView =
-  { kind: 'choose' } | { kind: 'none' } | { kind: 'vehicles'; entries: PanelEntry[] };
+  | { kind: 'choose' }
+  | { kind: 'none' }
+  | { kind: 'failed'; text: typeof LIVE_FAILED_TEXT }
+  | { kind: 'vehicles'; entries: PanelEntry[] };
 
 export function panelEntry(vehicle: ApproachingVehicle): PanelEntry {
   return {
@@ -22,9 +26,20 @@ export function panelEntry(vehicle: ApproachingVehicle): PanelEntry {
   };
 }
 
-export function panelView(vehicles: ApproachingVehicle[], stationChosen: boolean): PanelView {
-  if (vehicles.length === 0) return stationChosen ? { kind: 'none' } : { kind: 'choose' };
-  return { kind: 'vehicles', entries: vehicles.slice(0, SHOWN_VEHICLES).map(panelEntry) };
+/**
+ * With `liveFailed` (the last request for the chosen station got no good
+ * answer) an empty panel says the live data could not be had: "暂无车辆"
+ * would tell the passenger that no bus is coming.
+ */
+export function panelView(
+  vehicles: ApproachingVehicle[],
+  stationChosen: boolean,
+  liveFailed = false,
+): PanelView {
+  if (vehicles.length > 0)
+    return { kind: 'vehicles', entries: vehicles.slice(0, SHOWN_VEHICLES).map(panelEntry) };
+  if (!stationChosen) return { kind: 'choose' };
+  return liveFailed ? { kind: 'failed', text: LIVE_FAILED_TEXT } : { kind: 'none' };
 }
 
 /**
@@ -36,6 +51,7 @@ export function panelSpeech(view: PanelView, stationName: string | undefined): s
   if (view.kind === 'choose') return '选择查看站点';
   const station = sxx(stationName ?? '');
   if (view.kind === 'none') return `${station}暂无车辆`;
+  if (view.kind === 'failed') return `${station}${view.text}`;
   const entries = view.entries.map((entry) => `${entry.stations}，${entry.estimate}`);
   return `到达${station}：${entries.join('；')}`;
 }

@@ -520,6 +520,53 @@ describe('malformed answers', () => {
   });
 });
 
+describe('the line sketch without a network', () => {
+  it('shows the list kept at an earlier visit, says the live figures could not be had, and takes the live list on retry', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 2, 1, 30));
+    const first = setUp('102');
+    await settle(600);
+    first.scope.stop();
+
+    let offline = true;
+    const answered = defaultHandlers();
+    const withoutNetwork =
+      (handler: Handler): Handler =>
+      (content) =>
+        offline ? Promise.reject(new Error('offline')) : handler(content);
+    const s = setUp('102', {
+      get_stationinfo_by_line: withoutNetwork(answered.get_stationinfo_by_line),
+      get_line_station_nearVehicle: withoutNetwork(answered.get_line_station_nearVehicle),
+      get_Line_Vehicles: withoutNetwork(answered.get_Line_Vehicles),
+    });
+    await settle();
+    const strip = s.sketch.strip;
+    expect(strip.loadFailure.value).toBe('网络异常，请稍后重试');
+    expect(strip.keptAt.value).toBe(Date.UTC(2026, 0, 2, 1, 30));
+    expect(strip.stationList.value.map((record) => record.name)).toEqual(UP.map((r) => r.name));
+    expect(strip.summary.value.time_start).toBe('06:00');
+    expect(s.chosen()).toBe(102);
+    expect(strip.approachingFailed.value).toBe(true);
+    expect(s.sketch.noticeList.value).toEqual([]);
+
+    offline = false;
+    strip.retry();
+    await settle();
+    expect([strip.loadFailure.value, strip.keptAt.value]).toEqual([undefined, undefined]);
+    expect(s.chosen()).toBe(102);
+    await settle(5000);
+    expect(strip.approachingFailed.value).toBe(false);
+    expect(s.sketch.noticeList.value).toHaveLength(1);
+  });
+
+  it('shows no list and says so when nothing was kept', async () => {
+    const s = setUp('0', { get_stationinfo_by_line: () => Promise.reject(new Error('offline')) });
+    await settle();
+    expect(s.sketch.strip.stationList.value).toEqual([]);
+    expect(s.sketch.strip.loadFailure.value).toBe('网络异常，请稍后重试');
+    expect(s.sketch.strip.loading.value).toBe(false);
+  });
+});
+
 describe('the arrival alert', () => {
   /**
    * The approaching vehicles of 西湖桥北 (103) answer one scripted count per request, the last

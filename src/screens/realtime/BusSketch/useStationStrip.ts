@@ -8,9 +8,15 @@
  * The live refresh goes through the poller, so a stalled network neither
  * piles requests up nor lets an old position overwrite a newer one. An answer
  * that arrives after the screen is gone is dropped.
+ *
+ * Every good list is kept on the device with its departures; while no list
+ * could be loaded the strip shows the kept one, marked with its age, and the
+ * next load (a retry, the network's return) replaces it.
  */
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
+import { failureText } from '@/components/feedback';
 import { usePolling } from '@/composables/usePolling';
+import { useReconnect } from '@/composables/useReconnect';
 import { useTimeout } from '@/composables/useTimeout';
 import {
   sameId,
@@ -19,7 +25,9 @@ import {
   type BusService,
   type LineStations,
   type VehiclePosition,
+  WAITED_LOAD_MS,
 } from '@/services/bus';
+import { keepLineStations, keptLineStations, lineStationsId, type Kept } from '@/storage';
 import {
   emptySummary,
   lineSummary,
@@ -87,6 +95,14 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   const vehRatList = shallowRef<VehiclePosition[]>([]);
   const summary = shallowRef<LineSummary>(emptySummary());
   const lineLength = ref(0);
+  /** Station-list requests still out. */
+  const loadsOut = ref(0);
+  /** Why the last station list could not be loaded; undefined once one came. */
+  const loadFailure = ref<string>();
+  /** The fetch time of the kept list on the strip; undefined for a live one. */
+  const keptAt = ref<number>();
+  /** The last answer for the chosen station's approaching vehicles was no good one. */
+  const approachingFailed = ref(false);
   /** The station last chosen or un-chosen; kept after an un-choice so a reload finds it again. */
   let chosenStation: SketchStation | undefined;
   let numTime: SearchState = 0;
@@ -122,15 +138,8 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     refreshApproaching();
   }
 
-  function applyStationList(answer: Answer<LineStations>): void {
-    // No answer at all changes nothing, not even the requested direction.
-    if (answer.status === 'failed') return;
-    if (answer.status === 'refused') {
-      lineType.value = otherDirection(lineType.value);
-      return;
-    }
-    // Records become reactive before they are chosen, so every flag change redraws its cell.
-    const records = answer.data.stations.map((station) => reactive(toSketchStation(station)));
+  /** Chooses the records that match the station to choose; false when none did. */
+  function chooseMatches(records: SketchStation[]): boolean {
     let matched = false;
     for (const record of records) {
       // Evaluated as the loop goes: a choice made here is the chosen station for the next record.
@@ -140,7 +149,42 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
         setVehBox(record, records);
       }
     }
-    if (!matched) {
+    return matched;
+  }
+
+  /** The list kept from an earlier visit, in place of one that could not be loaded. */
+  function showKept(kept: Kept<LineStations>): void {
+    const records = kept.data.stations.map((station) => reactive(toSketchStation(station)));
+    if (records.length === 0) return;
+    if (!chooseMatches(records)) toPage(0);
+    stationList.value = records;
+    keptAt.value = kept.fetchedAt;
+    refreshVehicles();
+    measureLine();
+    summary.value = lineSummary(kept.data.times, records, lineType.value);
+  }
+
+  function tellFailure(answer: Answer<LineStations>): void {
+    loadFailure.value = failureText(answer);
+    if (stationList.value.length > 0 && keptAt.value === undefined) return;
+    const kept = keptLineStations.read(lineStationsId(host.lineId, lineType.value));
+    if (kept) showKept(kept);
+  }
+
+  function applyStationList(answer: Answer<LineStations>): void {
+    if (answer.status !== 'ok') tellFailure(answer);
+    // No answer at all changes nothing, not even the requested direction.
+    if (answer.status === 'failed') return;
+    if (answer.status === 'refused') {
+      lineType.value = otherDirection(lineType.value);
+      return;
+    }
+    loadFailure.value = undefined;
+    keptAt.value = undefined;
+    // Records become reactive before they are chosen, so every flag change redraws its cell.
+    const records = answer.data.stations.map((station) => reactive(toSketchStation(station)));
+    if (records.length > 0) keepLineStations(host.lineId, lineType.value, answer.data);
+    if (!chooseMatches(records)) {
       if (host.stationId.value > 0 && numTime !== 'stopped' && numTime < MAX_RETRIES) {
         numTime += 1;
         timeout.after(RETRY_MS, () => load());
@@ -162,10 +206,15 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
 
   /** `get_stationinfo_by_line` for the requested direction; `asked` when a passenger's tap wants it. */
   function load(asked = false): void {
+    loadsOut.value += 1;
     service
-      .get_stationinfo_by_line({ lineid: host.lineId, type: lineType.value })
+      .get_stationinfo_by_line(
+        { lineid: host.lineId, type: lineType.value },
+        { timeoutMs: WAITED_LOAD_MS },
+      )
       .then((answer) => {
         if (!alive()) return;
+        loadsOut.value -= 1;
         if (asked && answer.status === 'failed') host.tellLoadFailed(answer);
         applyStationList(answer);
       });
@@ -210,6 +259,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
         .then((answer) => ({ status: answer.status, answer, station }));
     },
     apply: ({ answer, station }) => {
+      approachingFailed.value = answer.status !== 'ok';
       // Without an answer the panel keeps what it shows.
       if (answer.status !== 'failed')
         host.showApproaching(answer.status === 'ok' ? answer.data : [], station);
@@ -232,6 +282,10 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
 
   load();
   live.start();
+  // The live figures pick up through the poller; the list, when it could not be had, here.
+  useReconnect(() => {
+    if (loadFailure.value !== undefined && loadsOut.value === 0) load();
+  });
 
   return {
     lineType,
@@ -241,6 +295,13 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     markers,
     /** When the vehicles and the approaching vehicles last came in good. */
     lastOkAt: { vehicles: vehicles.lastOkAt, approaching: approaching.lastOkAt },
+    /** Nothing on the strip yet, and a list on its way. */
+    loading: computed(() => loadsOut.value > 0 && stationList.value.length === 0),
+    loadFailure,
+    keptAt,
+    approachingFailed,
+    /** Asks for the list again (the failure view's "重试"). */
+    retry: () => load(),
     load,
     setVehBox,
     switchTo,

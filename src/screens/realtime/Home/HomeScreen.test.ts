@@ -129,7 +129,7 @@ describe('HomeScreen', () => {
   it('asks the weather once and the favourites on every show', async () => {
     weather.liveWeather.mockReturnValue(new Promise(() => {}));
     const { wrapper, router } = await openHome();
-    expect(wrapper.find('.home__weather').text()).toBe('℃');
+    expect(wrapper.find('.home__weather').text()).toBe('');
     expect(service.get_collection_info).toHaveBeenCalledWith({ user_id: 7, kind: 2 });
     expect(service.get_vehicle_by_line_stations).toHaveBeenCalledWith({
       list: [
@@ -184,12 +184,39 @@ describe('HomeScreen', () => {
     scrollPage(40);
     await flushPromises();
     expect(wrapper.find('.van-empty').text()).toContain('暂无数据');
+    expect(wrapper.find('.failure-view').exists()).toBe(false);
 
     await router.push('/search');
     service.get_collection_info.mockRejectedValue(new Error('offline'));
     await router.push('/home');
     await flushPromises();
     expect(wrapper.find('.van-empty').text()).toContain('暂无数据');
+  });
+
+  it('without a network shows the kept rows with their age and no next-bus figures, and the kept weather', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 2, 1, 30));
+    const first = await openHome();
+    first.wrapper.unmount();
+    mounted.splice(0);
+
+    weather.liveWeather.mockResolvedValue({
+      status: 'failed',
+      failure: { kind: 'network', message: 'offline' },
+    });
+    service.get_collection_info.mockRejectedValue(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { wrapper } = await openHome();
+    expect(wrapper.find('.home__weather').text()).toBe('多云 23.5℃离线数据 · 更新于 01-02 09:30');
+    scrollPage(40);
+    await flushPromises();
+    expect(wrapper.find('.failure-view').text()).toBe(
+      '离线数据 · 更新于 01-02 09:30网络异常，无法获取实时公交重试',
+    );
+    const row = wrapper.find('.home-row');
+    expect(row.find('.home-row__title').text()).toBe('东站');
+    expect(row.find('.home-row__minutes').text()).toBe('');
+    expect(row.find('.home-row__side').text()).toBe('');
+    expect(row.find('.home-row__small').text()).toBe('首:06:00 末:21:00');
   });
 
   it('draws the map after 600 ms and loads the stations around the passenger', async () => {

@@ -49,8 +49,8 @@ describe('favourite row texts', () => {
 });
 
 describe('texts', () => {
-  it('puts the blank and "℃" up before the weather is known', () => {
-    expect(weatherText('', '')).toBe(' ℃');
+  it('shows no bare "℃" before the weather is known', () => {
+    expect(weatherText('', '')).toBe('');
     expect(weatherText('多云', '23.5')).toBe('多云 23.5℃');
   });
 

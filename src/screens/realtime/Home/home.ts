@@ -41,9 +41,9 @@ export function mapHeight(parts: MapHeightParts): number {
   return Number.isFinite(height) ? Math.max(0, Math.floor(height)) : 0;
 }
 
-/** "晴 23.5℃"; before the weather is known, and after a failed query, " ℃". */
+/** "晴 23.5℃"; nothing before the weather is known, and after a failed query with none kept. */
 export function weatherText(weather: string, temperature: string): string {
-  return `${weather} ${temperature}℃`;
+  return weather === '' && temperature === '' ? '' : `${weather} ${temperature}℃`;
 }
 
 /** A quick link opens a screen of the app, or a card page through the native part. */

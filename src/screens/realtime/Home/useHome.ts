@@ -9,15 +9,27 @@
  * measured again after 600 ms. Its loads of the nearby stations are the
  * screen's: an answer that arrives after the map part is gone still fills
  * the lists that took its place.
+ *
+ * The weather and the favourite rows are kept on the device when they
+ * arrive; a load that fails shows the kept ones with their age (the rows
+ * without their next-bus figures), and the screen asks again when the
+ * network comes back or the page is shown again.
  */
 import { computed, ref, shallowRef } from 'vue';
+import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
+import { useReconnect } from '@/composables/useReconnect';
 import { useTimeout } from '@/composables/useTimeout';
-import type { BusService, FavouriteArrival, NearbyStation } from '@/services/bus';
+import {
+  WAITED_LOAD_MS,
+  type BusService,
+  type FavouriteArrival,
+  type NearbyStation,
+} from '@/services/bus';
 import type { Answer } from '@/services/answer';
 import type { LiveWeather } from '@/services/map';
 import { cardPageAddress, type CardType } from '@/services/card/handoff';
-import type { StoredUser } from '@/storage';
+import { keepFavourites, keptFavourites, keptWeather, type StoredUser } from '@/storage';
 import { updatedText } from '../shared/dataAge';
 import { weatherText } from './home';
 
@@ -28,11 +40,17 @@ export const RESIZE_DELAY_MS = 100;
 /** Where the picture buttons scroll to: far enough to leave the upper part whatever its size. */
 export const LISTS_OFFSET = 1001;
 
+/** The weather is the service city's: one is kept. */
+const WEATHER_ID = 'city';
+
 /** 0 the favourite lines, 1 the nearby stations. */
 export type ListIndex = 0 | 1;
 
-/** Where the answer to one load of the nearby stations goes; true when it is shown. */
-export type NearbyDelivery = (stations: readonly NearbyStation[]) => boolean;
+/**
+ * Where the answer to one load of the nearby stations goes, with the words of
+ * its failure when it failed; true when it is shown.
+ */
+export type NearbyDelivery = (stations: readonly NearbyStation[], failure?: string) => boolean;
 
 export interface HomeOptions {
   service: Pick<BusService, 'get_collection_info' | 'get_vehicle_by_line_stations'>;
@@ -52,10 +70,20 @@ export function useHome(options: HomeOptions) {
 
   const weather = ref('');
   const temperature = ref('');
+  /** The fetch time of the kept weather shown; undefined for a live one. */
+  const weatherKeptAt = ref<number>();
+  let weatherOk = false;
   const favourites = shallowRef<readonly FavouriteArrival[]>([]);
+  /** Why the last favourites load failed; undefined once one came. */
+  const favouritesFailure = ref<string>();
+  /** The fetch time of the kept rows shown; undefined for live ones. */
+  const favouritesKeptAt = ref<number>();
+  const favouritesOut = ref(0);
   /** When the favourites' minutes last came in good (ms since 1970). */
   const favouritesAt = ref<number>();
   const nearby = shallowRef<readonly NearbyStation[]>([]);
+  /** Why the newest load of the nearby stations failed. */
+  const nearbyFailure = ref<string>();
   const activeList = ref<ListIndex>(0);
   const upperShown = ref(true);
   const mapHeight = ref<number>();
@@ -73,42 +101,84 @@ export function useHome(options: HomeOptions) {
     if (!alive()) return;
     if (answer.status !== 'ok') {
       console.warn('weather query did not succeed', answer);
+      const kept = weatherOk ? undefined : keptWeather.read(WEATHER_ID);
+      if (kept) {
+        weather.value = kept.data.weather;
+        temperature.value = kept.data.temperature;
+        weatherKeptAt.value = kept.fetchedAt;
+      }
       return;
     }
+    weatherOk = true;
+    weatherKeptAt.value = undefined;
     weather.value = answer.data.weather;
     temperature.value = answer.data.temperature;
+    keptWeather.keep(WEATHER_ID, answer.data);
+  }
+
+  const userKey = () => String(options.storedUser()?.id ?? '');
+
+  function favouritesFailed(answer: Parameters<typeof failureText>[0]): void {
+    favouritesFailure.value = failureText(answer);
+    if (favourites.value.length > 0 && favouritesKeptAt.value === undefined) return;
+    const kept = keptFavourites.read(userKey());
+    if (!kept) return;
+    favourites.value = kept.data;
+    favouritesKeptAt.value = kept.fetchedAt;
   }
 
   /** `get_collection_info`, then the next bus of each favourite (also for none). */
   async function loadFavourites(): Promise<void> {
     const load = ++newestLoad;
-    const collected = await options.service.get_collection_info({
-      user_id: options.storedUser()?.id,
-      kind: 2,
-    });
-    if (collected.status !== 'ok' || !alive() || load !== newestLoad) return;
-    const list = collected.data.flatMap((favourite) =>
-      favourite.object_id === undefined || favourite.station_id === undefined
-        ? []
-        : [{ line_id: favourite.object_id, station_id: favourite.station_id }],
-    );
-    const arrivals = await options.service.get_vehicle_by_line_stations({ list });
-    if (arrivals.status !== 'ok' || !alive() || load !== newestLoad) return;
-    favourites.value = arrivals.data;
-    favouritesAt.value = Date.now();
+    favouritesOut.value += 1;
+    try {
+      const collected = await options.service.get_collection_info(
+        { user_id: options.storedUser()?.id, kind: 2 },
+        { timeoutMs: WAITED_LOAD_MS },
+      );
+      if (!alive() || load !== newestLoad) return;
+      if (collected.status !== 'ok') return favouritesFailed(collected);
+      const list = collected.data.flatMap((favourite) =>
+        favourite.object_id === undefined || favourite.station_id === undefined
+          ? []
+          : [{ line_id: favourite.object_id, station_id: favourite.station_id }],
+      );
+      const arrivals = await options.service.get_vehicle_by_line_stations(
+        { list },
+        { timeoutMs: WAITED_LOAD_MS },
+      );
+      if (!alive() || load !== newestLoad) return;
+      if (arrivals.status !== 'ok') return favouritesFailed(arrivals);
+      favourites.value = arrivals.data;
+      favouritesFailure.value = undefined;
+      favouritesKeptAt.value = undefined;
+      favouritesAt.value = Date.now();
+      keepFavourites(userKey(), arrivals.data);
+    } finally {
+      favouritesOut.value -= 1;
+    }
   }
+
+  // What failed is asked again when the network or the page comes back.
+  useReconnect(() => {
+    if (!weatherOk) void askWeather();
+    if (favouritesFailure.value !== undefined && favouritesOut.value === 0) void loadFavourites();
+  });
 
   /**
    * A load of the nearby stations begins: the list empties at once. Only the
    * newest load's answer is shown, wherever the passenger is: the map part
    * that asked may have given way to the lists meanwhile, or been made anew.
+   * A load that failed delivers no stations and its failure's words.
    */
   function startNearbyLoad(): NearbyDelivery {
     const load = ++newestNearby;
     nearby.value = [];
-    return (stations) => {
+    nearbyFailure.value = undefined;
+    return (stations, failure) => {
       if (!alive() || load !== newestNearby) return false;
       nearby.value = stations;
+      nearbyFailure.value = failure;
       return true;
     };
   }
@@ -167,10 +237,23 @@ export function useHome(options: HomeOptions) {
 
   return {
     weatherLine,
+    weatherKeptAt,
     favourites,
+    favouritesFailure,
+    favouritesKeptAt,
+    /** No rows yet, and the first load out. */
+    favouritesLoading: computed(
+      () =>
+        favouritesOut.value > 0 &&
+        favourites.value.length === 0 &&
+        favouritesFailure.value === undefined,
+    ),
     /** "更新于 HH:mm:ss" of the favourites' minutes; empty before the first good answer. */
-    favouritesUpdated: computed(() => updatedText(favouritesAt.value)),
+    favouritesUpdated: computed(() =>
+      favouritesKeptAt.value === undefined ? updatedText(favouritesAt.value) : '',
+    ),
     nearby,
+    nearbyFailure,
     activeList,
     upperShown,
     mapHeight,

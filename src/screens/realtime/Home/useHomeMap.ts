@@ -5,10 +5,13 @@
  * again, so a slow answer for a place the map has left never shows. The list
  * is the screen's, and outlives the map part: an answer that comes after the
  * map part was discarded still fills it, only the markers go with the map.
+ * A load that fails says so, and is made again when the network comes back.
  */
+import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
+import { useReconnect } from '@/composables/useReconnect';
 import { drawStationMarkers, useMapView } from '@/components/StationMapView';
-import type { BusService } from '@/services/bus';
+import { WAITED_LOAD_MS, type BusService } from '@/services/bus';
 import { isLngLat, readGpsFix, type LngLat } from '@/services/map';
 import type { NearbyDelivery } from './useHome';
 
@@ -27,14 +30,26 @@ export interface HomeMapOptions {
 export function useHomeMap(options: HomeMapOptions) {
   const map = useMapView({ zoom: HOME_MAP_ZOOM });
   const alive = useAlive();
+  let lastPoint: LngLat | undefined;
+  /** The newest load failed, and no load is out. */
+  let failed = false;
+  let out = 0;
 
   async function loadNearby(point: LngLat): Promise<void> {
     if (!isLngLat(point)) return;
+    lastPoint = point;
+    failed = false;
     map.view.value?.clearOverlays();
     const handUp = options.startLoad();
-    const answer = await options.service.get_nearby_station({ lat: point.lat, lng: point.lng });
+    out += 1;
+    const answer = await options.service.get_nearby_station(
+      { lat: point.lat, lng: point.lng },
+      { timeoutMs: WAITED_LOAD_MS },
+    );
+    out -= 1;
     if (answer.status !== 'ok') {
       console.warn('get_nearby_station did not succeed', answer);
+      failed = handUp([], failureText(answer)) && alive();
       return;
     }
     const view = map.view.value;
@@ -59,10 +74,18 @@ export function useHomeMap(options: HomeMapOptions) {
     });
   }
 
+  /** The stations around the point of the newest load, again. */
+  function retry(): void {
+    if (lastPoint) void loadNearby(lastPoint);
+  }
+  useReconnect(() => {
+    if (failed && out === 0) retry();
+  });
+
   /** The container changed size. */
   function resize(): void {
     map.view.value?.resize();
   }
 
-  return { start, resize };
+  return { start, resize, retry };
 }

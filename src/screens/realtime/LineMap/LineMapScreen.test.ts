@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakeMaps, type FakeMap } from '@/test/fakeMap';
+import { made as sliders } from '@/test/fakeScroll';
 import LineMapScreen from './LineMapScreen.vue';
 
 const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
@@ -11,47 +12,7 @@ vi.mock('@/services/map', async (original) => ({
     maps.current!.createMap(...args),
 }));
 
-/**
- * The slider's BetterScroll: records where it was sent and can play a swipe
- * coming to rest. Like the real slide, it reports a page change only when the
- * page it comes to rest on is another one.
- */
-const sliders = vi.hoisted(() => ({
-  made: [] as Array<{
-    options: Record<string, unknown>;
-    goToPage: ReturnType<typeof vi.fn>;
-    settle(page: number): void;
-    destroyed: boolean;
-  }>,
-}));
-vi.mock('@better-scroll/core', () => ({
-  default: class {
-    static use() {}
-    listeners = new Map<string, (page: { pageX: number }) => void>();
-    page = 0;
-    goToPage = vi.fn((x: number) => {
-      if (x !== this.page) this.settle(x);
-    });
-    refresh = vi.fn();
-    destroyed = false;
-    constructor(
-      _el: HTMLElement,
-      public options: Record<string, unknown>,
-    ) {
-      sliders.made.push(this);
-    }
-    on(event: string, listener: (page: { pageX: number }) => void) {
-      this.listeners.set(event, listener);
-    }
-    settle(page: number) {
-      this.page = page;
-      this.listeners.get('slidePageChanged')?.({ pageX: page });
-    }
-    destroy() {
-      this.destroyed = true;
-    }
-  },
-}));
+vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'));
 vi.mock('@better-scroll/slide', () => ({ default: {} }));
 
 const service = vi.hoisted(() => ({
@@ -117,7 +78,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   Object.assign(globalThis, { deployment: { imageHostUrl: 'https://images.example/' } });
   maps.current = fakeMaps();
-  sliders.made = [];
+  sliders.length = 0;
   service.get_stationinfo_by_line
     .mockReset()
     .mockImplementation(({ type }: { type: number }) => general(type === 1 ? UP : DOWN));
@@ -157,11 +118,11 @@ describe('LineMapScreen', () => {
     expect(selection(map)[0]!.position).toEqual({ lng: 118.82, lat: 29.5 });
     expect(selection(map)[0]!.options.title).toBe('西站上行');
     expect(map.centres[map.centres.length - 1]).toEqual({ lng: 118.82, lat: 29.5 });
-    expect(sliders.made[0]!.options).toMatchObject({
+    expect(sliders[0]!.options).toMatchObject({
       momentum: false,
       slide: { loop: false, autoplay: false, threshold: 0.3, speed: 400 },
     });
-    expect(sliders.made[0]!.goToPage).toHaveBeenCalledWith(2, 0, 500);
+    expect(sliders[0]!.goToPage).toHaveBeenCalledWith(2, 0, 500);
     expect(cardNames(wrapper)).toEqual(['东站', '中街', '西站']);
 
     expect(map.shownOverlays()).toHaveLength(1);
@@ -183,7 +144,7 @@ describe('LineMapScreen', () => {
     const { map } = await openLineMap('0');
     await vi.advanceTimersByTimeAsync(60);
     expect(selection(map)[0]!.position).toEqual({ lng: 118.8, lat: 29.5 });
-    expect(sliders.made[0]!.goToPage).not.toHaveBeenCalled();
+    expect(sliders[0]!.goToPage).not.toHaveBeenCalled();
   });
 
   it('switches direction on each tap, with one path in the direction of travel', async () => {
@@ -272,7 +233,7 @@ describe('LineMapScreen', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(service.get_line_station_nearVehicle_ex).toHaveBeenCalledTimes(asked);
     expect(map.destroyed).toBe(true);
-    expect(sliders.made.every((slider) => slider.destroyed)).toBe(true);
+    for (const slider of sliders) expect(slider.destroy).toHaveBeenCalled();
   });
 
   it('gives each card its approaching vehicles; a station not named keeps its list', async () => {
@@ -305,7 +266,7 @@ describe('LineMapScreen', () => {
     expect(cards()[0]!.text()).toContain('当前暂无车辆信息');
     expect(cards()[1]!.text()).toContain('即将到站');
     await vi.advanceTimersByTimeAsync(60);
-    sliders.made[0]!.settle(1);
+    sliders[0]!.settle(1);
     await flushPromises();
     expect(cards()[2]!.text()).toContain('当前暂无车辆信息');
     expect(wrapper.find('.line-map__age').text()).toMatch(/^更新于 \d\d:\d\d:\d\d$/);
@@ -314,7 +275,7 @@ describe('LineMapScreen', () => {
   it('marks the card a swipe comes to rest on and refreshes at once', async () => {
     const { map } = await openLineMap();
     await vi.advanceTimersByTimeAsync(60);
-    sliders.made[0]!.settle(1);
+    sliders[0]!.settle(1);
     await flushPromises();
     expect(selection(map)[0]!.position).toEqual({ lng: 118.81, lat: 29.5 });
     expect(map.centres[map.centres.length - 1]).toEqual({ lng: 118.81, lat: 29.5 });
@@ -323,7 +284,7 @@ describe('LineMapScreen', () => {
     // A tap on a station marker takes the slider to its card in 500 ms.
     stationMarkers(map)[2]!.click();
     await flushPromises();
-    expect(sliders.made[0]!.goToPage).toHaveBeenLastCalledWith(2, 0, 500);
+    expect(sliders[0]!.goToPage).toHaveBeenLastCalledWith(2, 0, 500);
   });
 
   it('dims the estimates and warns when the last good answer is over 30 s old', async () => {

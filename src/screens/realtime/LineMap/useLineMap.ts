@@ -8,13 +8,25 @@
  * arrives, by the direction loaded last. The live refresh goes through the
  * poller: no request piles up behind a stalled one, an old answer never
  * overwrites a newer one, and nothing is asked while the page is hidden.
+ *
+ * A good station list is kept on the device; while none can be loaded the
+ * cards and markers show the kept one, marked with its age.
  */
 import { computed, nextTick, ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
 import { usePolling } from '@/composables/usePolling';
+import { useReconnect } from '@/composables/useReconnect';
+import { failureText } from '@/components/feedback';
 import { useTimeout } from '@/composables/useTimeout';
 import { useMapView } from '@/components/StationMapView';
-import type { Answer, BusService, LineStations, PathPoint } from '@/services/bus';
+import {
+  WAITED_LOAD_MS,
+  type Answer,
+  type BusService,
+  type LineStations,
+  type PathPoint,
+} from '@/services/bus';
+import { keepLineStations, keptLineStations, lineStationsId } from '@/storage';
 import type { LngLat, MapMarker, MapOverlay, MapView } from '@/services/map';
 import { otherDirection } from '../shared/direction';
 import {
@@ -69,6 +81,13 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
   const poltgonList = shallowRef<LngLat[]>([]);
   /** Position in the list of the station marked last. */
   const current = ref(0);
+  const loadsOut = ref(0);
+  /** Why the last station list could not be loaded; undefined once one came. */
+  const loadFailure = ref<string>();
+  /** The fetch time of the kept list shown; undefined for a live one. */
+  const keptAt = ref<number>();
+  /** The last answer for the approaching vehicles was no good one. */
+  const approachingFailed = ref(false);
   let stationMarkList: Array<MapMarker | undefined> = [];
   let stationMark: MapMarker | undefined;
   const vehicleMapList: MapMarker[] = [];
@@ -147,14 +166,28 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     if (poltgonList.value.length > 0) whenMap('path', drawPath);
   }
 
+  /** The list kept from an earlier visit, while the screen has none. */
+  function showKept(): void {
+    const kept = keptLineStations.read(lineStationsId(route.lineId, lineType.value));
+    if (!kept || stationList.value.length > 0) return;
+    stationList.value = kept.data.stations.map(toMapStation);
+    keptAt.value = kept.fetchedAt;
+    whenMap('stations', drawStations);
+    approaching.run();
+  }
+
   function applyStationList(answer: Answer<LineStations>): void {
+    loadFailure.value = failureText(answer);
+    if (answer.status !== 'ok') showKept();
     // No answer at all changes nothing.
     if (answer.status === 'failed') {
       console.warn('get_stationinfo_by_line failed', answer.failure);
       return;
     }
     if (answer.status === 'ok') {
+      keptAt.value = undefined;
       stationList.value = answer.data.stations.map(toMapStation);
+      if (stationList.value.length > 0) keepLineStations(route.lineId, lineType.value, answer.data);
       whenMap('stations', drawStations);
     }
     approaching.run();
@@ -167,9 +200,18 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
   /** Load: the requested direction's stations; the card slider goes until they come. */
   function load(): void {
     stationList.value = [];
+    keptAt.value = undefined;
+    loadsOut.value += 1;
     service
-      .get_stationinfo_by_line({ lineid: route.lineId, type: lineType.value })
-      .then((answer) => alive() && applyStationList(answer));
+      .get_stationinfo_by_line(
+        { lineid: route.lineId, type: lineType.value },
+        { timeoutMs: WAITED_LOAD_MS },
+      )
+      .then((answer) => {
+        if (!alive()) return;
+        loadsOut.value -= 1;
+        applyStationList(answer);
+      });
   }
 
   const live = usePolling({ periodMs: REFRESH_MS, firstDelayMs: REFRESH_MS });
@@ -218,6 +260,7 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
       return service.get_line_station_nearVehicle_ex({ items, nuv: Date.now() }, { timeoutMs });
     },
     apply: (answer) => {
+      approachingFailed.value = answer.status !== 'ok';
       if (answer.status === 'ok')
         stationList.value = withNearVehicles(stationList.value, answer.data);
     },
@@ -251,6 +294,10 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
   }
 
   load();
+  // The live figures pick up through the poller; the list, when it could not be had, here.
+  useReconnect(() => {
+    if (loadFailure.value !== undefined && loadsOut.value === 0) load();
+  });
 
   return {
     lineType,
@@ -261,6 +308,11 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
       const [buses, cards] = [vehicles.lastOkAt.value, approaching.lastOkAt.value];
       return buses === undefined || cards === undefined ? undefined : Math.min(buses, cards);
     }),
+    /** Nothing to show yet, and a list on its way. */
+    loading: computed(() => loadsOut.value > 0 && stationList.value.length === 0),
+    loadFailure,
+    keptAt,
+    approachingFailed,
     load,
     refresh,
     settled,

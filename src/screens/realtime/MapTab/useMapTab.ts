@@ -36,5 +36,12 @@ export function useMapTab(options: MapTabOptions) {
     });
   }
 
-  return { start, stations: nearby.stations, current: nearby.current, choose: nearby.choose };
+  return {
+    start,
+    stations: nearby.stations,
+    current: nearby.current,
+    failure: nearby.failure,
+    retry: nearby.retry,
+    choose: nearby.choose,
+  };
 }

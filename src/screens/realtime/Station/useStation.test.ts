@@ -37,7 +37,7 @@ describe('useStation', () => {
   });
 
   const failures: [string, () => Promise<unknown>, string | undefined][] = [
-    ['a refusal', () => Promise.resolve({ head: { result_code: '500' } }), undefined],
+    ['a refusal', () => Promise.resolve({ head: { result_code: '500' } }), '操作失败，请稍后重试'],
     [
       'data that is not JSON',
       () => Promise.resolve({ head: { result_code: '200' }, content: { data: 'x' } }),
@@ -73,6 +73,31 @@ describe('useStation', () => {
     service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
     await show('东站');
     expect(failure.value).toBeUndefined();
+  });
+
+  it('shows the lines kept from an earlier visit, without their minutes, when the load fails', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 2, 1, 30));
+    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+    const first = station();
+    await first.show('东站');
+    service.get_lines_by_station.mockRejectedValueOnce(new Error('offline'));
+    const later = station();
+    await later.show('东站');
+    expect(later.lines.value).toEqual([{ line_id: 5, station_id: '51', line_name: '5路' }]);
+    expect(later.keptAt.value).toBe(Date.UTC(2026, 0, 2, 1, 30));
+    expect(later.failure.value).toBe('网络异常，请稍后重试');
+    service.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
+    later.retry();
+    await vi.waitFor(() => expect(later.keptAt.value).toBeUndefined());
+    expect(later.lines.value).toMatchObject([LINE_A]);
+    vi.useRealTimers();
+  });
+
+  it('tells an answer with no line apart from a failed load', async () => {
+    service.get_lines_by_station.mockResolvedValueOnce(ok([]));
+    const { show, empty, failure } = station();
+    await show('东站');
+    expect([empty.value, failure.value]).toEqual([true, undefined]);
   });
 
   it('refreshes on every show, and an empty answer empties the list', async () => {

@@ -33,6 +33,8 @@ export function useNearbyMap() {
     resize,
     stations: nearby.stations,
     current: nearby.current,
+    failure: nearby.failure,
+    retry: nearby.retry,
     choose: nearby.choose,
   };
 }

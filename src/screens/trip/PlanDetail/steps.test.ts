@@ -3,12 +3,10 @@ import { toRoutePlan } from '@/services/bus/routePlans';
 import {
   buildSteps,
   dotCount,
-  planAfterSwipe,
   planIndexOf,
   readStoredPlans,
   stationsUnder,
   toggleStep,
-  type SwipeTouch,
 } from './steps';
 import { markersShownAt, planDrawing } from './drawing';
 
@@ -93,19 +91,6 @@ describe('expanded step', () => {
 });
 
 describe('plan strip', () => {
-  it.each<[string, number, number, SwipeTouch, number]>([
-    ['right to the previous plan', 2, 5, { start: 100, last: 160 }, 1],
-    ['left to the next plan', 2, 5, { start: 160, last: 100 }, 3],
-    ['the shortest move counts', 2, 5, { start: 100, last: 99 }, 3],
-    ['right on the first plan', 0, 5, { start: 100, last: 160 }, 0],
-    ['left on the last plan', 4, 5, { start: 160, last: 100 }, 4],
-    ['a touch without a move', 2, 5, { start: 100 }, 2],
-    ['a move back to where it began', 2, 5, { start: 100, last: 100 }, 2],
-    ['beyond the dots, to plan 22', 20, 25, { start: 160, last: 100 }, 21],
-  ])('a swipe %s', (_case, current, count, touch, after) => {
-    expect(planAfterSwipe(current, count, touch)).toBe(after);
-  });
-
   it('shows a dot for each of the first 20 plans', () => {
     expect([dotCount(0), dotCount(7), dotCount(25)]).toEqual([0, 7, 20]);
   });

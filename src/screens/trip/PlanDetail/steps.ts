@@ -1,7 +1,6 @@
 /**
  * The plan detail's rules without its map: the step list of a plan, which
- * step shows its stations, the plan strip's dots, and the swipe that moves to
- * the previous or next plan.
+ * step shows its stations and the plan strip's dots.
  */
 import {
   readPlanList,
@@ -95,25 +94,6 @@ export const DOTS_SHOWN = 20;
 
 export function dotCount(plans: number): number {
   return Math.min(plans, DOTS_SHOWN);
-}
-
-/** Horizontal positions of the touch under way; both absent when there is none. */
-export interface SwipeTouch {
-  start?: number;
-  last?: number;
-}
-
-/**
- * The plan after a touch ends: rightwards (a positive distance) to the
- * previous plan, leftwards to the next, within the list. There is no minimum
- * distance; a touch that never moved changes nothing.
- */
-export function planAfterSwipe(current: number, count: number, touch: SwipeTouch): number {
-  if (touch.start === undefined || touch.last === undefined) return current;
-  const distance = touch.last - touch.start;
-  if (distance > 0 && current > 0) return current - 1;
-  if (distance < 0 && current < count - 1) return current + 1;
-  return current;
 }
 
 /** `selectIndex` as a whole number, when it names a plan of a list of `count`. */

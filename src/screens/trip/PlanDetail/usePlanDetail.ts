@@ -8,6 +8,7 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import { useMapView } from '@/components/StationMapView';
+import { useSwipe } from '@/composables/useSwipe';
 import { useTimeout } from '@/composables/useTimeout';
 import type { RoutePlan } from '@/services/bus/routePlans';
 import type { Unsubscribe } from '@/services/map';
@@ -17,13 +18,11 @@ import { drawPlan, planDrawing } from './drawing';
 import {
   buildSteps,
   dotCount,
-  planAfterSwipe,
   planIndexOf,
   readStoredPlans,
   stationsUnder,
   toggleStep,
   type Step,
-  type SwipeTouch,
 } from './steps';
 
 /** The map opens at this zoom level. */
@@ -42,7 +41,6 @@ export function usePlanDetail() {
   const expanded = ref<number>();
   // Read once, when the screen is built.
   const fontScale = readFontScale();
-  const touch: SwipeTouch = {};
   /** Whether a plan was built yet: the map shows nothing before the first build. */
   let built = false;
   let stopZoomRule: Unsubscribe | undefined;
@@ -100,22 +98,12 @@ export function usePlanDetail() {
     expanded.value = toggleStep(expanded.value, position);
   }
 
-  function touchStart(x: number): void {
-    touch.start = x;
-    touch.last = undefined;
-  }
-
-  function touchMove(x: number): void {
-    touch.last = x;
-  }
-
-  function touchEnd(): void {
-    const from = current.value;
-    const to = from === undefined ? undefined : planAfterSwipe(from, plans.value.length, touch);
-    touch.start = undefined;
-    touch.last = undefined;
-    if (to !== from) moveTo(to);
-  }
+  /** Swipes over the plan strip move to the previous or next plan. */
+  const swipe = useSwipe({
+    current: () => current.value,
+    count: () => plans.value.length,
+    onSwipe: moveTo,
+  });
 
   return {
     plans,
@@ -131,8 +119,6 @@ export function usePlanDetail() {
     resize: () => map.view.value?.resize(),
     tapStep,
     stationsOf: (position: number) => stationsUnder(steps.value, expanded.value, position),
-    touchStart,
-    touchMove,
-    touchEnd,
+    swipe,
   };
 }

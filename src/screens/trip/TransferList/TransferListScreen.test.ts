@@ -28,7 +28,7 @@ describe('TransferListScreen', () => {
     const tabs = wrapper.findAll('.van-tab');
     expect(tabs.map((tab) => tab.text())).toEqual(['少时间', '少步行', '少换乘']);
     await tabs[1]!.trigger('click');
-    expect(getRouteSolution).toHaveBeenLastCalledWith({ type: 1 });
+    expect(getRouteSolution).toHaveBeenLastCalledWith({ type: 1 }, { timeoutMs: 15_000 });
 
     second.resolve(ok([plan(10), plan(12)]));
     await flushPromises();
@@ -50,6 +50,11 @@ describe('TransferListScreen', () => {
     await tabs[2]!.trigger('click');
     await flushPromises();
     expect(pane().find('.transfer-list__loading').exists()).toBe(false);
+    // Could not load is not "no route": it says so and offers to ask again.
+    expect(pane().find('.failure-view__text').text()).toBe('网络异常，请稍后重试');
+    getRouteSolution.mockResolvedValueOnce(ok([]));
+    await pane().find('.failure-view__retry').trigger('click');
+    await flushPromises();
     expect(pane().text()).toContain('未找到路线');
     wrapper.unmount();
   });

@@ -37,13 +37,11 @@ describe('plan list', () => {
     const screen = list();
     screen.show({});
     expect(screen.loading.value).toBe(true);
-    expect(getRouteSolution).toHaveBeenCalledWith({
-      startLat: 29.52,
-      startLng: 118.82,
-      endLat: 29.51,
-      endLng: 118.81,
-      type: 0,
-    });
+    expect(getRouteSolution).toHaveBeenCalledWith(
+      { startLat: 29.52, startLng: 118.82, endLat: 29.51, endLng: 118.81, type: 0 },
+      // A plan is waited for: it fails after 15 s rather than spin for good.
+      { timeoutMs: 15_000 },
+    );
     await vi.waitFor(() => expect(screen.loading.value).toBe(false));
     expect(screen.plans.value).toEqual([PLAN]);
     expect(stored('transferList')).toEqual([PLAN]);
@@ -64,19 +62,31 @@ describe('plan list', () => {
   });
 
   it.each([
-    ['a refusal', refused<RoutePlan[]>('')],
-    ['a failure', failed<RoutePlan[]>(new ServiceFailure('network', 'request failed'))],
-    ['an unreadable answer', failed<RoutePlan[]>(new ServiceFailure('unreadable', 'no list'))],
-  ])('ends loading on %s with no plans and keeps the stored ones', async (_case, answer) => {
-    localStorage.setItem('transferList', OLD_LIST);
-    getRouteSolution.mockResolvedValue(answer);
-    const screen = list();
-    screen.show({});
-    await vi.waitFor(() => expect(screen.loading.value).toBe(false));
-    expect(screen.plans.value).toEqual([]);
-    expect(localStorage.getItem('transferList')).toBe(OLD_LIST);
-    expect(localStorage.getItem('longitudeAndFinishingPoint')).toBeNull();
-  });
+    ['a refusal', refused<RoutePlan[]>(''), '操作失败，请稍后重试'],
+    [
+      'a failure',
+      failed<RoutePlan[]>(new ServiceFailure('timeout', 'no answer')),
+      '网络异常，请稍后重试',
+    ],
+    [
+      'an unreadable answer',
+      failed<RoutePlan[]>(new ServiceFailure('unreadable', 'no list')),
+      '服务异常，请稍后重试',
+    ],
+  ])(
+    'ends loading on %s with no plans, says so, and keeps the stored ones',
+    async (_case, answer, words) => {
+      localStorage.setItem('transferList', OLD_LIST);
+      getRouteSolution.mockResolvedValue(answer);
+      const screen = list();
+      screen.show({});
+      await vi.waitFor(() => expect(screen.loading.value).toBe(false));
+      expect(screen.plans.value).toEqual([]);
+      expect(screen.failure.value).toBe(words);
+      expect(localStorage.getItem('transferList')).toBe(OLD_LIST);
+      expect(localStorage.getItem('longitudeAndFinishingPoint')).toBeNull();
+    },
+  );
 
   it('a swap the check refuses still asks again for the unchanged points', () => {
     localStorage.setItem('PDRQend', JSON.stringify({ ...END, lat: START.lat, lng: START.lng }));

@@ -2,12 +2,16 @@
  * State and steps of the plan list. Plans are asked for on every showing, tab
  * change and swap; only the answer to the latest request is applied, so a
  * slow answer for a tab the passenger has left cannot fill the one shown.
- * Whatever the answer, loading ends with it: a failure shows the no-plan view.
+ * Whatever the answer, loading ends with it, at the latest after 15 s: an
+ * answer without plans shows the no-plan view, a failed request says what
+ * failed with a retry, and is asked again when the network comes back.
  */
 import { ref, shallowRef } from 'vue';
+import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
+import { useReconnect } from '@/composables/useReconnect';
 import { searchLocationPath, transferDetailPath } from '@/screens/paths';
-import { busService, type RouteSolutionContent } from '@/services/bus';
+import { busService, WAITED_LOAD_MS, type RouteSolutionContent } from '@/services/bus';
 import type { RoutePlan } from '@/services/bus/routePlans';
 import { planSearchPoints, transferList } from '@/storage';
 import { readTripPoints, swapTripPoints, type Query, type TripPoint } from '../shared/tripPoints';
@@ -26,6 +30,8 @@ export function useTransferList(options: TransferListOptions) {
   const end = ref<TripPoint>({});
   const tab = ref(0);
   const loading = ref(false);
+  /** Why the latest request got no plans; undefined while it is out or once plans came. */
+  const failure = ref<string>();
   const plans = shallowRef<readonly RoutePlan[]>([]);
   let query: Query = {};
   let latest = 0;
@@ -39,6 +45,7 @@ export function useTransferList(options: TransferListOptions) {
   function requestPlans(): void {
     const request = ++latest;
     loading.value = true;
+    failure.value = undefined;
     plans.value = [];
     const from = start.value;
     const to = end.value;
@@ -49,9 +56,10 @@ export function useTransferList(options: TransferListOptions) {
       endLng: to.lng,
       type: tab.value,
     };
-    void busService.get_route_solution(content).then((answer) => {
+    void busService.get_route_solution(content, { timeoutMs: WAITED_LOAD_MS }).then((answer) => {
       if (!alive() || request !== latest) return;
       loading.value = false;
+      failure.value = failureText(answer);
       if (answer.status !== 'ok') return;
       plans.value = answer.data;
       transferList.write(answer.data);
@@ -85,11 +93,17 @@ export function useTransferList(options: TransferListOptions) {
     requestPlans();
   }
 
+  useReconnect(() => {
+    if (failure.value !== undefined && !loading.value) requestPlans();
+  });
+
   return {
     start,
     end,
     tab,
     loading,
+    failure,
+    retry: requestPlans,
     plans,
     show,
     selectTab,
