@@ -22,7 +22,7 @@ import { favouritesModule } from '../bus/favourites';
 import { accountsModule } from '../bus/accounts';
 import { feedbackModule } from '../bus/feedback';
 import { plansModule } from '../bus/plans';
-import { startPlanPool } from '../planner';
+import { startPlanPoolBuilding } from '../planner';
 import { cardPage } from '../outside/cardPages';
 import { companyPage } from '../outside/companyPages';
 import { picture } from '../outside/pictures';
@@ -379,18 +379,32 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
     options.configFile,
   );
-  const city = createCity({
-    size: options.city ?? 'default',
-    seed: options.seed ?? 1,
-    utcOffsetMinutes: settings.utcOffsetMinutes,
-    clockShiftMs: cityClockShift(options.cityTime, settings.utcOffsetMinutes, Date.now()),
-  });
-  const registry = createRegistry(options.modules ?? DEFAULT_MODULES, {
-    onError: (cmd, error) => console.error(`stand-in: command ${cmd} failed:`, error),
-  });
-  const db = openDatabase(options.dataDir, { fresh: options.fresh });
-  // Trip plans are searched by worker threads, which prepare the city's network from now on.
-  const planner = startPlanPool(city, settings.planner);
+  const size = options.city ?? 'default';
+  const seed = options.seed ?? 1;
+  // Trip plans are searched by worker threads: they start first, and build their copy of the
+  // city and prepare its network while this thread builds its own.
+  const { city, pool: planner } = startPlanPoolBuilding(
+    { size, seed },
+    () =>
+      createCity({
+        size,
+        seed,
+        utcOffsetMinutes: settings.utcOffsetMinutes,
+        clockShiftMs: cityClockShift(options.cityTime, settings.utcOffsetMinutes, Date.now()),
+      }),
+    settings.planner,
+  );
+  let registry: ReturnType<typeof createRegistry>;
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    registry = createRegistry(options.modules ?? DEFAULT_MODULES, {
+      onError: (cmd, error) => console.error(`stand-in: command ${cmd} failed:`, error),
+    });
+    db = openDatabase(options.dataDir, { fresh: options.fresh });
+  } catch (error) {
+    await planner.close();
+    throw error;
+  }
   const front: Front = {
     settings,
     mapSettings: mapSettingsFrom(settings),

@@ -19,5 +19,11 @@ export type { Walk } from './streets';
 export { MAX_PLANS, chainOf } from './rank';
 export { networkOf } from './network';
 export { NO_WALK } from './streets';
-export { BUSY_TEXT, PlannerBusy, plannerFor, startPlanPool } from './planPool';
-export type { PlanRequest } from './planPool';
+export {
+  BUSY_TEXT,
+  PlannerBusy,
+  plannerFor,
+  startPlanPool,
+  startPlanPoolBuilding,
+} from './planPool';
+export type { PlanPool, PlanRequest, Planner } from './planPool';
