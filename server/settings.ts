@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
-import { isRecord } from '../src/shared/isRecord';
+import { isRecord } from '../src/shared/isRecord.ts';
 
 export interface StandInSettings {
   /** Path parts of the configured endpoints, as the stand-in serves them. */
