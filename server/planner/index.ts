@@ -26,4 +26,4 @@ export {
   startPlanPool,
   startPlanPoolBuilding,
 } from './planPool';
-export type { PlanPool, PlanRequest, Planner } from './planPool';
+export type { PlanRequest } from './planPool';
