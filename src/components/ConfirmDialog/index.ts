@@ -1,2 +1,2 @@
 export { default as ConfirmDialog } from './ConfirmDialog.vue';
-export { openConfirm, type ConfirmTexts } from './openConfirm';
+export { openConfirm } from './openConfirm';

@@ -257,6 +257,28 @@ describe('switching direction', () => {
     expect(s.sketch.strip.stationList.value.map((record) => record.chosen)).toEqual([false]);
   });
 
+  it("keeps the passenger's station when the screen's own search answers after the choice", async () => {
+    let answerDown: (() => void) | undefined;
+    const s = setUp('202', {
+      get_stationinfo_by_line: (c) =>
+        c.type === 1
+          ? general(UP)
+          : new Promise((resolve) => (answerDown = () => resolve(general(DOWN)))),
+    });
+    await settle(100);
+    expect(s.loads()).toEqual([1, 2]);
+    s.sketch.setVehBox(s.cell(1));
+    answerDown?.();
+    await settle(1000);
+    expect(s.sketch.type.value).toBe(1);
+    expect(s.sketch.strip.stationList.value.map((record) => record.stationid)).toEqual([
+      '101',
+      102,
+      103,
+    ]);
+    expect(s.chosen()).toBe(102);
+  });
+
   it('changes nothing on a refused list but the requested direction', async () => {
     let refuse = false;
     const s = setUp('102', {

@@ -128,7 +128,7 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
   /** A tap on a station of the strip. */
   function chooseStation(station: SketchStation): void {
     arrival.stationTapped(watched(station));
-    strip.setVehBox(station);
+    strip.choose(station);
   }
 
   /** `lineSwitch`: a tap on "上行" or "下行". */

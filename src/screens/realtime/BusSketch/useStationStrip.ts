@@ -106,6 +106,8 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   /** The station last chosen or un-chosen; kept after an un-choice so a reload finds it again. */
   let chosenStation: SketchStation | undefined;
   let numTime: SearchState = 0;
+  /** Stations the passenger chose so far: a search of the screen's own yields to a later one. */
+  let passengerChoices = 0;
 
   const markers = computed(() => placeVehicles(vehRatList.value, stationList.value.length));
 
@@ -136,6 +138,12 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     chosenStation = station;
     host.busClick(station.chosen ? station : undefined);
     refreshApproaching();
+  }
+
+  /** A tap (or click, Enter) on a station of the strip. */
+  function choose(station: SketchStation): void {
+    passengerChoices += 1;
+    setVehBox(station);
   }
 
   /** Chooses the records that match the station to choose; false when none did. */
@@ -207,6 +215,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   /** `get_stationinfo_by_line` for the requested direction; `asked` when a passenger's tap wants it. */
   function load(asked = false): void {
     loadsOut.value += 1;
+    const choicesBefore = passengerChoices;
     service
       .get_stationinfo_by_line(
         { lineid: host.lineId, type: lineType.value },
@@ -215,6 +224,9 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
       .then((answer) => {
         if (!alive()) return;
         loadsOut.value -= 1;
+        // The screen's own search for the station (the nearest one, the other direction) must
+        // not take the strip from under a station the passenger chose while it was out.
+        if (!asked && passengerChoices !== choicesBefore) return;
         if (asked && answer.status === 'failed') host.tellLoadFailed(answer);
         applyStationList(answer);
       });
@@ -305,5 +317,6 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     load,
     setVehBox,
     switchTo,
+    choose,
   };
 }

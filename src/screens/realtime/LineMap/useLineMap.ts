@@ -266,7 +266,7 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     },
   });
 
-  /** `subState`: the vehicles, then the approaching vehicles, now. */
+  /** Refreshes now, while there are stations: the vehicles, then the approaching vehicles. */
   function refresh(): void {
     if (stationList.value.length > 0) live.refresh();
   }
