@@ -15,7 +15,6 @@ import { useTimeout } from '@/composables/useTimeout';
 import {
   contentService,
   type BodyBlock,
-  type ContentService,
   type DocumentSummary,
   type SetDocumentInfoContent,
 } from '@/services/content';
@@ -32,7 +31,10 @@ export interface ContentDetailOptions {
   id: unknown;
   type: unknown;
   /** The app's content service unless a test hands in its own. */
-  service?: Pick<ContentService, 'reportOpening' | 'documentBody' | 'documentSummary' | 'lostPost'>;
+  service?: Pick<
+    typeof contentService,
+    'reportOpening' | 'documentBody' | 'documentSummary' | 'lostPost'
+  >;
 }
 
 /** The user id as the phone app gives it: a text or number that is not empty. */

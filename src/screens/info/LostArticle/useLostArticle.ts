@@ -10,7 +10,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { failureText } from '@/components/feedback';
 import { useAlive } from '@/composables/scope';
 import { useReconnect } from '@/composables/useReconnect';
-import { contentService, type ContentService, type LostArticle } from '@/services/content';
+import { contentService, type LostArticle } from '@/services/content';
 import { keptLostArticles, LOST_ARTICLES_ID } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { warnUnanswered } from '../shared/answerLog';
@@ -21,7 +21,7 @@ const EVERY_POST = 0;
 export interface LostArticleOptions {
   open(path: string): void;
   /** The app's content service unless a test hands in its own. */
-  service?: Pick<ContentService, 'lostArticles'>;
+  service?: Pick<typeof contentService, 'lostArticles'>;
 }
 
 export function useLostArticle(options: LostArticleOptions) {

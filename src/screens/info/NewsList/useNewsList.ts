@@ -2,7 +2,7 @@
  * The news list: the company's news fifteen a page, in the order the service
  * sends them.
  */
-import { contentService, type ContentService, type NewsItem } from '@/services/content';
+import { contentService, type NewsItem } from '@/services/content';
 import { keptNewsPage } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
@@ -18,7 +18,7 @@ export interface NewsListOptions {
   open(path: string): void;
   contentType?: string;
   /** The app's content service unless a test hands in its own. */
-  service?: Pick<ContentService, 'newsPage'>;
+  service?: Pick<typeof contentService, 'newsPage'>;
 }
 
 export function useNewsList(options: NewsListOptions) {

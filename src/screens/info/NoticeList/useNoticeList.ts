@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { serviceDateTime } from '@/format/dates';
-import { contentService, type ContentService, type Notice } from '@/services/content';
+import { contentService, type Notice } from '@/services/content';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 
@@ -22,7 +22,7 @@ export interface NoticeListOptions {
   refreshList(): void;
   open(path: string): void;
   /** The app's content service unless a test hands in its own. */
-  service?: Pick<ContentService, 'noticePage'>;
+  service?: Pick<typeof contentService, 'noticePage'>;
 }
 
 export function useNoticeList(options: NoticeListOptions) {
