@@ -29,6 +29,8 @@ export default tseslint.config(
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+      // Our own components in templates as they are imported; the kit's auto-imported tags keep its kebab-case.
+      'vue/component-name-in-template-casing': ['error', 'PascalCase'],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -20,6 +20,7 @@ import { nearRandomSite } from './lib/trips';
 import { ms, percentile, verdict } from './lib/figures';
 import { runBench, type Bench } from './lib/run';
 import { startStandIn } from './lib/standIn';
+import { isRecord } from '../src/shared/isRecord';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PLANNERS = 20;
@@ -27,9 +28,6 @@ const LIVE_GOAL_MS = 20;
 const GENERAL = '/BusService/service.aspx';
 
 type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function address(origin: string, cmd: string, content: Json): string {
   const envelope = JSON.stringify({ head: { cmd, session_id: 'bench' }, content });

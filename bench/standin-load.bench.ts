@@ -13,6 +13,7 @@ import { Agent, request } from 'node:http';
 import { ms, spread } from './lib/figures';
 import { runBench } from './lib/run';
 import { startStandIn } from './lib/standIn';
+import { isRecord } from '../src/shared/isRecord';
 
 const PASSENGERS = Number(process.env.BENCH_PASSENGERS ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -21,10 +22,6 @@ const POLL_MS = 5000;
 const REQUEST_LIMIT_MS = 10_000;
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
 

@@ -16,10 +16,10 @@ import { Agent, request } from 'node:http';
 import {
   commandAddress as address,
   demoLoginAddress,
-  isRecord,
   pollableLines,
   type Json,
 } from './lib/commands';
+import { isRecord } from '../src/shared/isRecord';
 import { ms, percentile, verdict } from './lib/figures';
 import { runBench } from './lib/run';
 import { startStandIn } from './lib/standIn';

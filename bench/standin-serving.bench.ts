@@ -19,12 +19,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { readStandInFile, STAND_IN_SETTINGS_FILE } from '../server/settings';
-import {
-  commandAddress as address,
-  demoLoginAddress,
-  isRecord,
-  pollableLines,
-} from './lib/commands';
+import { commandAddress as address, demoLoginAddress, pollableLines } from './lib/commands';
+import { isRecord } from '../src/shared/isRecord';
 import { ms, percentile, verdict } from './lib/figures';
 import { runBench, type Bench } from './lib/run';
 import { startStandIn } from './lib/standIn';

@@ -12,7 +12,8 @@
  * start); keeping the order with the bundler's execution-order wrappers cost
  * about 5 KB gzip on every screen and still left most over their budget.
  */
-import type { CodeSplittingGroup, PreRenderedAsset, PreRenderedChunk } from 'rolldown';
+// The bundler's types as Vite hands them on: rolldown is Vite's dependency, not the project's.
+import type { Rolldown } from 'vite';
 
 /** Style sheets, and the style blocks of our components. */
 const STYLE = /(?:\.css|[?&]type=style\b.*)$/;
@@ -21,7 +22,7 @@ const STYLE = /(?:\.css|[?&]type=style\b.*)$/;
 const WIDELY_SHARED = 10;
 
 /** The groups of `codeSplitting.groups`. */
-export function sharedCodeGroups(): CodeSplittingGroup[] {
+export function sharedCodeGroups(): Rolldown.CodeSplittingGroup[] {
   // The modules the entry loads at start, as the bundler's own `$initial` tag
   // knows them (it sees what tree shaking left of a library's index module).
   // The first group puts them in one file with the entry module itself, which
@@ -72,11 +73,11 @@ export function sharedCodeGroups(): CodeSplittingGroup[] {
 /** Shared files are named for the screens that load them; the file names leave that out. */
 const short = (name: string) => name.replace(/~.*$/, '');
 
-export function chunkFileName(chunk: PreRenderedChunk): string {
+export function chunkFileName(chunk: Rolldown.PreRenderedChunk): string {
   return `assets/${short(chunk.name)}-[hash].js`;
 }
 
-export function assetFileName(asset: PreRenderedAsset): string {
+export function assetFileName(asset: Rolldown.PreRenderedAsset): string {
   const name = (asset.names[0] ?? 'asset').replace(/\.[^.]*$/, '');
   return `assets/${short(name)}-[hash][extname]`;
 }

@@ -1,25 +1,32 @@
 /**
- * The import layers of `src/`, as `no-restricted-imports` settings for every
- * folder of the tree.
+ * The import layers of `src/`, as one ESLint rule (`layers/imports`).
  *
  * Imports run one way: the app shell (`app/`, `main.ts`) → screens → components
- * → services, storage, bridge → config, composables, shared. `shared/` is also
- * the stand-in's, so it imports nothing of the app. No screen imports another
- * screen's folder (`screens/<area>/<Screen>/`): what two screens share lives in
- * `screens/<area>/shared/`, in a module directly under `screens/<area>/`, or
- * further down. Production files never import the test helpers in `test/`.
+ * and icons → services, storage, bridge → config, composables, format →
+ * shared. `shared/` is also the stand-in's, so it imports nothing else of the
+ * app, and the stand-in's own modules in `server/` import nothing of the app
+ * but `shared/` (its tests may drive the app's clients against it). No screen
+ * imports another screen's folder (`screens/<area>/<Screen>/`): what two
+ * screens share lives in `screens/<area>/shared/`, in a module directly under
+ * `screens/<area>/`, or further down. The service worker in `worker/` is a
+ * program of its own, built apart: it imports only `shared/`, and nothing of
+ * the app imports it. Production files never import the test helpers in
+ * `test/`.
  *
- * The rule compares import texts, so each folder gets its own list: a target
- * is spelt with the alias (`@/screens/…`) and with every relative form that
- * climbs from the folder to a common ancestor and down again (`../Station`,
- * `../../realtime/Station`, …). The folders are read from the tree whenever
- * the lint configuration loads, so a new screen folder is guarded at once.
+ * Every import, re-export and `import()` with a literal address is resolved
+ * (the `@/` alias, or relative to the importing file) and normalised to a
+ * path under `src/` before it is judged, so no spelling of a path slips past.
+ * A top-level folder of `src/` that the table below does not list is refused,
+ * both as a home for modules and as a target: a new layer is placed here
+ * first.
  */
-import { readdirSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const SRC = fileURLToPath(new URL('../src/', import.meta.url));
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+  .replaceAll('\\', '/')
+  .replace(/\/$/, '');
 
 const MESSAGES = {
   shell: 'Nothing imports the app shell (src/app/, src/main.ts): it sits on top of every layer.',
@@ -33,162 +40,197 @@ const MESSAGES = {
   components:
     'Services, storage and the bridge do not import view pieces (components/, icons/): they hand typed results up to the screens.',
   middle:
-    'Config and composables sit below services, storage, the bridge and components, and do not import them.',
+    'Config, composables and format sit below services, storage, the bridge and components, and do not import them.',
   shared: 'src/shared/ is shared with the stand-in in server/ and imports nothing else of the app.',
+  worker:
+    'The service worker in src/worker/ is built apart: it imports only src/shared/, and nothing of the app imports it.',
+  server: 'The stand-in in server/ imports only src/shared/ of the app: move what both need there.',
+  outside: 'Modules of src/ import packages and src/ only.',
+  unknownHome: (layer) =>
+    `src/${layer}/ is not a layer of the import rule: place it in build/importLayers.js first.`,
+  unknownTarget: (layer) =>
+    `src/${layer}/ is not a layer of the import rule: place it in build/importLayers.js before importing it.`,
 };
 
-const SERVICE_TIER = ['services', 'storage', 'bridge'];
-const VIEW_PIECES = ['components', 'icons'];
+/**
+ * Every top-level folder of src/ with its tier: a module may import its own
+ * tier and the tiers below it. `test` stands apart (below).
+ */
+const TIERS = {
+  app: 5,
+  screens: 4,
+  components: 3,
+  icons: 3,
+  services: 2,
+  storage: 2,
+  bridge: 2,
+  config: 1,
+  composables: 1,
+  format: 1,
+  shared: 0,
+  // Stands apart: see layerFinding.
+  worker: 0,
+};
+/** Files directly in src/ other than the entry (the theme, type declarations) sit with config. */
+const ROOT_FILE_TIER = 1;
+const SHELL_TIER = TIERS.app;
+const TEST_MODULE = /\.(test|spec)\.[^./]+$/;
 
-/** @param {string} dir folder relative to src/, '' for src/ itself */
-function list(dir) {
-  return readdirSync(posix.join(SRC, dir), { withFileTypes: true });
-}
+const folderCache = new Map();
 
-function folders(dir) {
-  return list(dir)
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => entry.name)
-    .sort();
-}
-
-/** Every folder of src/, relative to it, src/ itself as ''. */
-function allFolders(dir = '') {
-  return [dir, ...folders(dir).flatMap((name) => allFolders(posix.join(dir, name)))];
-}
-
-function parentOf(dir) {
-  const parent = posix.dirname(dir);
-  return parent === '.' ? '' : parent;
-}
-
-function isWithin(dir, ancestor) {
-  return ancestor === '' || dir === ancestor || dir.startsWith(`${ancestor}/`);
+/** @param {string} path relative to src/ */
+function isFolder(path) {
+  let known = folderCache.get(path);
+  if (known === undefined) {
+    try {
+      known = statSync(posix.join(ROOT, 'src', path)).isDirectory();
+    } catch {
+      known = false;
+    }
+    folderCache.set(path, known);
+  }
+  return known;
 }
 
 /**
- * Import texts that reach `target` (a folder, or a file without its
- * extension) from a module in `dir`, as gitignore-style patterns.
+ * Segments of `path` (relative to src/) that name folders: all but the last,
+ * and the last too when it is a folder (an import of its index).
  */
-export function spellings(dir, target, isFile = false) {
-  const bases = [`@/${target}`];
-  for (let ancestor = dir; ; ancestor = parentOf(ancestor)) {
-    if (isWithin(target, ancestor) && target !== ancestor) {
-      const up = posix.relative(dir, ancestor);
-      const down = ancestor === '' ? target : target.slice(ancestor.length + 1);
-      bases.push(up ? `${up}/${down}` : `./${down}`);
-    }
-    if (ancestor === '') break;
-  }
-  return bases.flatMap((base) => (isFile ? [base, `${base}.*`] : [base, `${base}/**`]));
+function folderSegments(path) {
+  const segments = path.split('/');
+  return isFolder(path) ? segments : segments.slice(0, -1);
 }
 
-/** @typedef {{ path: string, isFile?: boolean, message: string }} Target */
-
-/** @returns {Target[]} */
-function topLevel(names, message) {
-  return names.map((path) => ({ path, message }));
+/**
+ * Where an import of `specifier` from the file `fromFile` (relative to the
+ * repository) lands, relative to the repository; undefined for a package.
+ */
+export function resolveImport(fromFile, specifier) {
+  if (specifier.startsWith('@/')) return posix.normalize(`src/${specifier.slice(2)}`);
+  if (
+    specifier === '.' ||
+    specifier === '..' ||
+    specifier.startsWith('./') ||
+    specifier.startsWith('../')
+  )
+    return posix.normalize(posix.join(posix.dirname(fromFile), specifier));
+  return undefined;
 }
 
-const SHELL = [
-  { path: 'app', message: MESSAGES.shell },
-  { path: 'main', isFile: true, message: MESSAGES.shell },
-];
+/** The tier of a path under src/, or undefined for a folder the rule does not list. */
+function tierOf(path) {
+  const [top] = path.split('/');
+  if (!path.includes('/') && !isFolder(top))
+    return /^main(\.[^.]+)?$/.test(top) ? SHELL_TIER : ROOT_FILE_TIER;
+  return TIERS[top];
+}
 
-/** What a module in `dir` of screens/ must not import besides the shell. */
-function screenCrossings(dir, isTest) {
-  const [, area, own] = dir.split('/');
-  const areas = folders('screens');
-  if (area === undefined)
-    return topLevel(
-      areas.map((name) => `screens/${name}`),
-      MESSAGES.screens,
-    );
-  const others = areas
-    .filter((name) => name !== area)
-    .map((name) => ({ path: `screens/${name}`, message: MESSAGES.otherArea }));
+/** What a screen module in `fromFolders` (screens/…) may not reach of `target` (screens/…). */
+function screenCrossing(fromFolders, target, isTest) {
+  const [, area, own] = fromFolders;
+  const [, targetArea, targetOwn] = folderSegments(target);
+  if (targetArea === undefined) return undefined;
+  if (area === undefined) return MESSAGES.screens;
+  if (targetArea !== area) return MESSAGES.otherArea;
+  if (targetOwn === undefined || targetOwn === 'shared' || targetOwn === own) return undefined;
   // A test beside the area's shared rules may drive several of its screens together.
-  if (own === undefined && isTest) return others;
-  const screensOfArea = folders(`screens/${area}`)
-    .filter((name) => name !== 'shared' && name !== own)
-    .map((name) => ({ path: `screens/${area}/${name}`, message: MESSAGES.otherScreen }));
-  return [...others, ...screensOfArea];
+  if (own === undefined && isTest) return undefined;
+  return MESSAGES.otherScreen;
 }
 
-/** @returns {Target[]} what a module in `dir` must not import */
-export function forbiddenTargets(dir, isTest) {
-  const layer = dir.split('/')[0];
-  const helpers = isTest ? [] : [{ path: 'test', message: MESSAGES.test }];
-  switch (layer) {
-    case 'test':
-      return [];
-    case '':
-    case 'app':
-      return helpers;
-    case 'shared':
-      return list('')
-        .filter((entry) => entry.name !== 'shared')
-        .map((entry) => {
-          const isFile = !entry.isDirectory();
-          return {
-            path: isFile ? entry.name.replace(/\.[^.]+$/, '') : entry.name,
-            isFile,
-            message: MESSAGES.shared,
-          };
-        });
-    case 'screens':
-      return [...SHELL, ...screenCrossings(dir, isTest), ...helpers];
-    case 'components':
-    case 'icons':
-      return [...SHELL, ...topLevel(['screens'], MESSAGES.screens), ...helpers];
-    case 'services':
-    case 'storage':
-    case 'bridge':
-      return [
-        ...SHELL,
-        ...topLevel(['screens'], MESSAGES.screens),
-        ...topLevel(VIEW_PIECES, MESSAGES.components),
-        ...helpers,
-      ];
-    case 'config':
-    case 'composables':
-      return [
-        ...SHELL,
-        ...topLevel(['screens'], MESSAGES.screens),
-        ...topLevel([...VIEW_PIECES, ...SERVICE_TIER], MESSAGES.middle),
-        ...helpers,
-      ];
-    default:
-      return [...SHELL, ...helpers];
+/**
+ * Why a module at `from` may not import `target` (both relative to src/,
+ * `from` a file), or undefined when it may.
+ */
+export function layerFinding(from, target, isTest) {
+  const fromFolders = posix.dirname(from) === '.' ? [] : posix.dirname(from).split('/');
+  const fromLayer = fromFolders[0];
+  const targetLayer = target.split('/')[0];
+  const fromTier = fromLayer === undefined ? SHELL_TIER : TIERS[fromLayer];
+  if (target === '') return undefined;
+  if (targetLayer === 'test') return isTest || fromLayer === 'test' ? undefined : MESSAGES.test;
+  const targetTier = tierOf(target);
+  if (targetTier === undefined) return MESSAGES.unknownTarget(targetLayer);
+  if (fromLayer === 'test') return undefined;
+  if (fromLayer === 'shared') return targetLayer === 'shared' ? undefined : MESSAGES.shared;
+  if (fromLayer === 'worker')
+    return targetLayer === 'worker' || targetLayer === 'shared' ? undefined : MESSAGES.worker;
+  if (targetLayer === 'worker') return MESSAGES.worker;
+  if (targetTier === SHELL_TIER) return fromTier === SHELL_TIER ? undefined : MESSAGES.shell;
+  if (targetLayer === 'screens') {
+    if (fromTier < TIERS.screens) return MESSAGES.screens;
+    return fromLayer === 'screens' ? screenCrossing(fromFolders, target, isTest) : undefined;
   }
+  if (targetTier > fromTier)
+    return fromTier === TIERS.config ? MESSAGES.middle : MESSAGES.components;
+  return undefined;
 }
 
-function restrictedImports(dir, isTest) {
-  const targets = forbiddenTargets(dir, isTest);
-  if (targets.length === 0) return 'off';
-  const byMessage = new Map();
-  for (const target of targets) {
-    const group = byMessage.get(target.message) ?? [];
-    group.push(...spellings(dir, target.path, target.isFile));
-    byMessage.set(target.message, group);
+/** Why `file` (relative to the repository) may not import `specifier`, or undefined. */
+export function importFinding(file, specifier) {
+  const target = resolveImport(file, specifier);
+  if (target === undefined) return undefined;
+  const isTest = TEST_MODULE.test(file);
+  const inSrc = target === 'src' || target.startsWith('src/');
+  if (file.startsWith('server/')) {
+    const isServerTest = isTest || file.startsWith('server/test/');
+    if (!inSrc || isServerTest) return undefined;
+    return target.startsWith('src/shared/') ? undefined : MESSAGES.server;
   }
-  return ['error', { patterns: [...byMessage].map(([message, group]) => ({ group, message })) }];
+  if (!inSrc) return MESSAGES.outside;
+  return layerFinding(file.slice('src/'.length), target.slice('src/'.length), isTest);
 }
 
-/** Flat-config objects: one for the modules and one for the tests of every folder of src/. */
+/** Why no module may live in `file` at all (a folder the rule does not list), or undefined. */
+function homeFinding(file) {
+  if (!file.startsWith('src/')) return undefined;
+  const path = file.slice('src/'.length);
+  if (!path.includes('/')) return undefined;
+  const [layer] = path.split('/');
+  return layer in TIERS || layer === 'test' ? undefined : MESSAGES.unknownHome(layer);
+}
+
+/** The file ESLint is linting, relative to the repository. */
+function repositoryPath(filename) {
+  return posix.relative(ROOT, filename.replaceAll('\\', '/'));
+}
+
+const importsRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports run one way through the layers of src/.' },
+    schema: [],
+  },
+  create(context) {
+    const file = repositoryPath(context.filename);
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      const message = importFinding(file, source.value);
+      if (message !== undefined) context.report({ node: source, message });
+    };
+    return {
+      Program(node) {
+        const message = homeFinding(file);
+        if (message !== undefined) context.report({ node, loc: { line: 1, column: 0 }, message });
+      },
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.source ?? node.argument?.literal),
+    };
+  },
+};
+
+const MODULES = '*.{ts,tsx,mts,cts,js,jsx,mjs,cjs,vue}';
+
+/** Flat-config objects: the rule on every module of src/ and server/. */
 export function importLayerConfigs() {
-  return allFolders().flatMap((dir) => {
-    const here = dir === '' ? 'src/' : `src/${dir}/`;
-    return [
-      {
-        files: [`${here}*.ts`, `${here}*.vue`],
-        ignores: [`${here}*.test.ts`],
-        rules: { 'no-restricted-imports': restrictedImports(dir, false) },
-      },
-      {
-        files: [`${here}*.test.ts`],
-        rules: { 'no-restricted-imports': restrictedImports(dir, true) },
-      },
-    ];
-  });
+  return [
+    {
+      files: [`src/**/${MODULES}`, `server/**/${MODULES}`],
+      plugins: { layers: { rules: { imports: importsRule } } },
+      rules: { 'layers/imports': 'error' },
+    },
+  ];
 }

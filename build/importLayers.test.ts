@@ -9,7 +9,7 @@ const eslint = new ESLint({ cwd: root });
 async function layerFindings(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .filter((message) => message.ruleId === 'layers/imports')
     .map((message) => message.message);
 }
 
@@ -98,6 +98,99 @@ describe('import layers', () => {
     expect(findings[0]).toContain(message);
   });
 
+  // Each import form, resolved to its place in src/ whatever its spelling, in every kind of module.
+  it.each([
+    ['a dynamic import()', 'src/services/bus/lines.ts', "void import('@/screens/paths');\n"],
+    [
+      'a re-export of everything',
+      'src/services/bus/lines.ts',
+      "export * from '../../screens/paths';\n",
+    ],
+    [
+      'a named re-export',
+      'src/services/bus/lines.ts',
+      "export { screenPath } from '@/screens/paths';\n",
+    ],
+    [
+      'a type read through import()',
+      'src/services/bus/lines.ts',
+      "export type Paths = import('@/screens/paths').ScreenPath;\n",
+    ],
+    [
+      'a relative path that starts with ./ and climbs',
+      'src/services/bus/lines.ts',
+      importing('./../../screens/paths'),
+    ],
+    [
+      'an alias path that climbs out of its folder',
+      'src/services/bus/lines.ts',
+      importing('@/services/../screens/paths'),
+    ],
+    ['a .tsx module', 'src/services/bus/lines.tsx', importing('@/screens/paths')],
+    ['a .js module', 'src/services/bus/lines.js', importing('../../screens/paths')],
+  ])('refuses a screen reached from a service by %s', async (_what, filePath, code) => {
+    expect(await layerFindings(filePath, code)).toEqual([expect.stringContaining('Lower layers')]);
+  });
+
+  it.each([
+    [
+      'the date formatting importing a screen',
+      'src/format/extra.ts',
+      importing('@/screens/paths'),
+      'Lower layers',
+    ],
+    [
+      'the date formatting importing a service',
+      'src/format/extra.ts',
+      importing('../services/bus'),
+      'sit below',
+    ],
+    [
+      'the service worker importing the configuration',
+      'src/worker/extra.ts',
+      importing('@/config'),
+      'built apart',
+    ],
+    [
+      'the app importing the service worker',
+      'src/app/extra.ts',
+      importing('../worker/scope'),
+      'built apart',
+    ],
+    [
+      'a module in a folder the rule does not list',
+      'src/widgets/extra.ts',
+      'export const widget = 1;\n',
+      'not a layer',
+    ],
+    [
+      'an import of a folder the rule does not list',
+      'src/services/bus/extra.ts',
+      importing('@/widgets/extra'),
+      'not a layer',
+    ],
+    [
+      'a module of src/ importing the stand-in',
+      'src/services/bus/extra.ts',
+      importing('../../../server/bus/commands'),
+      'packages and src/ only',
+    ],
+    [
+      'the stand-in importing a client of the app',
+      'server/content/extra.ts',
+      importing('../../src/services/content'),
+      'imports only src/shared/',
+    ],
+    [
+      'the stand-in importing the configuration by the alias',
+      'server/bus/extra.ts',
+      importing('@/config'),
+      'imports only src/shared/',
+    ],
+  ])('refuses %s', async (_what, filePath, code, message) => {
+    expect(await layerFindings(filePath, code)).toEqual([expect.stringContaining(message)]);
+  });
+
   it('reads the imports of a single-file component', async () => {
     const code = [
       '<script setup lang="ts">',
@@ -143,6 +236,16 @@ describe('import layers', () => {
       ['@/test/fakeScroll'],
     ],
     [
+      'the stand-in using the shared code',
+      'server/bus/extra.ts',
+      ['../../src/shared/busCatalogue', '@/shared/rc4'],
+    ],
+    [
+      'a stand-in test driving the app client against the stand-in',
+      'server/content/extra.test.ts',
+      ['../../src/services/content'],
+    ],
+    [
       'an area test driving several of its screens',
       'src/screens/account/flows.test.ts',
       ['./Feedback/useFeedback', './Setting/useSetting'],
@@ -153,5 +256,10 @@ describe('import layers', () => {
       .join('\n');
     const exports = `export { ${specifiers.map((_, i) => `m${i}`).join(', ')} };\n`;
     expect(await layerFindings(filePath, `${code}\n${exports}`)).toEqual([]);
+  });
+
+  it('lets through what a screen loads on demand from its own folder and below', async () => {
+    const code = "export const parts = [import('./useLineMap'), import('@/services/map')];\n";
+    expect(await layerFindings('src/screens/realtime/LineMap/extra.ts', code)).toEqual([]);
   });
 });

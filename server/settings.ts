@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
+import { isRecord } from '../src/shared/isRecord.ts';
 
 export interface StandInSettings {
   /** Path parts of the configured endpoints, as the stand-in serves them. */
@@ -178,10 +179,6 @@ type OwnSettings = Pick<
   | 'writeLimits'
   | 'planner'
 >;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function wholeNumber(
   record: Record<string, unknown>,

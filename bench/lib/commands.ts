@@ -1,12 +1,9 @@
 /** Bus service commands as the stand-in benchmarks send them, and the lines they poll. */
 import { Agent, request } from 'node:http';
 import { readStandInFile } from '../../server/settings';
+import { isRecord } from '../../src/shared/isRecord';
 
 export type Json = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The GET address of one command at `endpoint`, the envelope in `req`. */
 export function commandAddress(endpoint: string, cmd: string, content: Json): string {

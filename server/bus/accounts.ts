@@ -49,7 +49,7 @@ import {
   userOfSession,
 } from './sessions';
 
-export { userIdOf, userOfSession, SESSION_LIFETIME_MS } from './sessions';
+export { userOfSession } from './sessions';
 
 /**
  * The seeded account of the shipped settings, which `npm start` prints so the

@@ -23,6 +23,7 @@ import {
   type CommandModule,
   type CommandSpec,
 } from './protocol';
+import { isRecord } from '../../src/shared/isRecord';
 
 export const INTERNAL_ERROR = '服务器内部错误';
 export const OTHER_ORIGIN = '不接受来自其他网站的请求';
@@ -45,10 +46,6 @@ export interface CommandRegistry {
 export interface RegistryOptions {
   /** Told about a handler that threw something other than a Refusal (never the request content). */
   onError?: (cmd: string, error: unknown) => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Outside text echoed in a refusal, kept short. */

@@ -35,16 +35,13 @@ import {
   type Json,
   type JsonObject,
 } from './protocol';
+import { isRecord } from '../../src/shared/isRecord';
 
 type Content = Record<string, unknown>;
 
 /** Metres within which `get_nearby_station` looks, and how many sites it lists. */
 export const NEARBY_RADIUS = 1000;
 export const NEARBY_LIMIT = 20;
-
-function isRecord(value: unknown): value is Content {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /* Reading the request */
 

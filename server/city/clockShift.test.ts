@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cityClockShift } from '../http';
+import { cityClockShift } from './clockShift';
 import { createCity } from '.';
 
 const HOUR = 3600_000;

@@ -52,8 +52,8 @@ import type {
 
 export type * from './types';
 export type { LngLat } from './geo';
-export type { Landscape, Park, River, StreetBlock } from './landscape';
-export { CITY_CENTRE, distanceMetres } from './geo';
+export type { Landscape } from './landscape';
+export { distanceMetres } from './geo';
 
 /** 云岫 keeps China's time, without daylight saving. */
 export const CITY_UTC_OFFSET_MINUTES = 480;

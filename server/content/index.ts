@@ -24,6 +24,7 @@ import {
 } from './documents';
 import { formatDate, parseDate, publishedAt } from './dates';
 import { readMarkStore } from './readMarks';
+import { isRecord } from '../../src/shared/isRecord';
 
 export { contentSchema } from './readMarks';
 export { ASSET_BASE } from './documents';
@@ -53,10 +54,6 @@ class ContentRefusal extends Refusal {
 
 function answer(cmd: string, resultCode: string, describle: string, data: Json): JsonObject {
   return { head: { cmd, result_code: resultCode, describle }, content: { data } };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 interface Envelope {

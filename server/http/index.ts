@@ -10,6 +10,7 @@
  */
 import type Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { cityClockShift } from '../city/clockShift';
 import { createCity, type CityModel } from '../city';
 import { openDatabase } from '../db';
 import { loadSettings, type StandInSettings } from '../settings';
@@ -21,7 +22,7 @@ import { favouritesModule } from '../bus/favourites';
 import { accountsModule } from '../bus/accounts';
 import { feedbackModule } from '../bus/feedback';
 import { plansModule } from '../bus/plans';
-import { startPlanPool } from '../planner';
+import { startPlanPoolBuilding } from '../planner';
 import { cardPage } from '../outside/cardPages';
 import { companyPage } from '../outside/companyPages';
 import { picture } from '../outside/pictures';
@@ -83,22 +84,6 @@ export interface StandIn {
   db: Database.Database;
   settings: StandInSettings;
   close(): Promise<void>;
-}
-
-const DAY_MS = 24 * 3600_000;
-
-/** How far the city's clock must run ahead of the real one to read `cityTime` ("HH:MM") now. */
-export function cityClockShift(
-  cityTime: string | undefined,
-  utcOffsetMinutes: number,
-  realNow: number,
-): number {
-  if (cityTime === undefined) return 0;
-  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(cityTime);
-  if (!match) throw new Error(`the city time "${cityTime}" is not HH:MM`);
-  const wanted = (Number(match[1]) * 60 + Number(match[2])) * 60_000;
-  const cityNow = (((realNow + utcOffsetMinutes * 60_000) % DAY_MS) + DAY_MS) % DAY_MS;
-  return wanted - cityNow;
 }
 
 interface Front {
@@ -394,18 +379,32 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
     options.configFile,
   );
-  const city = createCity({
-    size: options.city ?? 'default',
-    seed: options.seed ?? 1,
-    utcOffsetMinutes: settings.utcOffsetMinutes,
-    clockShiftMs: cityClockShift(options.cityTime, settings.utcOffsetMinutes, Date.now()),
-  });
-  const registry = createRegistry(options.modules ?? DEFAULT_MODULES, {
-    onError: (cmd, error) => console.error(`stand-in: command ${cmd} failed:`, error),
-  });
-  const db = openDatabase(options.dataDir, { fresh: options.fresh });
-  // Trip plans are searched by worker threads, which prepare the city's network from now on.
-  const planner = startPlanPool(city, settings.planner);
+  const size = options.city ?? 'default';
+  const seed = options.seed ?? 1;
+  // Trip plans are searched by worker threads: they start first, and build their copy of the
+  // city and prepare its network while this thread builds its own.
+  const { city, pool: planner } = startPlanPoolBuilding(
+    { size, seed },
+    () =>
+      createCity({
+        size,
+        seed,
+        utcOffsetMinutes: settings.utcOffsetMinutes,
+        clockShiftMs: cityClockShift(options.cityTime, settings.utcOffsetMinutes, Date.now()),
+      }),
+    settings.planner,
+  );
+  let registry: ReturnType<typeof createRegistry>;
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    registry = createRegistry(options.modules ?? DEFAULT_MODULES, {
+      onError: (cmd, error) => console.error(`stand-in: command ${cmd} failed:`, error),
+    });
+    db = openDatabase(options.dataDir, { fresh: options.fresh });
+  } catch (error) {
+    await planner.close();
+    throw error;
+  }
   const front: Front = {
     settings,
     mapSettings: mapSettingsFrom(settings),

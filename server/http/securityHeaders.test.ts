@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { frameSources, inlineScriptHashes } from './securityHeaders';
 
@@ -32,5 +33,13 @@ describe('what the page may frame', () => {
     const deployment = externalPageOrigins === undefined ? undefined : { externalPageOrigins };
     // linkUrl on the page's own origin is 'self' already.
     expect(frameSources({ linkUrl: `${OWN}/company-pages/`, deployment }, OWN)).toEqual(sources);
+  });
+});
+
+describe('the deployment notes', () => {
+  it("give the policy with the hashes of the page's own scripts", () => {
+    const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+    const policy = /^Content-Security-Policy: .*$/m.exec(read('docs/deploying.md'))?.[0] ?? '';
+    expect(policy.match(/'sha256-[^']+'/g)).toEqual(inlineScriptHashes(read('index.html')));
   });
 });

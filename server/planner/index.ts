@@ -13,13 +13,17 @@
  * (see planPool).
  */
 export { planTrip } from './planTrip';
-export type { PlannerCity } from './network';
-export type { Journey, PlannedRide, SearchOptions, TripQuery } from './raptor';
+export type { Journey, PlannedRide, TripQuery } from './raptor';
 export type { Preference } from './rank';
 export type { Walk } from './streets';
 export { MAX_PLANS, chainOf } from './rank';
-export { ACCESS_RADIUS, CHANGE_SECONDS, MAX_RIDES, WALK_ONLY_LIMIT } from './raptor';
-export { CHANGE_RADIUS, networkOf } from './network';
-export { NO_WALK, WALK_SPEED } from './streets';
-export { BUSY_TEXT, PlannerBusy, plannerFor, startPlanPool } from './planPool';
-export type { PlanPool, PlanRequest, Planner } from './planPool';
+export { networkOf } from './network';
+export { NO_WALK } from './streets';
+export {
+  BUSY_TEXT,
+  PlannerBusy,
+  plannerFor,
+  startPlanPool,
+  startPlanPoolBuilding,
+} from './planPool';
+export type { PlanRequest } from './planPool';

@@ -60,16 +60,19 @@ export interface Network {
   readonly footSeconds: Float64Array;
   readonly streets: StreetMap;
   /**
-   * The ways into each stop, `[start[s], start[s+1])`: from the stop before on a line
-   * direction, at its fastest trip's time without the standing, and the footpaths. No
+   * The ways into each stop by bus, `[start[s], start[s+1])`: from the stop before on a line
+   * direction, at its fastest trip's time without the standing, and that standing at the stop
+   * it leaves from (staying on costs that); and the footpaths into each stop, reversed. No
    * passenger gets from one stop to another faster than along these, which bounds how soon
    * any plan can still reach its end.
    */
-  readonly backStart: Int32Array;
-  readonly backFrom: Int32Array;
-  readonly backSeconds: Float64Array;
-  /** A bus way's standing at the stop it leaves from (staying on costs that); -1 for a footpath. */
-  readonly backStanding: Float64Array;
+  readonly busBackStart: Int32Array;
+  readonly busBackFrom: Int32Array;
+  readonly busBackSeconds: Float64Array;
+  readonly busBackStanding: Float64Array;
+  readonly footBackStart: Int32Array;
+  readonly footBackFrom: Int32Array;
+  readonly footBackSeconds: Float64Array;
   stopNumber(station: Station): number;
   /** Sites within `radius` straight-line metres of a position. */
   sitesNear(at: LngLat, radius: number): StationSite[];
@@ -93,14 +96,18 @@ export function departureTime(route: Route, trip: number, k: number): number {
 
 /** The first trip that leaves stop `k` at or after `time`, or -1. */
 export function earliestTrip(route: Route, k: number, time: number): number {
+  const { starts, paces } = route;
+  // As departureTime reckons it, term for term.
+  const distance = route.direction.stationDistances[k]!;
+  const standing = route.line.dwellSeconds * k;
   let low = 0;
-  let high = route.starts.length;
+  let high = starts.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (departureTime(route, mid, k) < time) low = mid + 1;
+    if (starts[mid]! + distance * paces[mid]! + standing < time) low = mid + 1;
     else high = mid;
   }
-  return low < route.starts.length ? low : -1;
+  return low < starts.length ? low : -1;
 }
 
 /** Splits a direction's trips, over two days, into routes within which no bus overtakes another. */
@@ -188,13 +195,24 @@ function byStop(count: number, stops: readonly number[]): { start: Int32Array; s
   return { start, slots };
 }
 
+type WaysIn = Pick<
+  Network,
+  | 'busBackStart'
+  | 'busBackFrom'
+  | 'busBackSeconds'
+  | 'busBackStanding'
+  | 'footBackStart'
+  | 'footBackFrom'
+  | 'footBackSeconds'
+>;
+
 /** The ways into every stop, by bus at a direction's fastest trip or on foot (see Network). */
 function waysIn(
   count: number,
   directions: readonly (readonly [Line, LineDirection])[],
   stopNumber: (station: Station) => number,
   foot: Pick<Network, 'footStart' | 'footTo' | 'footSeconds'>,
-): Pick<Network, 'backStart' | 'backFrom' | 'backSeconds' | 'backStanding'> {
+): WaysIn {
   const from: number[] = [];
   const to: number[] = [];
   const seconds: number[] = [];
@@ -213,23 +231,39 @@ function waysIn(
       standing.push(k === 0 ? 0 : line.dwellSeconds);
     }
   }
+  const { start: busBackStart, slots } = byStop(count, to);
+  const busBackFrom = new Int32Array(to.length);
+  const busBackSeconds = new Float64Array(to.length);
+  const busBackStanding = new Float64Array(to.length);
+  slots.forEach((at, i) => {
+    busBackFrom[at] = from[i]!;
+    busBackSeconds[at] = seconds[i]!;
+    busBackStanding[at] = standing[i]!;
+  });
+
+  const footFrom: number[] = [];
+  const footTo: number[] = [];
   for (let s = 0; s < count; s += 1)
     for (let i = foot.footStart[s]!; i < foot.footStart[s + 1]!; i += 1) {
-      from.push(s);
-      to.push(foot.footTo[i]!);
-      seconds.push(foot.footSeconds[i]!);
-      standing.push(-1);
+      footFrom.push(s);
+      footTo.push(foot.footTo[i]!);
     }
-  const { start: backStart, slots } = byStop(count, to);
-  const backFrom = new Int32Array(to.length);
-  const backSeconds = new Float64Array(to.length);
-  const backStanding = new Float64Array(to.length);
-  slots.forEach((at, i) => {
-    backFrom[at] = from[i]!;
-    backSeconds[at] = seconds[i]!;
-    backStanding[at] = standing[i]!;
+  const { start: footBackStart, slots: footSlots } = byStop(count, footTo);
+  const footBackFrom = new Int32Array(footTo.length);
+  const footBackSeconds = new Float64Array(footTo.length);
+  footSlots.forEach((at, i) => {
+    footBackFrom[at] = footFrom[i]!;
+    footBackSeconds[at] = foot.footSeconds[i]!;
   });
-  return { backStart, backFrom, backSeconds, backStanding };
+  return {
+    busBackStart,
+    busBackFrom,
+    busBackSeconds,
+    busBackStanding,
+    footBackStart,
+    footBackFrom,
+    footBackSeconds,
+  };
 }
 
 function buildNetwork(city: PlannerCity): Network {

@@ -14,7 +14,8 @@
  *
  * `startPlanPool(city, options)` registers the pool for the city, so
  * `plannerFor(city)` finds it; a city without a pool (the command tests')
- * plans in-process.
+ * plans in-process. `startPlanPoolBuilding` starts the workers before this
+ * thread builds its own city, so both builds run at once.
  */
 import { Worker } from 'node:worker_threads';
 import type { CitySize } from '../city';
@@ -111,8 +112,20 @@ interface Slot {
 const STOPPED = 'the planner has stopped';
 
 export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPool {
+  return startPlanPoolBuilding(city, () => city, options).pool;
+}
+
+/**
+ * Starts the workers on the city of `spec`'s size and seed first, then builds this thread's
+ * own copy with `build` while they build theirs, so that the first plan waits for one city
+ * build, not two in a row. `build` must give the city of that size and seed.
+ */
+export function startPlanPoolBuilding<C extends PoolCity>(
+  spec: PlanWorkerData,
+  build: () => C,
+  options: PlanPoolOptions,
+): { city: C; pool: PlanPool } {
   const log = options.log ?? ((line: string) => console.error(line));
-  const read = journeyReader(city);
   const queue: Waiting[] = [];
   const slots: Slot[] = [];
   let nextId = 1;
@@ -134,7 +147,7 @@ export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPoo
 
   function spawn(slot?: Slot): void {
     const worker = new Worker(WORKER_SCRIPT, {
-      workerData: { size: city.size, seed: city.seed } satisfies PlanWorkerData,
+      workerData: { size: spec.size, seed: spec.seed } satisfies PlanWorkerData,
     });
     const own: Slot = slot ?? { worker, ready: false, running: undefined };
     own.worker = worker;
@@ -192,6 +205,16 @@ export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPoo
   }
 
   for (let i = 0; i < options.workers; i += 1) spawn();
+  // The workers' messages wait for this thread to finish the build: `city` is set by then.
+  let city: C;
+  try {
+    city = build();
+  } catch (error) {
+    closed = true;
+    for (const slot of slots) void slot.worker.terminate();
+    throw error;
+  }
+  const read = journeyReader(city);
 
   const pool: PlanPool = {
     ready,
@@ -216,5 +239,5 @@ export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPoo
     },
   };
   pools.set(city, pool);
-  return pool;
+  return { city, pool };
 }

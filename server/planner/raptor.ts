@@ -21,7 +21,14 @@
 import { distanceMetres, type LngLat } from '../city/geo';
 import type { Line, LineDirection, Station } from '../city';
 import { DAY, arrivalTime, departureTime, earliestTrip, type Network } from './network';
-import { fillSoonest, soonestTables, type Soonest } from './soonest';
+import {
+  fewestRidesTables,
+  fillFewestRides,
+  fillSoonest,
+  soonestTables,
+  type FewestRides,
+  type Soonest,
+} from './soonest';
 import { NO_WALK, WALK_SPEED, type Walk } from './streets';
 
 /** Straight-line metres a passenger walks from the start to a stop, or from a stop to the end. */
@@ -72,21 +79,17 @@ export interface Journey {
   readonly walked: number;
 }
 
-interface RideStep {
-  route: number;
-  trip: number;
-  board: number;
-  alight: number;
-}
-
 interface Label {
   arrival: number;
   /** Whole metres walked so far. */
   walked: number;
   rides: number;
   stop: number;
-  /** Set when the label came by bus. */
-  ride: RideStep | undefined;
+  /** The ride, when the label came by bus (route -1 when not): its trip and stop indices. */
+  route: number;
+  trip: number;
+  board: number;
+  alight: number;
   /** The stop walked from, when it came by footpath. */
   footFrom: number;
   previous: Label | undefined;
@@ -155,13 +158,20 @@ class StopLists {
  * arrivals alone), the labels to board from and those of a round.
  */
 interface Tables {
-  bags: StopLists;
-  rideBags: StopLists;
+  bags: Bags;
+  rideBags: Bags;
   boardable: StopLists;
   arrived: StopLists;
   routeFrom: Int32Array;
+  /** The walk from each stop to the end: metres (-1 where the end is out of reach), seconds. */
+  outMetres: Float64Array;
+  outSeconds: Float64Array;
+  /** The stops with a walk to the end, to clear them for the next search. */
+  outStops: number[];
   /** Seconds from each stop to the end, at the very least. */
   soonest: Soonest;
+  /** Rides from each stop to the end, at the very least. */
+  fewest: FewestRides;
 }
 
 const tablesOf = new WeakMap<Network, Tables>();
@@ -172,12 +182,16 @@ function tables(network: Network): Tables {
   if (!found) {
     const count = network.stations.length;
     found = {
-      bags: new StopLists(count),
-      rideBags: new StopLists(count),
+      bags: new Bags(count),
+      rideBags: new Bags(count),
       boardable: new StopLists(count),
       arrived: new StopLists(count),
       routeFrom: new Int32Array(network.routes.length).fill(-1),
+      outMetres: new Float64Array(count).fill(-1),
+      outSeconds: new Float64Array(count),
+      outStops: [],
       soonest: soonestTables(count),
+      fewest: fewestRidesTables(count, network.routes.length),
     };
     tablesOf.set(network, found);
   }
@@ -186,7 +200,86 @@ function tables(network: Network): Tables {
   found.boardable.clear();
   found.arrived.clear();
   found.routeFrom.fill(-1);
+  for (const stop of found.outStops) found.outMetres[stop] = -1;
+  found.outStops.length = 0;
   return found;
+}
+
+/**
+ * Each stop's bag of labels: only labels no other in it is at least as good as on both
+ * arrival and walking, so sorted by arrival (as it is kept) it walks less with each later
+ * label, and of the labels arriving by a time the last walks least. The first label's
+ * arrival and walking and the last one's walking are kept beside, in tables, to settle most
+ * questions without reading the labels.
+ */
+class Bags extends StopLists {
+  private readonly firstArrival: Float64Array;
+  private readonly firstWalked: Float64Array;
+  private readonly leastWalked: Float64Array;
+
+  constructor(count: number) {
+    super(count);
+    this.firstArrival = new Float64Array(count).fill(Infinity);
+    this.firstWalked = new Float64Array(count).fill(Infinity);
+    this.leastWalked = new Float64Array(count).fill(Infinity);
+  }
+
+  /** Whether a label in the stop's bag is at least as good on arrival and walking. */
+  beats(stop: number, arrival: number, walked: number): boolean {
+    if (arrival < this.firstArrival[stop]! || walked < this.leastWalked[stop]!) return false;
+    if (walked >= this.firstWalked[stop]!) return true;
+    const bag = this.at(stop)!;
+    const by = arrivingBy(bag, arrival);
+    return by > 0 && bag[by - 1]!.walked <= walked;
+  }
+
+  /**
+   * Adds a label that nothing in its bag beats, in arrival order, taking out those it beats
+   * and marking them: no longer worth boarding from, or (`forWalking`) walking on from.
+   */
+  settle(label: Label, forWalking: boolean): void {
+    const { stop } = label;
+    const bag = this.at(stop);
+    if (!bag) this.add(label);
+    else {
+      // Those it beats arrive no sooner, and the first of them walk no less.
+      let from = arrivingBy(bag, label.arrival);
+      while (from > 0 && bag[from - 1]!.arrival === label.arrival) from -= 1;
+      let to = from;
+      while (to < bag.length && bag[to]!.walked >= label.walked) {
+        if (forWalking) bag[to]!.walkedOver = true;
+        else bag[to]!.dead = true;
+        to += 1;
+      }
+      if (to === from + 1) bag[from] = label;
+      else bag.splice(from, to - from, label);
+    }
+    const settled = this.at(stop)!;
+    this.firstArrival[stop] = settled[0]!.arrival;
+    this.firstWalked[stop] = settled[0]!.walked;
+    this.leastWalked[stop] = settled[settled.length - 1]!.walked;
+  }
+
+  override clear(): this {
+    for (const stop of this.stops) {
+      this.firstArrival[stop] = Infinity;
+      this.firstWalked[stop] = Infinity;
+      this.leastWalked[stop] = Infinity;
+    }
+    return super.clear();
+  }
+}
+
+/** The number of labels in `bag` that arrive by `arrival`. */
+function arrivingBy(bag: readonly Label[], arrival: number): number {
+  let low = 0;
+  let high = bag.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (bag[mid]!.arrival <= arrival) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 export function searchJourneys(
@@ -201,7 +294,7 @@ export function searchJourneys(
   let latest = setOff + HORIZON_SECONDS;
 
   const scratch = tables(network);
-  const { bags, rideBags, routeFrom } = scratch;
+  const { bags, rideBags, routeFrom, outMetres, outSeconds } = scratch;
   let { boardable, arrived } = scratch;
   const targets: Target[] = [];
 
@@ -212,32 +305,6 @@ export function searchJourneys(
       if (t.arrival <= arrival && t.walked <= walked && t.rides <= rides) return true;
     return false;
   }
-
-  /** Whether a label in `bag` is at least as good on arrival and walking (rides: rounds). */
-  function beatenIn(bag: Label[] | undefined, arrival: number, walked: number): boolean {
-    if (bag)
-      for (const other of bag) if (other.arrival <= arrival && other.walked <= walked) return true;
-    return false;
-  }
-
-  /** Adds a label to a bag of its stop, marking those it beats there. */
-  function settle(lists: StopLists, label: Label, beaten: (other: Label) => void): void {
-    const bag = lists.at(label.stop);
-    if (!bag) {
-      lists.add(label);
-      return;
-    }
-    for (let i = bag.length - 1; i >= 0; i -= 1) {
-      const other = bag[i]!;
-      if (label.arrival <= other.arrival && label.walked <= other.walked) {
-        beaten(other);
-        bag.splice(i, 1);
-      }
-    }
-    bag.push(label);
-  }
-  const boardingBeaten = (other: Label) => (other.dead = true);
-  const walkingBeaten = (other: Label) => (other.walkedOver = true);
 
   /** Adds a plan that `beatenAtEnd` let through, dropping those it beats. */
   function settleTarget(target: Target): void {
@@ -278,7 +345,10 @@ export function searchJourneys(
         walked: metres,
         rides: 0,
         stop: network.stopNumber(station),
-        ride: undefined,
+        route: -1,
+        trip: -1,
+        board: -1,
+        alight: -1,
         footFrom: -1,
         previous: undefined,
         dead: false,
@@ -289,7 +359,16 @@ export function searchJourneys(
   // No plan through a stop arrives sooner than its arrival there plus this: a label that could
   // not beat the plans already found even so is of no use.
   fillSoonest(network, egress, HORIZON_SECONDS, CHANGE_SECONDS, scratch.soonest);
+  for (const [stop, { metres, seconds }] of egress) {
+    outMetres[stop] = metres;
+    outSeconds[stop] = seconds;
+    scratch.outStops.push(stop);
+  }
   const { offBus, boarding } = scratch.soonest;
+  // Nor can a label that needs more rides to the end than are left lead to any plan.
+  fillFewestRides(network, egress.keys(), maxRides, scratch.fewest);
+  const ridesOff = scratch.fewest.offBus;
+  const ridesBoarding = scratch.fewest.boarding;
   // Every plan ends with a walk from a stop near the end.
   let leastWalkOut = Infinity;
   for (const { metres } of egress.values()) leastWalkOut = Math.min(leastWalkOut, metres);
@@ -305,14 +384,18 @@ export function searchJourneys(
   for (const label of access) {
     const { arrival, walked, stop } = label;
     // It has a ride still to take.
-    if (beatenAtEnd(arrival + boarding[stop]!, walked + leastWalkOut, 1)) continue;
-    if (beatenIn(bags.at(stop), arrival, walked)) continue;
-    settle(bags, label, boardingBeaten);
+    const rides = ridesBoarding[stop]!;
+    if (rides > maxRides || beatenAtEnd(arrival + boarding[stop]!, walked + leastWalkOut, rides))
+      continue;
+    if (bags.beats(stop, arrival, walked)) continue;
+    bags.settle(label, false);
     boardable.add(label);
   }
 
   /** Bus arrivals of the round not beaten by another bus arrival: they may walk on. */
   const walkers: Label[] = [];
+  /** The buses on board along the route being scanned. */
+  const entries: Entry[] = [];
   for (let round = 1; round <= maxRides && boardable.stops.length > 0; round += 1) {
     const touched: number[] = [];
     for (const stop of boardable.stops) {
@@ -331,48 +414,59 @@ export function searchJourneys(
       const route = routes[r]!;
       const first = routeFrom[r]!;
       routeFrom[r] = -1;
+      const { starts, paces } = route;
+      const distances = route.direction.stationDistances;
+      const dwell = route.line.dwellSeconds;
       const last = route.stops.length - 1;
-      const entries: Entry[] = [];
+      entries.length = 0;
       for (let k = first; k <= last; k += 1) {
         const stop = route.stops[k]!;
         if (entries.length > 0) {
-          const out = egress.get(stop);
+          const outWalk = outMetres[stop]!;
+          const out = outWalk >= 0;
+          // As arrivalTime reckons it, term for term.
+          const distance = distances[k]!;
+          const standing = dwell * Math.max(k - 1, 0);
+          const bound = offBus[stop]!;
+          const ridesAfter = ridesOff[stop]!;
+          const boardsOn = round + ridesBoarding[stop]! <= maxRides;
           let late = false;
           for (const e of entries) {
-            const arrival = arrivalTime(route, e.trip, k);
+            const arrival = starts[e.trip]! + distance * paces[e.trip]! + standing;
             if (arrival > latest) {
               late = true;
               continue;
             }
             // A bus arrival away from the end needs another ride to get there.
-            const open = !beatenAtEnd(
-              arrival + offBus[stop]!,
-              e.walked + leastWalkOut,
-              out === undefined ? round + 1 : round,
-            );
-            const boards = open && !beatenIn(bags.at(stop), arrival, e.walked);
-            const walks = open && !beatenIn(rideBags.at(stop), arrival, e.walked);
-            const walkedToEnd = e.walked + (out?.metres ?? 0);
-            const atEnd = arrival + (out?.seconds ?? 0);
-            const ends = out !== undefined && !beatenAtEnd(atEnd, walkedToEnd, round);
+            const open =
+              round + ridesAfter <= maxRides &&
+              !beatenAtEnd(arrival + bound, e.walked + leastWalkOut, round + ridesAfter);
+            const boards = open && boardsOn && !bags.beats(stop, arrival, e.walked);
+            const walks = open && !rideBags.beats(stop, arrival, e.walked);
+            const walkedToEnd = e.walked + (out ? outWalk : 0);
+            const atEnd = arrival + (out ? outSeconds[stop]! : 0);
+            const ends = out && !beatenAtEnd(atEnd, walkedToEnd, round);
             if (!boards && !walks && !ends) continue;
             const label: Label = {
               arrival,
               walked: e.walked,
               rides: round,
               stop,
-              ride: { route: r, trip: e.trip, board: e.board, alight: k },
+              route: r,
+              trip: e.trip,
+              board: e.board,
+              alight: k,
               footFrom: -1,
               previous: e.from,
               dead: !boards,
               walkedOver: !walks,
             };
             if (boards) {
-              settle(bags, label, boardingBeaten);
+              bags.settle(label, false);
               arrived.add(label);
             }
             if (walks) {
-              settle(rideBags, label, walkingBeaten);
+              rideBags.settle(label, true);
               walkers.push(label);
             }
             // Even a stop reached better another way (on foot, say) may end this plan best.
@@ -383,7 +477,8 @@ export function searchJourneys(
           if (late) {
             let kept = 0;
             for (const e of entries)
-              if (arrivalTime(route, e.trip, k) <= latest) entries[kept++] = e;
+              if (starts[e.trip]! + distance * paces[e.trip]! + standing <= latest)
+                entries[kept++] = e;
             entries.length = kept;
           }
         }
@@ -394,7 +489,13 @@ export function searchJourneys(
           const ready = from.arrival + (from.rides > 0 ? CHANGE_SECONDS : 0);
           const trip = earliestTrip(route, k, ready);
           if (trip < 0 || departureTime(route, trip, k) > latest) continue;
-          if (entries.some((e) => e.trip <= trip && e.walked <= from.walked)) continue;
+          let onBoard = false;
+          for (const e of entries)
+            if (e.trip <= trip && e.walked <= from.walked) {
+              onBoard = true;
+              break;
+            }
+          if (onBoard) continue;
           // Drops, in place, the buses on board that this one beats.
           let kept = 0;
           for (const e of entries)
@@ -413,9 +514,11 @@ export function searchJourneys(
         const to = network.footTo[i]!;
         const arrival = from.arrival + network.footSeconds[i]!;
         const walked = from.walked + network.footMetres[i]!;
+        const rides = round + ridesBoarding[to]!;
         if (
-          beatenAtEnd(arrival + CHANGE_SECONDS + boarding[to]!, walked + leastWalkOut, round + 1) ||
-          beatenIn(bags.at(to), arrival, walked)
+          rides > maxRides ||
+          beatenAtEnd(arrival + CHANGE_SECONDS + boarding[to]!, walked + leastWalkOut, rides) ||
+          bags.beats(to, arrival, walked)
         )
           continue;
         const label: Label = {
@@ -423,13 +526,16 @@ export function searchJourneys(
           walked,
           rides: round,
           stop: to,
-          ride: undefined,
+          route: -1,
+          trip: -1,
+          board: -1,
+          alight: -1,
           footFrom: stop,
           previous: from,
           dead: false,
           walkedOver: true,
         };
-        settle(bags, label, boardingBeaten);
+        bags.settle(label, false);
         arrived.add(label);
       }
     }
@@ -438,8 +544,9 @@ export function searchJourneys(
     [boardable, arrived] = [arrived, boardable.clear()];
     for (const stop of boardable.stops) {
       const list = boardable.at(stop)!;
-      const alive = list.filter((label) => !label.dead);
-      if (alive.length < list.length) list.splice(0, list.length, ...alive);
+      let kept = 0;
+      for (const label of list) if (!label.dead) list[kept++] = label;
+      list.length = kept;
     }
   }
 
@@ -457,23 +564,22 @@ function journeyOf(network: Network, query: TripQuery, shift: number, target: Ta
   } else {
     walks.push(streets.walk(station(label.stop), query.end));
     for (;;) {
-      const step = label.ride!;
-      const route = routes[step.route]!;
+      const route = routes[label.route]!;
       rides.push({
         line: route.line,
         direction: route.direction,
-        boardIndex: step.board,
-        alightIndex: step.alight,
-        departure: departureTime(route, step.trip, step.board) - shift,
-        arrival: arrivalTime(route, step.trip, step.alight) - shift,
-        timetableIndex: route.departures[step.trip]!,
-        tripStart: route.starts[step.trip]! - shift,
+        boardIndex: label.board,
+        alightIndex: label.alight,
+        departure: departureTime(route, label.trip, label.board) - shift,
+        arrival: arrivalTime(route, label.trip, label.alight) - shift,
+        timetableIndex: route.departures[label.trip]!,
+        tripStart: route.starts[label.trip]! - shift,
       });
       const before: Label = label.previous!;
       if (before.footFrom >= 0) {
         walks.push(streets.walk(station(before.footFrom), station(before.stop)));
         label = before.previous!;
-      } else if (before.ride) {
+      } else if (before.route >= 0) {
         walks.push(NO_WALK);
         label = before;
       } else {

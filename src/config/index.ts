@@ -7,6 +7,8 @@
  * broken configuration degrades a feature instead of crashing the page.
  */
 
+import { isRecord } from '@/shared/isRecord';
+
 export interface BusHead {
   cmd: string;
   server_id: string;
@@ -65,10 +67,6 @@ const DEFAULT_KMH = 20;
 
 function globals(): ConfigGlobals {
   return globalThis as ConfigGlobals;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -8,7 +8,8 @@
  */
 import type { Id } from '@/shared/busContents';
 import { toNumber } from '@/shared/numbers';
-import { isJsonObject, type JsonObject } from './http';
+import { isRecord } from '@/shared/isRecord';
+import type { JsonObject } from './http';
 
 export type { Id };
 
@@ -64,17 +65,17 @@ export function listReader<T>(read: Reader<T>): (value: unknown) => T[] {
 }
 
 export function objectOf(value: unknown): JsonObject | undefined {
-  return isJsonObject(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** `answer.head` when it is an object, else an empty record. */
 export function headOf(answer: unknown): JsonObject {
-  return (isJsonObject(answer) && objectOf(answer.head)) || {};
+  return (isRecord(answer) && objectOf(answer.head)) || {};
 }
 
 /** `answer.content` when it is an object, else an empty record. */
 export function contentOf(answer: unknown): JsonObject {
-  return (isJsonObject(answer) && objectOf(answer.content)) || {};
+  return (isRecord(answer) && objectOf(answer.content)) || {};
 }
 
 /* Record readers */

@@ -5,6 +5,7 @@
  * be read) reaches the caller as one typed ServiceFailure, so screens have a
  * single failure path to handle.
  */
+import { isRecord } from '@/shared/isRecord';
 
 /**
  * A load the passenger waits on (a screen's first answer, a page of a list)
@@ -28,10 +29,6 @@ export class ServiceFailure extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export interface RequestOptions {
   method: 'GET' | 'POST';
   /** A form body (already encoded), sent as application/x-www-form-urlencoded. */
@@ -44,7 +41,7 @@ export interface RequestOptions {
  * The browser's own message may quote the request address, whose query carries
  * the envelope and so, for account commands, a password: only its kind is kept.
  */
-function networkMessage(error: unknown): string {
+export function networkMessage(error: unknown): string {
   return `request failed (${error instanceof Error ? error.name : typeof error})`;
 }
 
@@ -77,7 +74,7 @@ export async function requestJson(url: string, options: RequestOptions): Promise
     } catch {
       throw new ServiceFailure('parse', 'the answer is not JSON');
     }
-    if (!isJsonObject(body)) throw new ServiceFailure('parse', 'the answer is not a JSON object');
+    if (!isRecord(body)) throw new ServiceFailure('parse', 'the answer is not a JSON object');
     return body;
   } catch (error) {
     if (controller?.signal.aborted)

@@ -3,4 +3,4 @@ export * from './kwmx';
 export * from './addressBook';
 export type { StoredValue, StoredText } from './storedValue';
 export * from './kept';
-export type { Kept, KeptShelf } from './keptShelf';
+export type { Kept } from './keptShelf';

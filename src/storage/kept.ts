@@ -26,7 +26,7 @@ import {
 import { listOf, recordReader, textValue } from '@/services/fields';
 import type { LiveWeather } from '@/services/map/webService';
 import { keptShelf } from './keptShelf';
-import { isRecord } from './storedValue';
+import { isRecord } from '@/shared/isRecord';
 
 const DAY_MS = 24 * 3_600_000;
 /** Timetables and station lists change with the service's schedule, rarely within weeks. */

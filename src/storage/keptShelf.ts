@@ -11,7 +11,7 @@
  * absent rather than reaching a screen.
  */
 import { readParsed, writeText } from './localStore';
-import { isRecord } from './storedValue';
+import { isRecord } from '@/shared/isRecord';
 
 export interface Kept<T> {
   data: T;

@@ -4,7 +4,6 @@
  */
 import {
   isNumberOrText,
-  isRecord,
   isText,
   optional,
   storedRecord,
@@ -12,6 +11,7 @@ import {
   storedValue,
   textMember,
 } from './storedValue';
+import { isRecord } from '@/shared/isRecord';
 
 /** The user record from `get_user_info`, kept without any password member. */
 export interface StoredUser {

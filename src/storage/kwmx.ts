@@ -5,13 +5,13 @@
 import { toNumber } from '@/shared/numbers';
 import {
   isNumberOrText,
-  isRecord,
   storedRecord,
   storedValue,
   textMember,
   type StoredValue,
 } from './storedValue';
 import { readParsed } from './localStore';
+import { isRecord } from '@/shared/isRecord';
 
 const PREFIX = 'KWMX';
 

@@ -53,14 +53,6 @@ export function storedText(key: string): StoredText {
   };
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isRecordList(value: unknown): value is Record<string, unknown>[] {
-  return Array.isArray(value) && value.every(isRecord);
-}
-
 /** True when `record[member]` is absent or passes `check`. */
 export function optional(
   record: Record<string, unknown>,

@@ -1,1 +1,1 @@
-export { LAZY_PLACEHOLDER, vLazy } from './lazyImage';
+export { vLazy } from './lazyImage';

@@ -1,4 +1,3 @@
 import RichText from './RichText.vue';
 
 export default RichText;
-export { linkDestination, sanitizeHtml, type LinkDestination } from './sanitize';

@@ -12,11 +12,6 @@
  *                     @choose="nearby.choose" />
  */
 export { default } from './StationMapView.vue';
-export { useStationSearch, type StationSearchOptions } from './useStationSearch';
+export { useStationSearch } from './useStationSearch';
 export { useMapView } from './useMapView';
-export {
-  drawStationMarkers,
-  CURRENT_LABEL_OFFSET,
-  CURRENT_STATION_SIZE,
-  STATION_SIZE,
-} from './stationMarkers';
+export { drawStationMarkers } from './stationMarkers';

@@ -1,2 +1,1 @@
 export { default as VirtualList } from './VirtualList.vue';
-export { rowOffsets, visibleWindow, windowOf } from './visibleWindow';

@@ -7,11 +7,10 @@
  * an answer it cannot use for an empty list.
  */
 import { BUS_COMMANDS, type BusCommand } from '@/shared/busCatalogue';
-import { failed, ok, refused, type Answer } from '../answer';
-import { ServiceFailure } from '../http';
+import { describleOf, judge, type Answer, type AnswerRule } from '../answer';
 import * as R from './records';
 import { readRoutePlans, type RoutePlan } from './routePlans';
-import { describleOf, isCodeOk, isGeneralOk } from './status';
+import { isCodeOk, isGeneralOk } from './status';
 
 /** What each command yields on success. `null`: the status is all the answer says. */
 export interface BusData {
@@ -73,16 +72,17 @@ const READERS: { [C in BusCommand]: AnswerReader<BusData[C]> } = {
   del_advice: R.readStatusOnly,
 };
 
-function succeeded(cmd: BusCommand, answer: unknown): boolean {
-  return BUS_COMMANDS[cmd].endpoint === 'general' ? isGeneralOk(answer) : isCodeOk(answer);
+/** The success rule of `cmd`'s endpoint, the refusal's `head.describle` and the command's reader. */
+export function busAnswerRule<C extends BusCommand>(cmd: C): AnswerRule<BusData[C]> {
+  return {
+    name: cmd,
+    succeeded: BUS_COMMANDS[cmd].endpoint === 'general' ? isGeneralOk : isCodeOk,
+    refusal: describleOf,
+    read: READERS[cmd],
+  };
 }
 
 /** The typed result of one parsed answer of `cmd`. */
 export function readBusAnswer<C extends BusCommand>(cmd: C, answer: unknown): Answer<BusData[C]> {
-  if (!succeeded(cmd, answer)) return refused(describleOf(answer));
-  const read: AnswerReader<BusData[C]> = READERS[cmd];
-  const data = read(answer);
-  return data === undefined
-    ? failed(new ServiceFailure('unreadable', `${cmd}: the answer's records cannot be read`))
-    : ok(data);
+  return judge(busAnswerRule(cmd), answer);
 }

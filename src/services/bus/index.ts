@@ -6,20 +6,18 @@
  * retried or cached, and no request times out unless the caller asks.
  */
 import { BUS_COMMAND_NAMES, type BusCommand, type BusContents } from '@/shared/busCatalogue';
-import { failed, type Answer } from '../answer';
-import { ServiceFailure } from '../http';
-import { readBusAnswer, type BusData } from './answers';
+import { operation, type Answer } from '../answer';
+import { busAnswerRule, type BusData } from './answers';
 import { sendCommand, type SendOptions } from './client';
 
 export { replaceSessionToken, resetSessionToken, type SendOptions } from './client';
-export { readBusAnswer, type BusData } from './answers';
-export { ServiceFailure, WAITED_LOAD_MS, type FailureKind, type JsonObject } from '../http';
-export { failed, ok, refused, type Answer } from '../answer';
+export type { BusData } from './answers';
+export { ServiceFailure, WAITED_LOAD_MS, type JsonObject } from '../http';
+export type { Answer } from '../answer';
 export type * from '@/shared/busContents';
 export type { BusCommand, BusContents } from '@/shared/busCatalogue';
 export type * from './records';
 export { readKeptLines, readKeptStations, sameId, toNumber } from './records';
-export type { RoutePlan } from './routePlans';
 
 /** One command: its content in, its typed Answer out. */
 export type BusOperation<C extends BusCommand> = (
@@ -29,35 +27,17 @@ export type BusOperation<C extends BusCommand> = (
 
 export type BusService = { [C in BusCommand]: BusOperation<C> };
 
-/** Anything thrown on the way is a failure of the request; the password-free message is kept. */
-function asFailure(error: unknown): ServiceFailure {
-  return error instanceof ServiceFailure
-    ? error
-    : new ServiceFailure(
-        'network',
-        `request failed (${error instanceof Error ? error.name : typeof error})`,
-      );
-}
-
-function operation<C extends BusCommand>(cmd: C): BusOperation<C> {
-  return (content, options) => {
-    let sent: Promise<unknown>;
-    try {
-      // Serialised here, before the operation returns: later changes to `content` do not travel.
-      sent = sendCommand(cmd, content, options);
-    } catch (error) {
-      return Promise.resolve(failed(asFailure(error)));
-    }
-    return sent.then(
-      (answer) => readBusAnswer(cmd, answer),
-      (error: unknown) => failed(asFailure(error)),
-    );
-  };
+function busOperation<C extends BusCommand>(cmd: C): BusOperation<C> {
+  return operation({
+    ...busAnswerRule(cmd),
+    // Serialised by sendCommand before the operation returns: later changes to `content` do not travel.
+    send: (content: BusContents[C], options?: SendOptions) => sendCommand(cmd, content, options),
+  });
 }
 
 function buildService(): BusService {
   const service: Partial<Record<BusCommand, unknown>> = {};
-  for (const cmd of BUS_COMMAND_NAMES) service[cmd] = operation(cmd);
+  for (const cmd of BUS_COMMAND_NAMES) service[cmd] = busOperation(cmd);
   // Sound by construction: every command of the catalogue got the operation of its own name.
   return service as BusService;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describleOf, isCodeOk, isGeneralOk, parseDataText } from './status';
+import { describleOf } from '../answer';
+import { isCodeOk, isGeneralOk, parseDataText } from './status';
 
 describe('status conventions', () => {
   it.each([

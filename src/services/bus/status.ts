@@ -19,12 +19,6 @@ export function isCodeOk(answer: unknown): boolean {
   return is200(headOf(answer).result_code);
 }
 
-/** The passenger-readable refusal text of an answer; '' when there is none. */
-export function describleOf(answer: unknown): string {
-  const describle = headOf(answer).describle;
-  return typeof describle === 'string' ? describle : '';
-}
-
 /**
  * The second parse of `content.data`, which search_lines, search_stations,
  * get_lines_by_station and get_nearby_station send as a JSON text. Undefined

@@ -9,8 +9,6 @@ import { deployment } from '@/config';
 
 import type { CardType } from './cardTypes';
 
-export { CARD_TYPES, type CardType } from './cardTypes';
-
 export interface HandOffUser {
   /** The stored user's `id`. */
   userid: string | number | null | undefined;

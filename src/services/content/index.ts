@@ -11,7 +11,7 @@
  * "detail", then "newsimple") cannot alter a request already made.
  */
 import { contentDefaultHead, contentEndpoint, deployment } from '@/config';
-import { failed, ok, refused, type Answer } from '../answer';
+import { describleOf, operation, type Answer } from '../answer';
 import { contentOf, headOf } from '../fields';
 import { requestJson, ServiceFailure, WAITED_LOAD_MS } from '../http';
 import { encipherEnvelope } from '@/shared/contentCipher';
@@ -35,7 +35,6 @@ import {
 export type * from './contents';
 export type * from './records';
 export type { Answer } from '../answer';
-export type { Id } from '../fields';
 
 /** Every content request is one the passenger waits on. */
 export const CONTENT_TIMEOUT_MS = WAITED_LOAD_MS;
@@ -52,45 +51,27 @@ export function isContentOk(answer: unknown): boolean {
   return headOf(answer).result_code === '200';
 }
 
-function describleOf(answer: unknown): string {
-  const describle = headOf(answer).describle;
-  return typeof describle === 'string' ? describle : '';
-}
-
-function asFailure(error: unknown): ServiceFailure {
-  if (error instanceof ServiceFailure) return error;
-  return new ServiceFailure(
-    'network',
-    `request failed (${error instanceof Error ? error.name : typeof error})`,
-  );
-}
-
-function operation<Content extends object, T>(
+function contentOperation<Content extends object, T>(
   cmd: string,
   read: (data: unknown) => T | undefined,
 ): (content: Content) => Promise<Answer<T>> {
-  return async (content) => {
-    // A missing key would otherwise fail deep inside the cipher; say what is wrong instead.
-    const keyLength = new TextEncoder().encode(deployment().contentCipherKey).length;
-    if (keyLength < 1 || keyLength > 256)
-      return failed(new ServiceFailure('config', 'no usable content cipher key'));
-    let answer: unknown;
-    try {
-      const form = contentRequestForm(cmd, content);
-      answer = await requestJson(contentEndpoint(), {
+  return operation({
+    name: cmd,
+    succeeded: isContentOk,
+    refusal: describleOf,
+    read: (answer) => read(contentOf(answer).data),
+    send: (content: Content) => {
+      // A missing key would otherwise fail deep inside the cipher; say what is wrong instead.
+      const keyLength = new TextEncoder().encode(deployment().contentCipherKey).length;
+      if (keyLength < 1 || keyLength > 256)
+        throw new ServiceFailure('config', 'no usable content cipher key');
+      return requestJson(contentEndpoint(), {
         method: 'POST',
-        form,
+        form: contentRequestForm(cmd, content),
         timeoutMs: CONTENT_TIMEOUT_MS,
       });
-    } catch (error) {
-      return failed(asFailure(error));
-    }
-    if (!isContentOk(answer)) return refused(describleOf(answer));
-    const data = read(contentOf(answer).data);
-    if (data === undefined)
-      return failed(new ServiceFailure('unreadable', `${cmd}: content.data cannot be read`));
-    return ok(data);
-  };
+    },
+  });
 }
 
 /** The answer of a report is not read; any success will do. */
@@ -98,34 +79,32 @@ const nothing = (): null => null;
 
 export const contentService = {
   /** `get_document_info`, `kind` "news": one page of news. */
-  newsPage: operation<C.NewsPageContent, NewsItem[]>(
+  newsPage: contentOperation<C.NewsPageContent, NewsItem[]>(
     'get_document_info',
     listOfRecords(toNewsItem),
   ),
   /** `get_document_info`, `kind` "push": one page of a user's notices. */
-  noticePage: operation<C.NoticePageContent, Notice[]>(
+  noticePage: contentOperation<C.NoticePageContent, Notice[]>(
     'get_document_info',
     listOfRecords(toNotice),
   ),
   /** `get_document_info`, `kind` "detail": the blocks of a document's body. */
-  documentBody: operation<C.DocumentContent, BodyBlock[]>(
+  documentBody: contentOperation<C.DocumentContent, BodyBlock[]>(
     'get_document_info',
     listOfRecords(toBodyBlock),
   ),
   /** `get_document_info`, `kind` "newsimple": the document's summary record. */
-  documentSummary: operation<C.DocumentContent, DocumentSummary>(
+  documentSummary: contentOperation<C.DocumentContent, DocumentSummary>(
     'get_document_info',
     toDocumentSummary,
   ),
   /** `get_lost_article` with `kind`: the lost-and-found list. */
-  lostArticles: operation<C.LostListContent, LostArticle[]>(
+  lostArticles: contentOperation<C.LostListContent, LostArticle[]>(
     'get_lost_article',
     listOfRecords(toLostArticle),
   ),
   /** `get_lost_article` with `id`: one post's body, the post also serving as summary. */
-  lostPost: operation<C.LostPostContent, LostPost>('get_lost_article', toLostPost),
+  lostPost: contentOperation<C.LostPostContent, LostPost>('get_lost_article', toLostPost),
   /** `set_document_info`: reports that a user opened a document. */
-  reportOpening: operation<C.SetDocumentInfoContent, null>('set_document_info', nothing),
+  reportOpening: contentOperation<C.SetDocumentInfoContent, null>('set_document_info', nothing),
 };
-
-export type ContentService = typeof contentService;

@@ -41,10 +41,9 @@
 import type { MapOptions, MapView } from './types';
 
 export type * from './types';
-export type { LngLat, PositionOrder } from './lngLat';
-export { isLngLat, readGpsFix, readLngLat, readPositionText } from './lngLat';
-export { zoomForAccuracy } from './locate';
-export { mapPictureUrl, MAP_PICTURES, type MapPictureName } from './pictures';
+export type { LngLat } from './lngLat';
+export { isLngLat, readGpsFix, readLngLat } from './lngLat';
+export { mapPictureUrl } from './pictures';
 export * from './webService';
 
 /**

@@ -6,9 +6,10 @@
  * the network, a garbled answer or a missing setting.
  */
 import { deployment } from '@/config';
-import { failed, ok, refused, type Answer } from '../answer';
+import { operation, type Answer } from '../answer';
 import { idValue, objectOf, textValue, type Id } from '../fields';
-import { isJsonObject, requestJson, ServiceFailure, type JsonObject } from '../http';
+import { isRecord } from '@/shared/isRecord';
+import { requestJson, ServiceFailure, type JsonObject } from '../http';
 import { readLngLat, readPositionText, type LngLat } from './lngLat';
 
 export interface LiveWeather {
@@ -43,43 +44,44 @@ function queryAddress(path: string, query: Record<string, string>): string | und
   return `${base}${path}?${new URLSearchParams(query).toString()}`;
 }
 
-async function ask(address: string | undefined): Promise<JsonObject> {
+function ask(address: string | undefined): Promise<JsonObject> {
   if (address === undefined)
     throw new ServiceFailure('config', 'the map service address is not configured');
   return requestJson(address, { method: 'GET' });
 }
 
-function failure(error: unknown): ServiceFailure {
-  return error instanceof ServiceFailure
-    ? error
-    : new ServiceFailure('network', 'map service request failed');
+/**
+ * The service says no (a wrong key, a bad query) with status "0" and its
+ * `info` text; a place search succeeds only with `info` "OK" besides.
+ */
+function refusalOf(answer: unknown): string {
+  const status = textValue(objectOf(answer)?.status);
+  const info = textValue(objectOf(answer)?.info);
+  if (status !== '1') return info ?? `status ${status ?? 'missing'}`;
+  return info ?? 'no status text';
 }
 
-/** The service says no (a wrong key, a bad query): status "0", with its `info` text. */
-function refusalOf(answer: JsonObject): string | undefined {
-  const status = textValue(answer.status);
-  if (status === '1') return undefined;
-  return textValue(answer.info) ?? `status ${status ?? 'missing'}`;
-}
+const statusIsOne = (answer: unknown) => textValue(objectOf(answer)?.status) === '1';
 
 /** Live weather of the configured city: `weather` and `temperature_float` of the first of `lives`. */
-export async function liveWeather(): Promise<Answer<LiveWeather>> {
-  const { cityAreaCode, weatherKey } = deployment();
-  let answer: JsonObject;
-  try {
-    answer = await ask(queryAddress(WEATHER_PATH, { city: cityAreaCode, key: weatherKey }));
-  } catch (error) {
-    return failed(failure(error));
-  }
-  const refusal = refusalOf(answer);
-  if (refusal !== undefined) return refused(refusal);
-  const live = Array.isArray(answer.lives) ? objectOf(answer.lives[0]) : undefined;
-  const weather = textValue(live?.weather);
-  const temperature = textValue(live?.temperature_float);
-  if (weather === undefined || temperature === undefined)
-    return failed(new ServiceFailure('unreadable', 'the weather answer has no live weather'));
-  return ok({ weather, temperature });
-}
+export const liveWeather: () => Promise<Answer<LiveWeather>> = operation({
+  name: 'weather',
+  send: () => {
+    const { cityAreaCode, weatherKey } = deployment();
+    return ask(queryAddress(WEATHER_PATH, { city: cityAreaCode, key: weatherKey }));
+  },
+  succeeded: statusIsOne,
+  refusal: refusalOf,
+  read: (answer) => {
+    const lives = objectOf(answer)?.lives;
+    const live = Array.isArray(lives) ? objectOf(lives[0]) : undefined;
+    const weather = textValue(live?.weather);
+    const temperature = textValue(live?.temperature_float);
+    return weather === undefined || temperature === undefined
+      ? undefined
+      : { weather, temperature };
+  },
+});
 
 /**
  * A place's location: a "lng,lat" text, a [lng, lat] pair, or a record with
@@ -89,7 +91,7 @@ export async function liveWeather(): Promise<Answer<LiveWeather>> {
 export function readLocation(location: unknown): LngLat | undefined {
   if (typeof location === 'string') return readPositionText(location, 'lng,lat');
   if (Array.isArray(location)) return readLngLat(location[0], location[1]);
-  if (!isJsonObject(location)) return undefined;
+  if (!isRecord(location)) return undefined;
   const pick = (index: number, name: string) => {
     const element = location[index];
     return element !== undefined && element !== null && Number(element) !== 0
@@ -104,7 +106,7 @@ export function readLocation(location: unknown): LngLat | undefined {
  * kept `location` as {lng, lat}; undefined without a usable location.
  */
 export function readPlace(value: unknown): Place | undefined {
-  if (!isJsonObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const location = readLocation(value.location);
   if (location === undefined) return undefined;
   return {
@@ -121,11 +123,11 @@ export function readPlace(value: unknown): Place | undefined {
  * order. Places without a usable location are left out: they cannot be a trip
  * point. Success is the answer's `info` "OK"; an empty list is a success too.
  */
-export async function searchPlaces(keyword: string): Promise<Answer<Place[]>> {
-  const { cityName, weatherKey } = deployment();
-  let answer: JsonObject;
-  try {
-    answer = await ask(
+export const searchPlaces: (keyword: string) => Promise<Answer<Place[]>> = operation({
+  name: 'place search',
+  send: (keyword: string) => {
+    const { cityName, weatherKey } = deployment();
+    return ask(
       queryAddress(PLACE_PATH, {
         keywords: keyword,
         city: cityName,
@@ -133,18 +135,17 @@ export async function searchPlaces(keyword: string): Promise<Answer<Place[]>> {
         key: weatherKey,
       }),
     );
-  } catch (error) {
-    return failed(failure(error));
-  }
-  const refusal = refusalOf(answer);
-  if (refusal !== undefined) return refused(refusal);
-  if (answer.info !== 'OK') return refused(textValue(answer.info) ?? 'no status text');
-  if (!Array.isArray(answer.pois))
-    return failed(new ServiceFailure('unreadable', 'the place answer has no list of places'));
-  const places: Place[] = [];
-  for (const poi of answer.pois) {
-    const place = readPlace(poi);
-    if (place) places.push(place);
-  }
-  return ok(places);
-}
+  },
+  succeeded: (answer) => statusIsOne(answer) && objectOf(answer)?.info === 'OK',
+  refusal: refusalOf,
+  read: (answer) => {
+    const pois = objectOf(answer)?.pois;
+    if (!Array.isArray(pois)) return undefined;
+    const places: Place[] = [];
+    for (const poi of pois) {
+      const place = readPlace(poi);
+      if (place) places.push(place);
+    }
+    return places;
+  },
+});

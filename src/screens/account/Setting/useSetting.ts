@@ -15,8 +15,6 @@ const DIALOG_MESSAGE: Record<DialogMode, string> = {
   exit: '您确定要退出吗？',
 };
 
-export const UP_TO_DATE_TEXT = '已是最新版本';
-
 /**
  * What the passenger is told of the native part's answer to "检查更新": its
  * own words, or the version it offers; nothing for a reply without either.

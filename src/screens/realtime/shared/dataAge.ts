@@ -15,6 +15,7 @@ export const STALE_TEXT = '网络不佳，数据可能已过时';
  * Screens that show live minutes without a 5 s refresh (station detail, the
  * home's favourites) load them again this often while shown, so that what
  * they show is never older than the line sketch would call stale.
+ * @alias the same span as STALE_AFTER_MS, named for its own use
  */
 export const SHOWN_RELOAD_MS = STALE_AFTER_MS;
 
