@@ -18,7 +18,6 @@ import { createBusMarkers, createSelectionPin, createStationMarkers } from './li
 import { useLineLive } from './useLineLive';
 import { useLineStations } from './useLineStations';
 
-export { REFRESH_MS } from './useLineLive';
 /** From the first show to the map and the refresh timer. */
 export const START_DELAY_MS = 100;
 /** How long `toPage` takes the slider to a card. */
