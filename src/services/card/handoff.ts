@@ -9,6 +9,8 @@ import { deployment } from '@/config';
 
 import type { CardType } from './cardTypes';
 
+export { CARD_TYPES } from './cardTypes';
+
 export interface HandOffUser {
   /** The stored user's `id`. */
   userid: string | number | null | undefined;
