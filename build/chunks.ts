@@ -19,7 +19,7 @@ import type { Rolldown } from 'vite';
 const STYLE = /(?:\.css|[?&]type=style\b.*)$/;
 
 /** Entries (screens and parts loaded on demand) that make a module widely shared. */
-const WIDELY_SHARED = 12;
+const WIDELY_SHARED = 10;
 
 /** The groups of `codeSplitting.groups`. */
 export function sharedCodeGroups(): Rolldown.CodeSplittingGroup[] {
@@ -57,9 +57,11 @@ export function sharedCodeGroups(): Rolldown.CodeSplittingGroup[] {
       // field and path tables) in one file instead of a dozen of a few hundred
       // bytes. Whatever such a module imports is shared at least as widely,
       // so it lands here too or is in the entry: this file imports the entry
-      // alone and nothing imports it back. Below twelve the file grows by
-      // code that many of the screens that load it do not use, and the
-      // largest screens go over their budget.
+      // alone and nothing imports it back. Below ten the file grows by code
+      // that many of the screens that load it do not use, and the largest
+      // screens go over their budget; above it the kit's small parts that
+      // many forms use (button, loading, touch) come as files of their own,
+      // one request each before the login screen shows.
       debugName: 'widely shared code',
       test: (id) => !STYLE.test(id),
       minShareCount: WIDELY_SHARED,

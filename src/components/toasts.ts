@@ -1,19 +1,33 @@
 /**
- * The toasts themselves. Vant's function APIs do not pull in their own
- * styles, so they are imported here once. Screens reach these through
+ * The toasts themselves. Screens reach these through
  * `feedback.ts`; tests mock this module to see what a passenger was told.
  */
-import { showFailToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
+
+type ToastKit = typeof import('./toastKit');
+
+/**
+ * The kit's toast comes with the first toast: no screen shows one when it
+ * opens, and every screen would load it first. Toasts asked for meanwhile
+ * show in their order once it is here.
+ */
+let kit: Promise<ToastKit> | undefined;
+
+function withKit(show: (kit: ToastKit) => void): void {
+  kit ??= import('./toastKit');
+  kit.then(show, (error: unknown) => {
+    kit = undefined;
+    console.warn('the toast did not load', error);
+  });
+}
 
 export function toast(message: string): void {
-  showToast({ message, forbidClick: false });
+  withKit(({ showToast }) => showToast({ message, forbidClick: false }));
 }
 
 export function successToast(message: string): void {
-  showSuccessToast(message);
+  withKit(({ showSuccessToast }) => showSuccessToast(message));
 }
 
 export function failToast(message: string): void {
-  showFailToast(message);
+  withKit(({ showFailToast }) => showFailToast(message));
 }

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openConfirm } from './openConfirm';
 
-/** Past the opening transition. */
-const opened = () => vi.advanceTimersByTimeAsync(500);
+/** The dialog's code is here, and past the opening transition. */
+async function opened() {
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(500);
+}
 
 function dialog(): HTMLElement {
   const found = document.querySelector<HTMLElement>('[role="dialog"]');

@@ -1,5 +1,4 @@
 import { createApp, h, ref } from 'vue';
-import ConfirmDialog from './ConfirmDialog.vue';
 
 export interface ConfirmTexts {
   title: string;
@@ -12,9 +11,20 @@ export interface ConfirmTexts {
 
 /**
  * Opens a confirmation of its own, outside any screen, and removes it once it
- * has closed. Resolves true on "确认", false on "取消" or Escape.
+ * has closed. Resolves true on "确认", false on "取消" or Escape, and false
+ * when the dialog's code could not be had: nothing was confirmed.
+ *
+ * The dialog and the kit's dialog parts come with the first confirmation:
+ * no screen shows one when it opens, and every screen would load them first.
  */
-export function openConfirm(texts: ConfirmTexts): Promise<boolean> {
+export async function openConfirm(texts: ConfirmTexts): Promise<boolean> {
+  let ConfirmDialog: typeof import('./ConfirmDialog.vue').default;
+  try {
+    ConfirmDialog = (await import('./ConfirmDialog.vue')).default;
+  } catch (error) {
+    console.warn('the confirmation dialog did not load', error);
+    return false;
+  }
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

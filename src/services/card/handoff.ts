@@ -7,14 +7,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { deployment } from '@/config';
 
-/** The card pages' types; the part after "#" is the card page's own route. */
-export const CARD_TYPES = {
-  electronicBusCard: 'electronicBusCard#/',
-  rideCode: 'rideCode#/',
-  guardianCard: 'guardianCard#/',
-} as const;
+import type { CardType } from './cardTypes';
 
-export type CardType = (typeof CARD_TYPES)[keyof typeof CARD_TYPES];
+export { CARD_TYPES } from './cardTypes';
 
 export interface HandOffUser {
   /** The stored user's `id`. */

@@ -24,6 +24,12 @@ function strip(list: SketchStation[], lineLength = 130) {
   return mount(StationStrip, { props: { stations: list, markers, lineLength } });
 }
 
+/** `ms` on; the scroll view, made after its code has come. */
+async function setUp(ms: number) {
+  vi.advanceTimersByTime(ms);
+  await vi.dynamicImportSettled();
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   made.length = 0;
@@ -59,12 +65,13 @@ describe('StationStrip', () => {
     expect(wrapper.emitted('choose')).toEqual([[list[1]]]);
   });
 
-  it('sets up horizontal touch scrolling over the width of the station cells only', () => {
+  it('sets up horizontal touch scrolling over the width of the station cells only', async () => {
     const wrapper = strip(stations(20));
     expect(() => wrapper.vm.scrollToStation(5, 500)).not.toThrow();
     vi.advanceTimersByTime(19);
+    await vi.dynamicImportSettled();
     expect(made).toHaveLength(0);
-    vi.advanceTimersByTime(1);
+    await setUp(1);
     expect(made[0]?.options).toMatchObject({ scrollX: true, scrollY: false, click: true });
     // 20 cells of 60 px: the line and the vehicle layer over them do not widen the strip.
     expect(wrapper.vm.contentWidth()).toBe(1200);
@@ -75,9 +82,9 @@ describe('StationStrip', () => {
     ['the first station stays at the start', 0, 0],
     ['a station in the middle is centred', 5, -150],
     ['the last station stays at the end', 19, -840],
-  ])('scrolls so that %s', (_case, index, x) => {
+  ])('scrolls so that %s', async (_case, index, x) => {
     const wrapper = strip(stations(20));
-    vi.advanceTimersByTime(20);
+    await setUp(20);
     const scroll = made[0]!;
     scroll.maxScrollX = 360 - 1200;
     wrapper.vm.scrollToStation(index, 500);
@@ -86,7 +93,7 @@ describe('StationStrip', () => {
 
   it('measures again 60 ms after the window stops resizing, and lets go of scrolling when it goes', async () => {
     const wrapper = strip(stations(3));
-    vi.advanceTimersByTime(20);
+    await setUp(20);
     const scroll = made[0]!;
     await wrapper.setProps({ stations: stations(4) });
     window.dispatchEvent(new Event('resize'));

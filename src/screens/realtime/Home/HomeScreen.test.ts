@@ -330,6 +330,7 @@ describe('HomeScreen', () => {
     const { wrapper, router } = await openHome();
     const link = wrapper.findAll('.home__link').find((button) => button.text() === '学生卡')!;
     await link.trigger('click');
+    await vi.dynamicImportSettled();
     expect(native.opened).toHaveLength(1);
     expect(native.opened[0]).toMatch(
       /^https:\/\/cards\.example\/vexo-plugin\/\?encryptedContent=[A-Za-z0-9+/=]+&secretKey=[A-Za-z0-9]{32}&type=guardianCard#\/$/,

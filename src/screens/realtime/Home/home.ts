@@ -5,7 +5,7 @@
  * empty rather than printing "undefined分钟".
  */
 import type { FavouriteArrival, NearbyStation } from '@/services/bus';
-import { CARD_TYPES, type CardType } from '@/services/card/handoff';
+import { CARD_TYPES, type CardType } from '@/services/card/cardTypes';
 import { toMeasure } from '@/shared/numbers';
 import { busTransferPath, lostArticlePath, searchPath } from '@/screens/paths';
 import { HOME_PICTURES } from './pictures';

@@ -29,7 +29,7 @@ import {
 } from '@/services/bus';
 import type { Answer } from '@/services/answer';
 import { liveWeather, type LiveWeather } from '@/services/map';
-import { cardPageAddress, type CardType } from '@/services/card/handoff';
+import type { CardType } from '@/services/card/cardTypes';
 import { keepFavourites, keptFavourites, keptWeather, type StoredUser } from '@/storage';
 import { updatedText } from '../shared/dataAge';
 import { weatherText } from './home';
@@ -224,14 +224,20 @@ export function useHome(options: HomeOptions) {
     options.scrollTo(LISTS_OFFSET);
   }
 
+  /** The hand-off's cipher comes with the first card opened: the screen shows without it. */
   function openCard(type: CardType): void {
-    const user = options.storedUser();
-    const address = cardPageAddress(type, { userid: user?.id, phone: user?.login_name });
-    if (address === undefined) {
-      console.warn('card pages: base address or IV not configured');
-      return;
-    }
-    options.uploadExternalUrl(address);
+    import('@/services/card/handoff').then(
+      ({ cardPageAddress }) => {
+        const user = options.storedUser();
+        const address = cardPageAddress(type, { userid: user?.id, phone: user?.login_name });
+        if (address === undefined) {
+          console.warn('card pages: base address or IV not configured');
+          return;
+        }
+        options.uploadExternalUrl(address);
+      },
+      (error: unknown) => console.warn('card pages: the hand-off did not load', error),
+    );
   }
 
   /** The first show: the weather once, the map part after the page has its layout. */

@@ -64,6 +64,8 @@ async function openLineMap(station = '0') {
   await router.push(`/bus-map/7/1/${station}/7路`);
   wrapper = mount(LineMapScreen, { global: { plugins: [router], stubs: { SvgIcon: true } } });
   await flushPromises();
+  // The card slider's scroll code, asked for as the cards are drawn, is here before they are laid out.
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(100);
   return { wrapper, map: maps.current!.last() };
 }
