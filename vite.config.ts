@@ -87,6 +87,9 @@ export default defineConfig({
     ),
   },
   test: {
+    // Some cases start workers, build the app or load code on demand: a few seconds here,
+    // more on a shared machine. A test that truly hangs still fails, later.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

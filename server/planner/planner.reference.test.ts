@@ -156,7 +156,8 @@ const MEASURES: Record<Preference, (plan: ReferencePlan) => number> = {
   2: (p) => p.rides,
 };
 
-describe('planTrip against an exhaustive reference', () => {
+// Many cities, each searched by the planner and by brute force: seconds, more on a busy machine.
+describe('planTrip against an exhaustive reference', { timeout: 60_000 }, () => {
   it('offers, over many small cities, only plans that hold and that nothing beats, each tab led by its best', () => {
     const random = createRandom(20_260_105);
     let trips = 0;
