@@ -165,3 +165,22 @@ test('the favourite mark survives a new visit, and the departure times open and 
   await dialog.getByRole('button', { name: '关闭' }).tap();
   await expect(dialog).toBeHidden();
 });
+
+test('nothing on the sketch moves as its list, its times and the nearest station arrive', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as { shifts?: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as { value?: number }).value ?? 0);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(`/#/bus-sketch/${await lineId(request)}/1/0/${encodeURIComponent(LINE)}/1`);
+  await expect(page.locator('.station-strip__cell[aria-pressed="true"]')).toHaveCount(1);
+  await expect(page.locator('.bus-sketch__age')).toContainText('更新于');
+  await untilStill(page.locator('.station-strip'));
+  const moved = await page.evaluate(() => (window as { shifts?: number[] }).shifts ?? []);
+  expect(moved.reduce((sum, shift) => sum + shift, 0)).toBeLessThan(0.01);
+});
