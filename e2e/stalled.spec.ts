@@ -33,7 +33,7 @@ test('slow answers show the loading state of home, the line sketch and the line 
 
   await page.goto(`${proxy.origin}/#/bus-sketch/${line.id}/1/0/${encodeURIComponent('夜1路')}/1`);
   await expect(page.locator('.bus-sketch .loading-view')).toBeVisible();
-  await expect(page.locator('.bus-sketch__times')).toHaveCount(0);
+  await expect(page.locator('.bus-sketch__times')).toHaveText('');
   await expect(page.locator('.station-strip__cell').first()).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('.bus-sketch .loading-view')).toHaveCount(0);
 
