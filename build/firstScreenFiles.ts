@@ -124,6 +124,10 @@ export function firstScreenFilesPlugin(root: string): Plugin {
         const loginRule = readFileSync(`${root}/src/app/loginRule.ts`, 'utf8');
         const login = /LOGIN_ROUTE\s*=\s*'([^']+)'/.exec(loginRule)?.[1] ?? '';
         const data = firstScreenFiles(chunks, screens, openRouteNames(loginRule), login);
+        // The sources are read as text: a shape this reader no longer knows fails the build
+        // rather than leaving the page without its preloads unnoticed.
+        if (Object.keys(data.files).length === 0 || data.login === '' || data.open.length === 0)
+          throw new Error('first-screen files: the route table or the login rule was not read');
         return [
           {
             tag: 'script',

@@ -63,7 +63,8 @@ function take(db: Database.Database, key: string, now: number, size: BucketSize)
   // Re-inserted, so the map runs from the least recently seen key.
   buckets.delete(key);
   buckets.set(key, { tokens: tokens - 1, at: now, size });
-  if (buckets.size > TRACKED_KEYS) forgetSome(buckets, now);
+  // Swept a tenth past the bound, so a flood of new keys does not walk the map at every request.
+  if (buckets.size > TRACKED_KEYS * 1.1) forgetSome(buckets, now);
 }
 
 /**

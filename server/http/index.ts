@@ -437,8 +437,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         closing ??= new Promise<void>((resolve) => {
           running.close(() => {
             clearTimeout(overdue);
-            db.close();
-            void planner.close().then(resolve);
+            // The planner's workers first: nothing may answer into a closed database.
+            void planner.close().then(() => {
+              db.close();
+              resolve();
+            });
           });
           // Requests in flight get a moment to finish; idle connections close at once.
           const overdue = setTimeout(() => running.closeAllConnections(), 2000);

@@ -13,6 +13,7 @@
  * while importing it as a module could never succeed.
  */
 import type { Component } from 'vue';
+import { WAITED_LOAD_MS } from '@/services/http';
 
 export interface ScreenModule {
   default: Component;
@@ -20,8 +21,8 @@ export interface ScreenModule {
 
 export type ScreenLoader = () => Promise<Component>;
 
-/** A screen's code is a load the passenger waits on: WAITED_LOAD_MS. */
-export const SCREEN_LOAD_LIMIT_MS = 15_000;
+/** A screen's code is a load the passenger waits on. */
+export const SCREEN_LOAD_LIMIT_MS = WAITED_LOAD_MS;
 
 export class ScreenLoadTimeout extends Error {
   constructor(limitMs: number) {

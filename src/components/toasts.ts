@@ -3,6 +3,8 @@
  * `feedback.ts`; tests mock this module to see what a passenger was told.
  */
 
+import { loadOnce } from '@/shared/loadOnce';
+
 type ToastKit = typeof import('./toastKit');
 
 /**
@@ -10,14 +12,10 @@ type ToastKit = typeof import('./toastKit');
  * opens, and every screen would load it first. Toasts asked for meanwhile
  * show in their order once it is here.
  */
-let kit: Promise<ToastKit> | undefined;
+const toastKit = loadOnce(() => import('./toastKit'));
 
 function withKit(show: (kit: ToastKit) => void): void {
-  kit ??= import('./toastKit');
-  kit.then(show, (error: unknown) => {
-    kit = undefined;
-    console.warn('the toast did not load', error);
-  });
+  toastKit().then(show, (error: unknown) => console.warn('the toast did not load', error));
 }
 
 export function toast(message: string): void {

@@ -1,4 +1,5 @@
 import { useInterval } from './useInterval';
+import { onScopeEnd } from './scope';
 
 export interface ShownRefresh {
   /** The screen is shown: loads now, then every period until `hide`. */
@@ -17,13 +18,29 @@ export function useShownRefresh(load: () => void, periodMs: number): ShownRefres
   const timer = useInterval(() => {
     if (document.visibilityState !== 'hidden') load();
   }, periodMs);
+  let shown = false;
+  function loadAndRestart(): void {
+    // Restarted, so the next load is a whole period after this one.
+    timer.stop();
+    load();
+    timer.start();
+  }
+  // The timer rests while the page is hidden and loads at once when it is shown again.
+  const visibilityChanged = () => {
+    if (!shown) return;
+    if (document.visibilityState === 'hidden') timer.stop();
+    else loadAndRestart();
+  };
+  document.addEventListener('visibilitychange', visibilityChanged);
+  onScopeEnd(() => document.removeEventListener('visibilitychange', visibilityChanged));
   return {
     show() {
-      // Restarted, so the next load is a whole period after this one.
-      timer.stop();
-      load();
-      timer.start();
+      shown = true;
+      loadAndRestart();
     },
-    hide: () => timer.stop(),
+    hide() {
+      shown = false;
+      timer.stop();
+    },
   };
 }

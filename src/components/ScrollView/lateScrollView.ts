@@ -4,16 +4,11 @@
  * that has no other scroll view draws its first frame without it.
  */
 import type BScroll from '@better-scroll/core';
+import { loadOnce } from '@/shared/loadOnce';
 
 export type ScrollViewClass = typeof BScroll;
 
-let loaded: Promise<ScrollViewClass> | undefined;
-
-export function lateScrollView(): Promise<ScrollViewClass> {
-  const loading = (loaded ??= import('./scrollViewClass').then((core) => core.default));
-  // A load that failed is tried again by the next view.
-  loading.catch(() => {
-    if (loaded === loading) loaded = undefined;
-  });
-  return loading;
-}
+/** A load that failed is tried again by the next view. */
+export const lateScrollView: () => Promise<ScrollViewClass> = loadOnce(() =>
+  import('./scrollViewClass').then((core) => core.default),
+);

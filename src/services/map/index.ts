@@ -32,10 +32,6 @@
  *     if (fix) view.showDevicePosition(fix);                   // "我的位置": dot and accuracy ring
  *     view.fitPoints(allPoints, { margin: 40 });               // everything in view
  *
- *     const fix = readGpsFix(gpsReply);                      // "lat,lng" or "lat,lng,accuracy"
- *     if (fix) view.showDevicePosition(fix);                 // "我的位置": a dot in its accuracy ring
- *     view.fitPoints(allPoints, { margin: 40 });             // every point in view
- *
  *     view.destroy();                                        // on unmount: listeners, layers, controls
  */
 import type { MapOptions, MapView } from './types';

@@ -3,19 +3,12 @@
  * first slider is made: the line map draws its first frame without them.
  */
 import { lateScrollView, type ScrollViewClass } from '@/components/ScrollView/lateScrollView';
+import { loadOnce } from '@/shared/loadOnce';
 
-let loaded: Promise<ScrollViewClass> | undefined;
-
-export function loadSlider(): Promise<ScrollViewClass> {
-  const loading = (loaded ??= Promise.all([lateScrollView(), import('@better-scroll/slide')]).then(
-    ([BScroll, slide]) => {
-      BScroll.use(slide.default);
-      return BScroll;
-    },
-  ));
-  // A load that failed is tried again by the next slider.
-  loading.catch(() => {
-    if (loaded === loading) loaded = undefined;
-  });
-  return loading;
-}
+/** A load that failed is tried again by the next slider. */
+export const loadSlider: () => Promise<ScrollViewClass> = loadOnce(() =>
+  Promise.all([lateScrollView(), import('@better-scroll/slide')]).then(([BScroll, slide]) => {
+    BScroll.use(slide.default);
+    return BScroll;
+  }),
+);
