@@ -132,6 +132,25 @@ test.describe('with a stored user', () => {
     });
   });
 
+  test('an address set while the first screen is still loading is followed once it is there', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => /\/assets\/HomeScreen-[^/]*\.js$/.test(url.pathname),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/#/home');
+    await page.evaluate(() => (location.hash = '#/search'));
+    release();
+    await expect(page.locator('.search-screen')).toBeVisible();
+    await expect(page).toHaveURL(/#\/search$/);
+  });
+
   test('the page draws its shell before the app runs, and the first screen takes its place', async ({
     page,
   }) => {

@@ -29,6 +29,16 @@ installKeyboardButtons();
 // The page's shell stays until the first screen's code is here, so that no blank frame
 // comes between them; a first navigation that fails mounts all the same (the root view
 // and the next visit deal with it).
-const mount = () => app.mount('#app');
+// The router follows changes of the address only once its first navigation is done: one the
+// phone app or a link makes while the first screen's code is on its way is taken up then.
+let askedMeanwhile: string | undefined;
+const rememberAsked = () => (askedMeanwhile = location.hash.slice(1));
+window.addEventListener('hashchange', rememberAsked);
+const mount = () => {
+  window.removeEventListener('hashchange', rememberAsked);
+  app.mount('#app');
+  if (askedMeanwhile && askedMeanwhile !== router.currentRoute.value.fullPath)
+    void router.push(askedMeanwhile);
+};
 router.isReady().then(mount, mount);
 registerServiceWorker();
