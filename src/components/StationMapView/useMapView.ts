@@ -3,13 +3,18 @@
  * must have its size by then), destroyed with the component. A map whose code
  * arrives after the component is gone is destroyed at once and never shown.
  * Every such map shows the device's position ("我的位置").
+ *
+ * Where the map is most of the screen, its code is asked for as the screen
+ * starts; `codeAtOnce: false` leaves it until `open` (a map below other
+ * content, which may wait until after the screen's first paint).
  */
 import { shallowRef } from 'vue';
 import { onScopeEnd, useAlive } from '@/composables/scope';
-import { createMap, type MapOptions, type MapView } from '@/services/map';
+import { createMap, fetchMapCode, type MapOptions, type MapView } from '@/services/map';
 import { useMyPosition } from './useMyPosition';
 
-export function useMapView(options: MapOptions) {
+export function useMapView(options: MapOptions, { codeAtOnce = true } = {}) {
+  if (codeAtOnce) fetchMapCode();
   const view = shallowRef<MapView>();
   const alive = useAlive();
   const myPosition = useMyPosition();

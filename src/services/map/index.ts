@@ -64,3 +64,13 @@ export async function createMap(
   }
   return leaflet.createLeafletMap(container, options);
 }
+
+/**
+ * Asks for the map code now, without making a map: a screen that is mostly
+ * map calls it as it starts, so the code comes while the screen still waits
+ * for its data rather than after it. A failure here is left to `createMap`,
+ * which asks again and says so.
+ */
+export function fetchMapCode(): void {
+  import('./leafletMap').catch(() => undefined);
+}

@@ -30,7 +30,8 @@ export interface HomeMapOptions {
 
 export function useHomeMap(options: HomeMapOptions) {
   const service = options.service ?? busService;
-  const map = useMapView({ zoom: HOME_MAP_ZOOM });
+  // Home's map sits below its links and lists: its code waits until the map is opened.
+  const map = useMapView({ zoom: HOME_MAP_ZOOM }, { codeAtOnce: false });
   const alive = useAlive();
   let lastPoint: LngLat | undefined;
   /** The newest load failed, and no load is out. */
