@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { entryAfterShellPlugin } from './build/entryAfterShell.ts';
 import { firstScreenFilesPlugin } from './build/firstScreenFiles.ts';
 import { assetFileName, chunkFileName, sharedCodeGroups } from './build/chunks.ts';
 import { iconFont } from './build/iconFont/index.ts';
@@ -34,6 +35,7 @@ export default defineConfig({
     iconFont(),
     ownFonts(),
     firstScreenFilesPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    entryAfterShellPlugin(),
     // The service worker that keeps the built app for use without a network:
     // src/worker/serviceWorker.ts. main.ts registers it; no web app manifest,
     // since the phone app's web view opens the page itself.

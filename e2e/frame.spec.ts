@@ -172,6 +172,35 @@ test.describe('with a stored user', () => {
     await expect(shell).toHaveCount(0);
   });
 
+  test('the app starts only after the shell is painted', async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        const added = changes.flatMap((change) => [...change.addedNodes]);
+        if (!added.some((node) => node instanceof HTMLScriptElement && node.type === 'module'))
+          return;
+        (window as { entryAddedAt?: number }).entryAddedAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/#/search');
+    await expect(screenRoot(page)).toBeVisible();
+    const { added, painted } = await page.evaluate(() => ({
+      added: (window as { entryAddedAt?: number }).entryAddedAt,
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }));
+    expect(painted).toBeDefined();
+    expect(added).toBeGreaterThanOrEqual(painted ?? Infinity);
+  });
+
+  test('a page that draws no frame, out of sight, starts all the same', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+      window.requestAnimationFrame = () => 0;
+    });
+    await page.goto('/#/search');
+    await expect(page.locator('.search-screen')).toBeAttached();
+  });
+
   test('the tab bar shows its four items and switches between them', async ({ page }) => {
     await page.goto('/#/home');
     const items = page.locator('.van-tabbar-item');
