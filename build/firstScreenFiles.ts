@@ -18,17 +18,25 @@ export interface RouteScreen {
   name: string;
   /** The screen's module under the project, e.g. `src/screens/realtime/Home/HomeScreen.vue`. */
   module: string;
+  /** The entry says `mapFirst: true`: the map code comes with the screen's own files. */
+  mapFirst: boolean;
 }
+
+/** The map code's module, which the app otherwise loads only when a map is made. */
+export const MAP_CODE_MODULE = 'src/services/map/leafletMap.ts';
 
 /** Every entry of the route table, read from its source, in the table's order. */
 export function readRouteTable(routesSource: string): RouteScreen[] {
   const entry =
-    /path:\s*'\/([^/'?]*)[^']*',\s*name:\s*'([^']+)'[\s\S]*?screen:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/g;
-  return [...routesSource.matchAll(entry)].map(([, segment = '', name = '', module = '']) => ({
-    segment,
-    name,
-    module: `src/${module}`,
-  }));
+    /path:\s*'\/([^/'?]*)[^']*',\s*name:\s*'([^']+)'([\s\S]*?)screen:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/g;
+  return [...routesSource.matchAll(entry)].map(
+    ([, segment = '', name = '', fields = '', module = '']) => ({
+      segment,
+      name,
+      module: `src/${module}`,
+      mapFirst: /\bmapFirst:\s*true\b/.test(fields),
+    }),
+  );
 }
 
 /** The screen of each route segment: where several entries share one, the first counts. */
@@ -83,13 +91,21 @@ export function firstScreenFiles(
   for (const chunk of chunks) if (chunk.isEntry) closure(chunk, atStart);
   const startCss = new Set([...atStart].flatMap((chunk) => chunk.css));
 
+  const chunkOf = (module: string) =>
+    chunks.find((candidate) =>
+      candidate.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`),
+    );
+  const mapCode = chunkOf(MAP_CODE_MODULE);
+  if (!mapCode && screens.some((screen) => screen.mapFirst))
+    throw new Error(`first-screen files: no chunk of ${MAP_CODE_MODULE} for the map-first screens`);
+
   const files: Record<string, string[]> = {};
   for (const screen of screens) {
-    const chunk = chunks.find((candidate) =>
-      candidate.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${screen.module}`),
-    );
+    const chunk = chunkOf(screen.module);
     if (!chunk) continue;
-    const needed = [...closure(chunk, new Set())].filter((part) => !atStart.has(part));
+    const parts = closure(chunk, new Set());
+    if (screen.mapFirst && mapCode) closure(mapCode, parts);
+    const needed = [...parts].filter((part) => !atStart.has(part));
     const css = needed.flatMap((part) => part.css).filter((sheet) => !startCss.has(sheet));
     files[screen.segment] = [...new Set([...needed.map((part) => part.fileName), ...css])];
   }

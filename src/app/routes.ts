@@ -14,6 +14,11 @@ export interface RouteEntry {
   keepAlive?: boolean;
   /** The bottom tab bar is shown under the screen. */
   showTab?: boolean;
+  /**
+   * The screen is mostly map: opened first, its map code is asked for with its
+   * own files (the build reads this, see build/firstScreenFiles.ts).
+   */
+  mapFirst?: boolean;
   screen: () => Promise<ScreenModule>;
 }
 
@@ -117,6 +122,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
     path: '/bus-map/:id/:type/:station/:name',
     name: 'BusMap',
+    mapFirst: true,
     screen: () => import('@/screens/realtime/LineMap/LineMapScreen.vue'),
   },
   {
@@ -162,6 +168,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
     path: '/map-tab',
     name: 'map-tab',
+    mapFirst: true,
     screen: () => import('@/screens/realtime/MapTab/MapTabScreen.vue'),
   },
   {
@@ -181,6 +188,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/transferDetail',
     name: 'transferDetail',
     title: '换乘详情',
+    mapFirst: true,
     keepAlive: true,
     screen: () => import('@/screens/trip/PlanDetail/PlanDetailScreen.vue'),
   },
@@ -188,6 +196,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/transferMap',
     name: 'transferMap',
     title: '换乘详情',
+    mapFirst: true,
     keepAlive: true,
     screen: () => import('@/screens/trip/NearbyMap/NearbyMapScreen.vue'),
   },
