@@ -1,9 +1,10 @@
 /**
- * What a phone downloads before a screen first paints, from the production
- * build in dist/: the entry with everything it imports statically, plus the
- * screen's own chunk with its static imports, JS and CSS apart, gzip. Code a
- * screen fetches later by dynamic import (a map library after first paint)
- * does not count. Prints figures against the goals, and how many script and
+ * What a phone downloads before a screen can first draw itself, from the
+ * production build in dist/: the entry with everything it imports statically,
+ * plus the screen's own chunk with its static imports, JS and CSS apart, gzip.
+ * (The page's own shell is drawn before any of it.) Code a screen fetches by
+ * dynamic import does not count: the map library comes beside a map screen's
+ * own files and is not needed for its first drawing. Prints figures against the goals, and how many script and
  * style files that is (the page and config.js come on top); never fails on
  * them.
  *
