@@ -48,6 +48,14 @@ describe('pull-to-refresh list', () => {
     expect(list.find('.pull-list__down').text()).toBe('下拉刷新');
   });
 
+  it('keeps the pull-up line out of sight until the list has rows', async () => {
+    const list = mount(PullList, { props: { ...NEWS_OPTIONS, data: [] }, attachTo: document.body });
+    expect(list.find('.pull-list__up').isVisible()).toBe(false);
+    await list.setProps({ data: [['a row']] });
+    expect(list.find('.pull-list__up').isVisible()).toBe(true);
+    list.unmount();
+  });
+
   it('shows the end text once a pull up brought nothing new', async () => {
     const list = mount(PullList, { props: NEWS_OPTIONS });
     made[0]?.listeners.get('pullingUp')?.();
