@@ -192,6 +192,33 @@ test.describe('with a stored user', () => {
     expect(added).toBeGreaterThanOrEqual(painted ?? Infinity);
   });
 
+  for (const [screen, hash, ready] of [
+    ['home', '/home', '.home__banner'],
+    ['news', '/news', '.news-row'],
+    ['lost-and-found', '/lost-article', '.lost-article__posts li'],
+  ] as const)
+    test(`nothing on the page moves while ${screen} takes the shell's place and fills`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const shifts: string[] = [];
+        (window as { shifts?: string[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            value: number;
+            sources: { node?: Node | null }[];
+          })[])
+            shifts.push(
+              `${entry.value.toFixed(5)} ${entry.sources.map((source) => (source.node as Element | null)?.className ?? '?').join(', ')}`,
+            );
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto(`/#${hash}`);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as { shifts?: string[] }).shifts)).toEqual([]);
+    });
+
   test('a page that draws no frame, out of sight, starts all the same', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
