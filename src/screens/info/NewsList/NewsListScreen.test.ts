@@ -150,6 +150,16 @@ describe('news list', () => {
     expect(text('up')).toBe('刷新成功');
   });
 
+  it('asks again for a next page that brought no answer, so none is skipped', async () => {
+    const { wrapper, scroll } = await open(ok(pageOf(1)), lost(), ok(pageOf(16)));
+    scroll.listeners.get('pullingUp')?.();
+    await settle();
+    scroll.listeners.get('pullingUp')?.();
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(wrapper.findAll('.news-row')).toHaveLength(30);
+  });
+
   it('drops an old next page that comes back after a reload', async () => {
     const { wrapper, scroll } = await open(ok(pageOf(1)));
     const late = pending<Answer<NewsItem[]>>();

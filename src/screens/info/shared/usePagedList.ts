@@ -8,7 +8,8 @@
  * load tells the pull list how it ended: a failed one in the words of
  * `failureText`, a refused next page as the end of the list. After a refused
  * next page the index is not stepped back: a further pull-up asks for the page
- * after it. Answers for a reload that has been replaced by a newer one are
+ * after it. A next page that brought no answer is asked for again by the next
+ * pull-up, so no page is lost to a moment without network. Answers for a reload that has been replaced by a newer one are
  * dropped, so a slow old page can never land in front of the new page 1.
  *
  * A first page that cannot be loaded is said so in words; where the list
@@ -111,7 +112,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       warnUnanswered(`${options.what} page ${asked}`, answer);
       // The service refuses a page past the end; a page that did not come says so.
       if (answer.status === 'refused') options.endPullUp(false);
-      else options.endPullUp(true, failureText(answer));
+      else {
+        if (pageIndex === asked) pageIndex = asked - 1;
+        options.endPullUp(true, failureText(answer));
+      }
     }
   }
 
