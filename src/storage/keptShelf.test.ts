@@ -18,6 +18,15 @@ describe('a kept shelf', () => {
     expect(shelf.read('b', 2000)).toBeUndefined();
   });
 
+  it('forgets one entry and keeps the others', () => {
+    const shelf = textShelf(3);
+    shelf.keep('a', 'first', 1000);
+    shelf.keep('b', 'second', 1000);
+    shelf.forget('a');
+    shelf.forget('nobody');
+    expect([shelf.read('a', 2000), shelf.read('b', 2000)?.data]).toEqual([undefined, 'second']);
+  });
+
   it('ages: an entry past the age limit reads as absent and goes at the next keep', () => {
     const shelf = textShelf(3, 10 * HOUR);
     shelf.keep('old', 'x', 0);

@@ -25,6 +25,8 @@ export interface KeptShelf<T> {
   read(id: string, now?: number): Kept<T> | undefined;
   /** Keeps `data` under `id` as fetched at `fetchedAt`; false when the store refused it. */
   keep(id: string, data: T, fetchedAt?: number): boolean;
+  /** Drops what is kept under `id`, the other entries staying. */
+  forget(id: string): void;
 }
 
 export interface ShelfOptions<T> {
@@ -72,6 +74,11 @@ export function keptShelf<T>(key: string, options: ShelfOptions<T>): KeptShelf<T
       if (writeText(key, JSON.stringify(shelf))) return true;
       // A full store: the new entry matters more than the old ones.
       return writeText(key, JSON.stringify(shelf.slice(0, 1)));
+    },
+    forget(id) {
+      const stored = entries();
+      const others = stored.filter((entry) => entry.id !== id);
+      if (others.length !== stored.length) writeText(key, JSON.stringify(others));
     },
   };
 }

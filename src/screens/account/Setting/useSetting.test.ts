@@ -5,7 +5,7 @@ import { toast } from '@/components/feedback';
 import { ok, refused } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
 import type { BusService } from '@/services/bus';
-import { historyInfo, userInfo } from '@/storage';
+import { historyInfo, keepFavourites, keptFavourites, userInfo } from '@/storage';
 import { updateReplyText, useSetting } from './useSetting';
 
 vi.mock('@/bridge', () => ({ getVersion: vi.fn(), updatedVersion: vi.fn() }));
@@ -40,7 +40,9 @@ describe('settings', () => {
     expect(getVersion).toHaveBeenCalledTimes(2);
   });
 
-  it('"退出" forgets the stored user at once, without the service, and opens the login', async () => {
+  it('"退出" forgets the stored user and their kept favourites at once, without the service, and opens the login', async () => {
+    keepFavourites('7', []);
+    keepFavourites('8', []);
     const s = screen();
     s.open('exit');
     expect(s.dialogMessage.value).toBe('您确定要退出吗？');
@@ -48,6 +50,7 @@ describe('settings', () => {
     expect(logOut).not.toHaveBeenCalled();
     expect(userInfo.read()).toBeUndefined();
     expect(historyInfo.read()).toEqual([]); // other records stay
+    expect([keptFavourites.read('7'), keptFavourites.read('8')?.data]).toEqual([undefined, []]);
     expect(s.navigate).toHaveBeenCalledWith('/registerLogin');
     expect(s.dialog.value).toBe('closed');
   });

@@ -3,7 +3,7 @@ import { getVersion, updatedVersion } from '@/bridge';
 import { registerLoginPath } from '@/screens/paths';
 import { answeredOk, toast } from '@/components/feedback';
 import { busService, type BusService } from '@/services/bus';
-import { userInfo } from '@/storage';
+import { keptFavourites, userInfo } from '@/storage';
 
 /** Which confirmation is open: "注销" tells the service, "退出" only forgets the user here. */
 export type DialogMode = 'closed' | 'logOff' | 'exit';
@@ -50,7 +50,10 @@ export function useSetting(
   });
 
   function endLogin(): void {
-    // Only the stored user goes: the session token and the other records stay.
+    // The stored user goes, and with it the favourites kept for use without a network, which
+    // the next passenger on a shared phone has no business reading; the session token and the
+    // other records stay.
+    if (user?.id !== undefined && user.id !== null) keptFavourites.forget(String(user.id));
     userInfo.remove();
     navigate(registerLoginPath());
   }
