@@ -124,7 +124,8 @@ describe('LineMapScreen', () => {
       momentum: false,
       slide: { loop: false, autoplay: false, threshold: 0.3, speed: 400 },
     });
-    expect(sliders[0]!.goToPage).toHaveBeenCalledWith(2, 0, 500);
+    // The map draws the stations before the slider is laid out: it starts on the marked card.
+    expect(sliders[0]!.goToPage).toHaveBeenCalledWith(2, 0, 0);
     expect(cardNames(wrapper)).toEqual(['东站', '中街', '西站']);
 
     expect(map.shownOverlays()).toHaveLength(1);

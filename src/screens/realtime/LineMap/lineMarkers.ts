@@ -3,8 +3,14 @@
  * a zoom on), the pin of the station marked, and the buses. Each keeps its
  * own markers and takes them off before it draws anew.
  */
-import type { MapMarker, MapView, MarkerOptions } from '@/services/map';
+import type { LngLat, MapMarker, MapView, MarkerOptions } from '@/services/map';
 import { selectionMarker, stationMarker, stationsShownAt, type MapStation } from './lineMap';
+
+/** Centres the map on `position`, unless it is there already: centring redraws every layer. */
+export function centreOn(view: MapView, position: LngLat): void {
+  const now = view.getCenter();
+  if (now.lng !== position.lng || now.lat !== position.lat) view.setCenter(position);
+}
 
 /** The stations' markers; a tap on one calls `onTap` with its place in the list. */
 export function createStationMarkers(onTap: (index: number) => void) {
@@ -47,7 +53,7 @@ export function createSelectionPin() {
   function place(view: MapView, station: MapStation): void {
     clear();
     if (!station.position) return;
-    view.setCenter(station.position);
+    centreOn(view, station.position);
     pin = view.addMarker(selectionMarker(station, station.position));
   }
 

@@ -13,8 +13,13 @@ import { useTimeout } from '@/composables/useTimeout';
 import { useMapView } from '@/components/StationMapView';
 import type { BusService } from '@/services/bus';
 import type { MapOverlay, MapView } from '@/services/map';
-import { LINE_MAP_ZOOM, routeStationIndex, type LineMapRoute } from './lineMap';
-import { createBusMarkers, createSelectionPin, createStationMarkers } from './lineMarkers';
+import { LINE_MAP_ZOOM, routeStationIndex, type LineMapRoute, type MapStation } from './lineMap';
+import {
+  centreOn,
+  createBusMarkers,
+  createSelectionPin,
+  createStationMarkers,
+} from './lineMarkers';
 import { useLineLive } from './useLineLive';
 import { useLineStations } from './useLineStations';
 
@@ -90,20 +95,22 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     selection.place(view, station);
   }
 
+  /** The station a list is first marked on: the route's, else the first. */
+  const firstMarked = (list: readonly MapStation[]) => routeStationIndex(list, route.station) ?? 0;
+  /** Where the map first looks: at that station, or at the first one when it has no place. */
+  const firstCentre = (list: readonly MapStation[]) =>
+    list[firstMarked(list)]?.position ?? list[0]?.position;
+
   function drawStations(view: MapView): void {
     const list = stationList.value;
+    const centre = firstCentre(list);
     if (list.length === 0) return;
-    const first = list[0]?.position;
-    if (first) view.setCenter(first);
     selection.clear();
+    if (centre) centreOn(view, centre);
     stationMarkers.draw(view, list);
+    mark(firstMarked(list));
     const index = routeStationIndex(list, route.station);
-    if (index === undefined) {
-      mark(0);
-      return;
-    }
-    mark(index);
-    toPage(index);
+    if (index !== undefined) toPage(index);
   }
 
   function drawPath(view: MapView): void {
@@ -121,20 +128,42 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     live.refresh();
   }
 
-  /** The first show: the map in `container` and the refresh timer, 100 ms later. */
+  /**
+   * The first show: the refresh timer 100 ms later, and the map as soon as
+   * its code is in (asked for as the screen started). The map is made and
+   * centred first, so that its tiles are asked for at once; the stations,
+   * the path and the controls follow in tasks of their own, so that none of
+   * them holds the page up for long.
+   */
   function start(container: () => HTMLElement | undefined): void {
-    timeout.after(START_DELAY_MS, async () => {
-      live.start();
-      const element = container();
-      const view = element && (await map.open(element));
-      if (!view) return;
-      view.addToolbar({ position: 'topleft', locate: true });
-      view.addScale({ position: 'topright' });
-      view.onZoomChange(stationMarkers.applyZoom);
-      const drawings = [...waiting.values()];
-      waiting.clear();
-      drawings.forEach((draw) => draw(view));
-    });
+    timeout.after(START_DELAY_MS, live.start);
+    void openMap(container);
+  }
+
+  async function openMap(container: () => HTMLElement | undefined): Promise<void> {
+    const element = container();
+    const view = element && (await map.open(element));
+    if (!view) return;
+    // Where the stations will put it, before the first tiles go out, when the list is here.
+    const centre = firstCentre(stationList.value);
+    if (centre) centreOn(view, centre);
+    const steps = [
+      ...(['stations', 'path'] as const).map((what) => () => {
+        const draw = waiting.get(what);
+        waiting.delete(what);
+        draw?.(view);
+      }),
+      () => {
+        view.addToolbar({ position: 'topleft', locate: true });
+        view.addScale({ position: 'topright' });
+        view.onZoomChange(stationMarkers.applyZoom);
+      },
+    ];
+    const next = () => {
+      steps.shift()?.();
+      if (steps.length > 0) timeout.after(0, next);
+    };
+    timeout.after(0, next);
   }
 
   line.load();
