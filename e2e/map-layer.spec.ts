@@ -291,6 +291,14 @@ test('shows the device as 我的位置 under the markers, kept through clearOver
   const dot = page.getByRole('img', { name: '我的位置' });
   await expect(dot).toBeVisible();
   await expect(page.locator('path.yx-map-accuracy')).toHaveCount(1);
+  // The same fix again, as a device standing still reports it every few seconds, is no redraw.
+  await dot.evaluate((element) => element.setAttribute('data-seen', ''));
+  await inPage(
+    page,
+    (h) => h.view!.showDevicePosition({ position: { lng: 118.8, lat: 29.5 }, accuracy: 40 }),
+    null,
+  );
+  await expect(dot).toHaveAttribute('data-seen', '');
   // 40 m at zoom 16 near latitude 29.5 is about 19 px of radius (2.08 m a pixel), its stroke aside.
   const ring = (await page.locator('path.yx-map-accuracy').boundingBox())!;
   expect(Math.round(ring.width / 2)).toBeGreaterThanOrEqual(19);

@@ -371,15 +371,24 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
 
   /** The device's position: a dot and its accuracy circle, apart from the overlays. */
   let deviceMark: L.LayerGroup | undefined;
+  let deviceShown: DeviceFix | undefined;
   // A pane of its own, over the lines and under every marker: the screens' lines and markers
   // stay exactly what they drew, and the dot never covers a station.
   const devicePane = map.createPane(DEVICE_PANE);
   devicePane.style.zIndex = '500';
   devicePane.style.pointerEvents = 'none';
   function showDevicePosition(fix: DeviceFix | undefined): void {
+    // A device standing still reports the same fix every few seconds: its dot stays as it is.
+    const same =
+      fix?.position.lng === deviceShown?.position.lng &&
+      fix?.position.lat === deviceShown?.position.lat &&
+      fix?.accuracy === deviceShown?.accuracy;
+    if (alive && fix && deviceMark && same) return;
     deviceMark?.remove();
     deviceMark = undefined;
+    deviceShown = undefined;
     if (!alive || !fix || !isLngLat(fix.position)) return;
+    deviceShown = { position: { ...fix.position }, accuracy: fix.accuracy };
     const at = toLatLng(fix.position);
     const dot = L.marker(at, {
       icon: L.divIcon({ className: 'yx-map-device', iconSize: [18, 18], html: '' }),

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakeMaps, type FakeMap } from '@/test/fakeMap';
 import { made as sliders } from '@/test/fakeScroll';
+import { shownText } from '@/test/shownText';
 import LineMapScreen from './LineMapScreen.vue';
 
 const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
@@ -132,6 +133,19 @@ describe('LineMapScreen', () => {
     expect(map.shownOverlays()[0]!.points.map((p) => p.lng)).toEqual([118.8, 118.81, 118.82]);
   });
 
+  it('centres the map once per list, on the station it marks, from the first tiles on', async () => {
+    const { wrapper, map } = await openLineMap('103');
+    // The route's station, without a detour over the first one.
+    expect(map.centres).toEqual([{ lng: 118.82, lat: 29.5 }]);
+    await wrapper.find('[aria-label="切换方向"]').trigger('click');
+    await flushPromises();
+    // The other direction holds no station 103: its first one is marked.
+    expect(map.centres).toEqual([
+      { lng: 118.82, lat: 29.5 },
+      { lng: 118.82, lat: 29.501 },
+    ]);
+  });
+
   it.each([
     ['the first station', '101', 0],
     ['a later station', '102', 1],
@@ -259,19 +273,22 @@ describe('LineMapScreen', () => {
       nuv: expect.any(Number),
     });
     const cards = () => wrapper.findAll('.station-card');
-    expect(cards()[0]!.text()).toContain('约3分钟');
-    expect(cards()[1]!.text()).toContain('即将到站');
+    const card = (index: number) => shownText(cards()[index]!.element);
+    expect(card(0)).toContain('约3分钟');
+    expect(card(0)).not.toContain('当前暂无车辆信息');
+    expect(card(1)).toContain('即将到站');
+    expect(card(1)).not.toContain('分钟');
     // Out of view, a card draws no vehicles until the slider comes near it.
     expect(cards()[2]!.find('.arrival-block').exists()).toBe(false);
 
     await wrapper.find('[aria-label="刷新"]').trigger('click');
     await flushPromises();
-    expect(cards()[0]!.text()).toContain('当前暂无车辆信息');
-    expect(cards()[1]!.text()).toContain('即将到站');
+    expect(card(0)).toBe('东站当前暂无车辆信息');
+    expect(card(1)).toContain('即将到站');
     await vi.advanceTimersByTimeAsync(60);
     sliders[0]!.settle(1);
     await flushPromises();
-    expect(cards()[2]!.text()).toContain('当前暂无车辆信息');
+    expect(card(2)).toBe('西站当前暂无车辆信息');
     expect(wrapper.find('.line-map__age').text()).toMatch(/^更新于 \d\d:\d\d:\d\d$/);
   });
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { toPathPoint } from '@/services/bus/records';
-import { pathInTravelOrder, readLineMapRoute, stationsShownAt } from './lineMap';
+import { listOf, toApproachingVehicle, toPathPoint } from '@/services/bus/records';
+import {
+  pathInTravelOrder,
+  readLineMapRoute,
+  stationsShownAt,
+  withNearVehicles,
+  type MapStation,
+} from './lineMap';
 
 describe('pathInTravelOrder', () => {
   const up = [
@@ -42,5 +48,31 @@ describe('readLineMapRoute', () => {
     ],
   ])('%j', (params, route) => {
     expect(readLineMapRoute(params)).toEqual(route);
+  });
+});
+
+describe('withNearVehicles', () => {
+  const near = (...dists: number[]) =>
+    listOf(
+      dists.map((dist) => ({ cnt: 2, dist, sp: 18 })),
+      toApproachingVehicle,
+    );
+  const station = (id: number, nearVehicles = near()): MapStation => ({
+    stationid: id,
+    name: `${id}站`,
+    position: undefined,
+    nearVehicles,
+  });
+
+  it('gives a named station its new list and keeps every other station as the same object', () => {
+    const stations = [station(1, near(800)), station(2, near(800)), station(3, near(800))];
+    const next = withNearVehicles(stations, [
+      { stationid: '1', nearVehicles: near(800) },
+      { stationid: 2, nearVehicles: near(650, 1400) },
+    ]);
+    // The same vehicles again: the card has nothing new to draw.
+    expect(next[0]).toBe(stations[0]);
+    expect(next[1]).toEqual({ ...stations[1], nearVehicles: near(650, 1400) });
+    expect(next[2]).toBe(stations[2]);
   });
 });

@@ -162,10 +162,28 @@ function idKey(id: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
+/** The same vehicles, in the same order, as the card shows them. */
+function sameVehicles(a: readonly ApproachingVehicle[], b: readonly ApproachingVehicle[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((vehicle, index) => {
+      const other = b[index];
+      return (
+        other !== undefined &&
+        vehicle.cnt === other.cnt &&
+        vehicle.dist === other.dist &&
+        vehicle.distText === other.distText &&
+        vehicle.sp === other.sp
+      );
+    })
+  );
+}
+
 /**
  * The stations with the approaching vehicles of an answer: a station the
- * answer names takes its list, any other keeps the one it had (and stays the
- * same object, so its card is not drawn again).
+ * answer names takes its list, any other keeps the one it had. A station
+ * whose list has not changed stays the same object, so its card is not drawn
+ * again.
  */
 export function withNearVehicles(
   stations: readonly MapStation[],
@@ -179,6 +197,8 @@ export function withNearVehicles(
   return stations.map((station) => {
     const key = idKey(station.stationid);
     const nearVehicles = key === undefined ? undefined : byStation.get(key);
-    return nearVehicles ? { ...station, nearVehicles } : station;
+    return nearVehicles && !sameVehicles(nearVehicles, station.nearVehicles)
+      ? { ...station, nearVehicles }
+      : station;
   });
 }

@@ -6,10 +6,11 @@
 import type { LngLat, MapMarker, MapView, MarkerOptions } from '@/services/map';
 import { selectionMarker, stationMarker, stationsShownAt, type MapStation } from './lineMap';
 
+const samePlace = (a: LngLat, b: LngLat) => a.lng === b.lng && a.lat === b.lat;
+
 /** Centres the map on `position`, unless it is there already: centring redraws every layer. */
 export function centreOn(view: MapView, position: LngLat): void {
-  const now = view.getCenter();
-  if (now.lng !== position.lng || now.lat !== position.lat) view.setCenter(position);
+  if (!samePlace(view.getCenter(), position)) view.setCenter(position);
 }
 
 /** The stations' markers; a tap on one calls `onTap` with its place in the list. */
@@ -73,6 +74,8 @@ export function createBusMarkers() {
     markers.splice(places.length).forEach((marker) => marker.remove());
     places.forEach((spot, index) => {
       const kept = markers[index];
+      // A bus that stands still keeps its marker as it is: Leaflet would write its place anew.
+      if (kept && samePlace(kept.position, spot.position)) return;
       if (kept) kept.setPosition(spot.position);
       else {
         const marker = view?.addMarker(spot);

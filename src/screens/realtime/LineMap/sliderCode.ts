@@ -1,6 +1,6 @@
 /**
- * The card slider's scroll view with its slide plugin, loaded once, when the
- * first slider is made: the line map draws its first frame without them.
+ * The card slider's scroll view with its slide plugin, loaded once, asked for
+ * as the line map starts: the screen draws its first frame without them.
  */
 import { lateScrollView, type ScrollViewClass } from '@/components/ScrollView/lateScrollView';
 import { loadOnce } from '@/shared/loadOnce';

@@ -60,7 +60,10 @@ export function useLineLive({ service, lineId, stations, onBuses }: LineLiveOpti
     },
     apply: (answer) => {
       approachingFailed.value = answer.status !== 'ok';
-      if (answer.status === 'ok') stations.value = withNearVehicles(stations.value, answer.data);
+      if (answer.status !== 'ok') return;
+      const next = withNearVehicles(stations.value, answer.data);
+      // Nothing new for any station: the cards are not even looked at again.
+      if (next.some((station, index) => station !== stations.value[index])) stations.value = next;
     },
   });
 
