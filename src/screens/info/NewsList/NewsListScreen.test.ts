@@ -160,6 +160,17 @@ describe('news list', () => {
     expect(wrapper.findAll('.news-row')).toHaveLength(30);
   });
 
+  it('asks for no next page while the list has no first page', async () => {
+    const { wrapper, scroll } = await open(lost(), ok(pageOf(1)));
+    scroll.listeners.get('pullingUp')?.();
+    await settle();
+    expect(pagesAsked()).toEqual([1]);
+    expect(scroll.finishPullUp).toHaveBeenCalled();
+    scroll.listeners.get('pullingDown')?.();
+    await settle();
+    expect(wrapper.findAll('.news-row')).toHaveLength(15);
+  });
+
   it('drops an old next page that comes back after a reload', async () => {
     const { wrapper, scroll } = await open(ok(pageOf(1)));
     const late = pending<Answer<NewsItem[]>>();

@@ -97,6 +97,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   }
 
   async function loadNextPage(): Promise<void> {
+    // No next page without a first one: an empty list's spring-back after a failed reload
+    // can reach the pull-up's threshold by itself.
+    if (pages.value.length === 0) {
+      options.endPullUp(true);
+      return;
+    }
     pageIndex += 1;
     const asked = pageIndex;
     const sentIn = generation;
