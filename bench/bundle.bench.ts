@@ -4,9 +4,9 @@
  * plus the screen's own chunk with its static imports, JS and CSS apart, gzip.
  * (The page's own shell is drawn before any of it.) Code a screen fetches by
  * dynamic import does not count: the map library comes beside a map screen's
- * own files and is not needed for its first drawing. Prints figures against the goals, and how many script and
- * style files that is (the page and config.js come on top); never fails on
- * them.
+ * own files and is not needed for its first drawing. Prints figures against
+ * the goals, and how many script and style files that is (the page and
+ * config.js come on top); never fails on them.
  *
  * BENCH_DIST names another build folder.
  */

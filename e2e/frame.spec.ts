@@ -4,6 +4,7 @@
  * screen code that failed to load. No test may leave an error on the console.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { recordLayoutShifts } from './helpers';
 
 const USER = JSON.stringify({ id: 1, login_name: '13800000000' });
 
@@ -200,23 +201,11 @@ test.describe('with a stored user', () => {
     test(`nothing on the page moves while ${screen} takes the shell's place and fills`, async ({
       page,
     }) => {
-      await page.addInitScript(() => {
-        const shifts: string[] = [];
-        (window as { shifts?: string[] }).shifts = shifts;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & {
-            value: number;
-            sources: { node?: Node | null }[];
-          })[])
-            shifts.push(
-              `${entry.value.toFixed(5)} ${entry.sources.map((source) => (source.node as Element | null)?.className ?? '?').join(', ')}`,
-            );
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      const layoutShifts = await recordLayoutShifts(page);
       await page.goto(`/#${hash}`);
       await expect(page.locator(ready).first()).toBeVisible();
       await page.waitForTimeout(500);
-      expect(await page.evaluate(() => (window as { shifts?: string[] }).shifts)).toEqual([]);
+      expect(await layoutShifts()).toEqual([]);
     });
 
   test('a page that draws no frame, out of sight, starts all the same', async ({ page }) => {

@@ -171,6 +171,34 @@ export async function untilStill(target: Locator, frames = 3): Promise<void> {
   );
 }
 
+/** A layout shift the page reported: its score, and the class names of what moved. */
+export interface LayoutShift {
+  value: number;
+  moved: string[];
+}
+
+/**
+ * Records every layout shift from the page's start (call before `goto`); the
+ * returned function reads those so far.
+ */
+export async function recordLayoutShifts(page: Page): Promise<() => Promise<LayoutShift[]>> {
+  await page.addInitScript(() => {
+    const shifts: LayoutShift[] = [];
+    (window as { layoutShifts?: LayoutShift[] }).layoutShifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        sources: { node?: Node | null }[];
+      })[])
+        shifts.push({
+          value: entry.value,
+          moved: entry.sources.map((source) => (source.node as Element | null)?.className ?? '?'),
+        });
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as { layoutShifts?: LayoutShift[] }).layoutShifts ?? []);
+}
+
 /** Presses Tab until `target` has the focus: it is reached by keyboard, in the page's order. */
 export async function tabTo(page: Page, target: Locator, presses = 30): Promise<void> {
   for (let press = 0; press < presses; press++) {

@@ -5,7 +5,15 @@
  * mark and the departure times.
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { ask, lineNamed, signedIn, SLOW_SWIPE, swipeOver, untilStill } from './helpers';
+import {
+  ask,
+  lineNamed,
+  recordLayoutShifts,
+  signedIn,
+  SLOW_SWIPE,
+  swipeOver,
+  untilStill,
+} from './helpers';
 
 /** A night line: its buses run at every hour, so the strip is never empty. */
 const LINE = '夜1路';
@@ -170,17 +178,11 @@ test('nothing on the sketch moves as its list, its times and the nearest station
   page,
   request,
 }) => {
-  await page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as { shifts?: number[] }).shifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) shifts.push((entry as { value?: number }).value ?? 0);
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  const layoutShifts = await recordLayoutShifts(page);
   await page.goto(`/#/bus-sketch/${await lineId(request)}/1/0/${encodeURIComponent(LINE)}/1`);
   await expect(page.locator('.station-strip__cell[aria-pressed="true"]')).toHaveCount(1);
   await expect(page.locator('.bus-sketch__age')).toContainText('更新于');
   await untilStill(page.locator('.station-strip'));
-  const moved = await page.evaluate(() => (window as { shifts?: number[] }).shifts ?? []);
-  expect(moved.reduce((sum, shift) => sum + shift, 0)).toBeLessThan(0.01);
+  const moved = await layoutShifts();
+  expect(moved.reduce((sum, shift) => sum + shift.value, 0)).toBeLessThan(0.01);
 });

@@ -9,8 +9,9 @@
  * `failureText`, a refused next page as the end of the list. After a refused
  * next page the index is not stepped back: a further pull-up asks for the page
  * after it. A next page that brought no answer is asked for again by the next
- * pull-up, so no page is lost to a moment without network. Answers for a reload that has been replaced by a newer one are
- * dropped, so a slow old page can never land in front of the new page 1.
+ * pull-up, so no page is lost to a moment without network. Answers for a
+ * reload that has been replaced by a newer one are dropped, so a slow old page
+ * can never land in front of the new page 1.
  *
  * A first page that cannot be loaded is said so in words; where the list
  * keeps its first page on the device, the kept page is shown meanwhile,
