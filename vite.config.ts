@@ -64,6 +64,11 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Leaflet's style sheet names pictures for parts the maps never show (the layers
+    // control, the default marker): as files of their own they are never fetched, where
+    // inlined they would weigh on every map screen's first frame.
+    assetsInlineLimit: (file) =>
+      /[\\/]leaflet[\\/]dist[\\/]images[\\/]/.test(file) ? false : undefined,
     // bench/bundle.bench.ts reads what each screen loads from the manifest.
     manifest: true,
     rolldownOptions: {

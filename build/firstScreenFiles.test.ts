@@ -2,11 +2,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   firstScreenFiles,
-  MAP_CODE_MODULE,
+  LATE_CODE_MODULES,
   openRouteNames,
   readRouteTable,
   routeScreens,
+  STAND_IN_MODULE,
   type BundleChunk,
+  type LateCode,
 } from './firstScreenFiles';
 
 const source = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
@@ -21,13 +23,25 @@ describe('the route table and login rule as the build reads them', () => {
     expect(table.length).toBe([...routes.matchAll(/\bscreen:\s*\(\)\s*=>\s*import\(/g)].length);
     for (const screen of table)
       expect(existsSync(new URL(`../${screen.module}`, import.meta.url))).toBe(true);
-    expect(table.filter((screen) => screen.mapFirst).map((screen) => screen.name)).toEqual(
-      [...routes.matchAll(/name:\s*'([^']+)',[^}]*?\bmapFirst:\s*true/g)].map((m) => m[1]),
+    expect(table.filter((screen) => screen.codeAtStart.length > 0).length).toBe(
+      [...routes.matchAll(/\bcodeAtStart:/g)].length,
     );
-    expect(existsSync(new URL(`../${MAP_CODE_MODULE}`, import.meta.url))).toBe(true);
+    expect(table.find((screen) => screen.name === 'BusMap')?.codeAtStart).toEqual([
+      'map',
+      'slider',
+    ]);
+    for (const module of [...Object.values(LATE_CODE_MODULES).flat(), STAND_IN_MODULE])
+      expect(existsSync(new URL(`../${module}`, import.meta.url))).toBe(true);
     expect(routeScreens(routes).map((screen) => screen.segment)).toEqual([
       ...new Set(table.map((screen) => screen.segment)),
     ]);
+  });
+
+  it('refuses late code it does not know', () => {
+    const entry = (fields: string) =>
+      `{ path: '/x', name: 'X', ${fields} screen: () => import('@/screens/X.vue') }`;
+    expect(readRouteTable(entry("codeAtStart: ['map'],"))[0]?.codeAtStart).toEqual(['map']);
+    expect(() => readRouteTable(entry("codeAtStart: ['map', 'maps'],"))).toThrow('maps');
   });
 
   it('reads open routes that the table has', () => {
@@ -63,26 +77,29 @@ describe('first screen files', () => {
       imports: ['map.js'],
     }),
     chunk('leaflet.js', {
-      facadeModuleId: `/app/${MAP_CODE_MODULE}`,
+      facadeModuleId: `/app/${LATE_CODE_MODULES.map[0]}`,
       imports: ['vue.js', 'runtime.js'],
       css: ['leaflet.css'],
     }),
     chunk('runtime.js'),
+    chunk('scrollView.js', { facadeModuleId: `/app/${LATE_CODE_MODULES.slider[0]}` }),
+    chunk('slide.js', { facadeModuleId: `/app/${LATE_CODE_MODULES.slider[1]}` }),
+    chunk('standIn.js', { facadeModuleId: `/app/${STAND_IN_MODULE}`, imports: ['vue.js'] }),
   ];
-  const screen = (segment: string, name: string, mapFirst = false) => ({
+  const screen = (segment: string, name: string, codeAtStart: LateCode[] = []) => ({
     segment,
     name,
     module: `src/screens/${name}/${name}.vue`,
-    mapFirst,
+    codeAtStart,
   });
   const screens = [
     screen('home', 'Home'),
     screen('registerLogin', 'Login'),
     screen('gone', 'Gone'),
-    screen('map-tab', 'MapTab', true),
+    screen('map-tab', 'MapTab', ['map', 'slider']),
   ];
 
-  it('names what each screen needs beyond the entry, its style sheets and any map code included', () => {
+  it('names what each screen needs beyond the entry, its style sheets and its late code included', () => {
     expect(firstScreenFiles(chunks, screens, ['Login', 'nowhere'], 'Login')).toEqual({
       files: {
         home: ['Home.js', 'map.js', 'icons.js', 'Home.css', 'shared.css'],
@@ -93,17 +110,20 @@ describe('first screen files', () => {
           'icons.js',
           'leaflet.js',
           'runtime.js',
+          'scrollView.js',
+          'slide.js',
           'shared.css',
           'leaflet.css',
         ],
       },
       login: 'registerLogin',
       open: ['registerLogin'],
+      standIn: ['standIn.js'],
     });
   });
 
-  it('fails when a map-first screen has no map code to go with it', () => {
-    const withoutMap = chunks.filter((part) => part.fileName !== 'leaflet.js');
-    expect(() => firstScreenFiles(withoutMap, screens, [], 'Login')).toThrow(MAP_CODE_MODULE);
+  it.each(['leaflet.js', 'slide.js', 'standIn.js'])('fails when %s is not in the build', (file) => {
+    const without = chunks.filter((part) => part.fileName !== file);
+    expect(() => firstScreenFiles(without, screens, [], 'Login')).toThrow('no chunk of');
   });
 });

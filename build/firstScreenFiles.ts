@@ -3,7 +3,10 @@
  * that the page's start-up script can ask for the first screen's files beside
  * the app's entry. Left to the app, a screen's code is only asked for once the
  * entry has run and the router has matched the address: one more round trip
- * on a slow network before the first screen can be drawn.
+ * on a slow network before the first screen can be drawn. The same goes for
+ * the native part's stand-in of a demo configuration, which the entry asks
+ * for as it starts and which the first screen waits for when it asks the
+ * phone for anything.
  *
  * The list is a JSON data block (`<script type="application/json">`), which
  * never runs: the page's security policy and the hash of its start-up script
@@ -18,24 +21,43 @@ export interface RouteScreen {
   name: string;
   /** The screen's module under the project, e.g. `src/screens/realtime/Home/HomeScreen.vue`. */
   module: string;
-  /** The entry says `mapFirst: true`: the map code comes with the screen's own files. */
-  mapFirst: boolean;
+  /** The entry's `codeAtStart`: code loaded on demand that comes with the screen's own files. */
+  codeAtStart: LateCode[];
 }
 
-/** The map code's module, which the app otherwise loads only when a map is made. */
-export const MAP_CODE_MODULE = 'src/services/map/leafletMap.ts';
+/**
+ * The modules of the code that the app loads on demand and that a screen's
+ * route entry may ask to come with the screen's own files: the map code,
+ * otherwise loaded as a map is made, and the card slider's scroll view.
+ */
+export const LATE_CODE_MODULES = {
+  map: ['src/services/map/leafletMap.ts'],
+  slider: [
+    'src/components/ScrollView/scrollViewClass.ts',
+    'node_modules/@better-scroll/slide/dist/slide.esm.js',
+  ],
+} as const;
+
+export type LateCode = keyof typeof LATE_CODE_MODULES;
+
+/** The development stand-in for the phone app's native part, loaded by the entry when configured. */
+export const STAND_IN_MODULE = 'src/bridge/standIn/index.ts';
+
+const isLateCode = (name: string): name is LateCode => Object.hasOwn(LATE_CODE_MODULES, name);
 
 /** Every entry of the route table, read from its source, in the table's order. */
 export function readRouteTable(routesSource: string): RouteScreen[] {
   const entry =
     /path:\s*'\/([^/'?]*)[^']*',\s*name:\s*'([^']+)'([\s\S]*?)screen:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/g;
   return [...routesSource.matchAll(entry)].map(
-    ([, segment = '', name = '', fields = '', module = '']) => ({
-      segment,
-      name,
-      module: `src/${module}`,
-      mapFirst: /\bmapFirst:\s*true\b/.test(fields),
-    }),
+    ([, segment = '', name = '', fields = '', module = '']) => {
+      const listed = /\bcodeAtStart:\s*\[([^\]]*)\]/.exec(fields)?.[1] ?? '';
+      const names = [...listed.matchAll(/'([^']*)'/g)].map(([, late = '']) => late);
+      const unknown = names.filter((late) => !isLateCode(late));
+      if (unknown.length > 0)
+        throw new Error(`route ${name}: no late code called ${unknown.join(', ')}`);
+      return { segment, name, module: `src/${module}`, codeAtStart: names.filter(isLateCode) };
+    },
   );
 }
 
@@ -69,6 +91,8 @@ export interface FirstScreenFiles {
   login: string;
   /** Segments a visitor without a stored user may open. */
   open: string[];
+  /** The native part's stand-in with what it needs beyond the entry, for a configuration that uses it. */
+  standIn: string[];
 }
 
 export function firstScreenFiles(
@@ -95,25 +119,36 @@ export function firstScreenFiles(
     chunks.find((candidate) =>
       candidate.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`),
     );
-  const mapCode = chunkOf(MAP_CODE_MODULE);
-  if (!mapCode && screens.some((screen) => screen.mapFirst))
-    throw new Error(`first-screen files: no chunk of ${MAP_CODE_MODULE} for the map-first screens`);
+  /** The chunk of a module the list must name; a build without it would lose its head start unseen. */
+  const wantedChunk = (module: string, wantedBy: string) => {
+    const chunk = chunkOf(module);
+    if (!chunk) throw new Error(`first-screen files: no chunk of ${module} for ${wantedBy}`);
+    return chunk;
+  };
+  /** The files of these chunks and all they import, beyond those the entry loads, with their style sheets. */
+  const filesOf = (starts: readonly BundleChunk[]) => {
+    const parts = new Set<BundleChunk>();
+    for (const start of starts) closure(start, parts);
+    const needed = [...parts].filter((part) => !atStart.has(part));
+    const css = needed.flatMap((part) => part.css).filter((sheet) => !startCss.has(sheet));
+    return [...new Set([...needed.map((part) => part.fileName), ...css])];
+  };
 
   const files: Record<string, string[]> = {};
   for (const screen of screens) {
     const chunk = chunkOf(screen.module);
     if (!chunk) continue;
-    const parts = closure(chunk, new Set());
-    if (screen.mapFirst && mapCode) closure(mapCode, parts);
-    const needed = [...parts].filter((part) => !atStart.has(part));
-    const css = needed.flatMap((part) => part.css).filter((sheet) => !startCss.has(sheet));
-    files[screen.segment] = [...new Set([...needed.map((part) => part.fileName), ...css])];
+    const late = screen.codeAtStart.flatMap((name) =>
+      LATE_CODE_MODULES[name].map((module) => wantedChunk(module, `route ${screen.name}`)),
+    );
+    files[screen.segment] = filesOf([chunk, ...late]);
   }
   const segmentOf = (name: string) => screens.find((screen) => screen.name === name)?.segment;
   return {
     files,
     login: segmentOf(loginName) ?? '',
     open: openNames.map(segmentOf).filter((segment) => segment !== undefined),
+    standIn: filesOf([wantedChunk(STAND_IN_MODULE, 'the native stand-in')]),
   };
 }
 

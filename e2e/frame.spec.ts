@@ -118,8 +118,12 @@ test.describe('with a stored user', () => {
       unit: getComputedStyle(document.documentElement).fontSize,
       symbols: document.querySelectorAll('#icon-sprite symbol[id^="icon-"]').length,
       bridge: typeof (window as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge,
+      // Asked for by the page's start-up beside the entry, not by the entry once it runs.
+      bridgePreloaded: [...document.querySelectorAll('link[rel="modulepreload"]')].some((link) =>
+        /^assets\/standIn-/.test(link.getAttribute('href') ?? ''),
+      ),
     }));
-    expect(start).toEqual({ unit: '37.5px', symbols: 20, bridge: 'object' });
+    expect(start).toEqual({ unit: '37.5px', symbols: 20, bridge: 'object', bridgePreloaded: true });
   });
 
   test('the first screen’s files are asked for by the page itself, beside the entry', async ({

@@ -15,10 +15,12 @@ export interface RouteEntry {
   /** The bottom tab bar is shown under the screen. */
   showTab?: boolean;
   /**
-   * The screen is mostly map: opened first, its map code is asked for with its
-   * own files (the build reads this, see build/firstScreenFiles.ts).
+   * Code the screen loads on demand but needs from its first frame (the map of
+   * a screen that is mostly map, the line map's card slider): opened first,
+   * the screen has it asked for with its own files. The build reads this, see
+   * build/firstScreenFiles.ts.
    */
-  mapFirst?: boolean;
+  codeAtStart?: readonly ('map' | 'slider')[];
   screen: () => Promise<ScreenModule>;
 }
 
@@ -122,7 +124,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
     path: '/bus-map/:id/:type/:station/:name',
     name: 'BusMap',
-    mapFirst: true,
+    codeAtStart: ['map', 'slider'],
     screen: () => import('@/screens/realtime/LineMap/LineMapScreen.vue'),
   },
   {
@@ -168,7 +170,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
     path: '/map-tab',
     name: 'map-tab',
-    mapFirst: true,
+    codeAtStart: ['map'],
     screen: () => import('@/screens/realtime/MapTab/MapTabScreen.vue'),
   },
   {
@@ -188,7 +190,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/transferDetail',
     name: 'transferDetail',
     title: '换乘详情',
-    mapFirst: true,
+    codeAtStart: ['map'],
     keepAlive: true,
     screen: () => import('@/screens/trip/PlanDetail/PlanDetailScreen.vue'),
   },
@@ -196,7 +198,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/transferMap',
     name: 'transferMap',
     title: '换乘详情',
-    mapFirst: true,
+    codeAtStart: ['map'],
     keepAlive: true,
     screen: () => import('@/screens/trip/NearbyMap/NearbyMapScreen.vue'),
   },
