@@ -345,15 +345,29 @@ export function createFakeMap(options: MapOptions): FakeMap {
   return map;
 }
 
-/** A stand-in for `createMap` that keeps every map it made (`last()` hands back the newest, typed). */
+/**
+ * A stand-in for `createMap` that keeps every map it made (`last()` hands back
+ * the newest, typed). Its code is in at once, unless a test holds it back
+ * (`holdCode()` hands back the release).
+ */
 export function fakeMaps() {
   const made: FakeMap[] = [];
+  let codeIn: Promise<void> = Promise.resolve();
   return {
     made,
-    createMap(_container: HTMLElement, options: MapOptions): Promise<FakeMap | undefined> {
-      const map = createFakeMap(options);
+    async createMap(
+      _container: HTMLElement,
+      options: MapOptions | (() => MapOptions),
+    ): Promise<FakeMap | undefined> {
+      await codeIn;
+      const map = createFakeMap(typeof options === 'function' ? options() : options);
       made.push(map);
-      return Promise.resolve(map);
+      return map;
+    },
+    holdCode(): () => void {
+      let release = () => {};
+      codeIn = new Promise((resolve) => (release = resolve));
+      return release;
     },
     /** The map made last; throws when none was made, so a test fails where it expected one. */
     last(): FakeMap {

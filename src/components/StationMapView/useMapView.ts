@@ -10,7 +10,13 @@
  */
 import { shallowRef } from 'vue';
 import { onScopeEnd, useAlive } from '@/composables/scope';
-import { createMap, fetchMapCode, type MapOptions, type MapView } from '@/services/map';
+import {
+  createMap,
+  fetchMapCode,
+  type LngLat,
+  type MapOptions,
+  type MapView,
+} from '@/services/map';
 import { useMyPosition } from './useMyPosition';
 
 export function useMapView(options: MapOptions, { codeAtOnce = true } = {}) {
@@ -19,9 +25,19 @@ export function useMapView(options: MapOptions, { codeAtOnce = true } = {}) {
   const alive = useAlive();
   const myPosition = useMyPosition();
 
-  /** The view in `container`; undefined when the map code cannot load or the owner is gone. */
-  async function open(container: HTMLElement): Promise<MapView | undefined> {
-    const made = await createMap(container, options);
+  /**
+   * The view in `container`, centred on `centre()` as the code is in (where the
+   * screen knows its place only by then); undefined when the map code cannot
+   * load or the owner is gone.
+   */
+  async function open(
+    container: HTMLElement,
+    centre: () => LngLat | undefined = () => undefined,
+  ): Promise<MapView | undefined> {
+    const made = await createMap(container, () => {
+      const at = centre();
+      return at ? { ...options, center: at } : options;
+    });
     if (!made) return undefined;
     if (!alive()) {
       made.destroy();

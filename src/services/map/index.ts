@@ -47,10 +47,12 @@ export * from './webService';
  * Leaflet is loaded; a screen that is gone by then destroys the view it gets.
  * Resolves with undefined, never rejects, when Leaflet's code cannot be
  * fetched (a web view gone offline): the screen then simply has no map.
+ * Options given as a function are read once the code is in, so that a screen
+ * that learns meanwhile where to look has the map made there.
  */
 export async function createMap(
   container: HTMLElement,
-  options: MapOptions,
+  options: MapOptions | (() => MapOptions),
 ): Promise<MapView | undefined> {
   let leaflet: typeof import('./leafletMap');
   try {
@@ -62,7 +64,7 @@ export async function createMap(
     );
     return undefined;
   }
-  return leaflet.createLeafletMap(container, options);
+  return leaflet.createLeafletMap(container, typeof options === 'function' ? options() : options);
 }
 
 /**

@@ -23,8 +23,10 @@ vi.mock('@/services/bus', async (original) =>
   (await import('@/test/wireBus')).withWiredBus(await original(), service),
 );
 
-async function openMapTab() {
+/** The screen mounted; `holdCode` keeps the map's code from coming until its release is called. */
+async function mountMapTab(holdCode = false) {
   maps.current = fakeMaps();
+  const releaseCode = holdCode ? maps.current.holdCode() : () => {};
   native.gps = [];
   service.get_nearby_station.mockReset().mockResolvedValue({
     head: { result_code: 200 },
@@ -37,7 +39,12 @@ async function openMapTab() {
   await router.push('/map-tab');
   const wrapper = mount(MapTabScreen, { global: { plugins: [router] } });
   await flushPromises();
-  return { wrapper, map: maps.current.last() };
+  return { wrapper, releaseCode };
+}
+
+async function openMapTab() {
+  const { wrapper } = await mountMapTab();
+  return { wrapper, map: maps.current!.last() };
 }
 
 describe('MapTabScreen', () => {
@@ -61,6 +68,25 @@ describe('MapTabScreen', () => {
 
     wrapper.unmount();
     expect(map.destroyed).toBe(true);
+  });
+
+  it('searches around a fix that comes before the map code, and makes the map there', async () => {
+    const { wrapper, releaseCode } = await mountMapTab(true);
+    native.gps[0]!('29.51,118.81');
+    await flushPromises();
+    expect(service.get_nearby_station).toHaveBeenCalledWith({ lat: 29.51, lng: 118.81 });
+    expect(wrapper.find('.station-map-view__name').text()).toBe('东站');
+
+    releaseCode();
+    await flushPromises();
+    const map = maps.current!.last();
+    expect(map.options.center).toEqual({ lng: 118.81, lat: 29.51 });
+    expect(map.centres).toEqual([]);
+    expect(map.markers.map((marker) => marker.options.title)).toEqual(['东站']);
+    // The map's own layout ends where the search was made: no second search.
+    map.drag({ lng: 118.81, lat: 29.51 });
+    await flushPromises();
+    expect(service.get_nearby_station).toHaveBeenCalledTimes(1);
   });
 
   it.each(['', 'abc', '91,200', '29.5', '29.5,118.8,1,2'])(

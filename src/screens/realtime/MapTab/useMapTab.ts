@@ -1,14 +1,17 @@
 /**
  * The map tab: the stations around the passenger, then around the map's
- * centre after every move. The position is asked for once per visit; a reply
- * that is no position leaves the map where it opened, and the first search
- * then waits for the passenger to move the map. The station view sits under
- * the map, so the centre picture marks the middle of the map the passenger
- * sees.
+ * centre after every move. The position is asked for once per visit, as the
+ * screen starts, beside the map's code: a fix that comes first has its
+ * stations searched at once and the map made around it, so that neither the
+ * search nor the first tiles wait for the map. A fix that comes after the map
+ * centres it, and that move's end searches. A reply that is no position
+ * leaves the map where it opened, and the first search then waits for the
+ * passenger to move the map. The station view sits under the map, so the
+ * centre picture marks the middle of the map the passenger sees.
  */
 import { useAlive } from '@/composables/scope';
 import { useMapView, useStationSearch } from '@/components/StationMapView';
-import { readGpsFix } from '@/services/map';
+import { readGpsFix, type LngLat } from '@/services/map';
 
 export const MAP_TAB_ZOOM = 16;
 
@@ -21,19 +24,33 @@ export function useMapTab(options: MapTabOptions) {
   const map = useMapView({ zoom: MAP_TAB_ZOOM });
   const nearby = useStationSearch({ view: () => map.view.value });
   const alive = useAlive();
+  /** The passenger's position, once a fix came while the map was not made yet. */
+  let fixBeforeMap: LngLat | undefined;
 
-  /** Builds the map in `container` (laid out already) and asks where the passenger is. */
+  function fixed(reply: string): void {
+    if (!alive()) return;
+    const here = readGpsFix(reply)?.position;
+    if (!here) {
+      console.warn('map tab: the position fix is no position', reply);
+      return;
+    }
+    const view = map.view.value;
+    if (view) {
+      view.setCenter(here);
+      return;
+    }
+    fixBeforeMap = here;
+    void nearby.searchAround(here);
+  }
+
+  /** Asks where the passenger is and builds the map in `container` (laid out already). */
   async function start(container: HTMLElement): Promise<void> {
-    const view = await map.open(container);
+    options.getGps(fixed);
+    const view = await map.open(container, () => fixBeforeMap);
     if (!view) return;
-    // Every move end searches, the centring on the position fix included.
+    // Stations that came before the map; every move end searches from now on.
+    nearby.draw();
     view.onMoveEnd(nearby.followMove);
-    options.getGps((reply) => {
-      if (!alive()) return;
-      const here = readGpsFix(reply)?.position;
-      if (here) view.setCenter(here);
-      else console.warn('map tab: the position fix is no position', reply);
-    });
   }
 
   return {
