@@ -1,6 +1,7 @@
 /**
  * What the app keeps of slowly changing answers, to show without a network:
- * the stations and first/last departures of the lines seen last, the lines
+ * the stations and first/last departures of the lines seen last and the
+ * paths of those lines, the lines
  * of the stations seen last, the favourite rows, the first news page, the
  * lost-and-found list and the weather. Each is kept with its fetch time.
  *
@@ -11,10 +12,12 @@
 import {
   toFavouriteArrival,
   toLineStation,
+  toPathPoint,
   toStationLine,
   type FavouriteArrival,
   type LineStations,
   type LineTimes,
+  type PathPoint,
   type StationLine,
 } from '@/services/bus/records';
 import {
@@ -59,6 +62,8 @@ const FAVOURITE_MEMBERS = [
   'last_time',
 ] as const;
 
+const PATH_POINT_MEMBERS = ['lon_abc', 'lat_abc'] as const;
+
 const toLineTimes = recordReader<LineTimes & Record<string, unknown>>({
   starttimeup: 'text',
   endtimeup: 'text',
@@ -81,6 +86,7 @@ const listWithout =
     Array.isArray(value) ? listOf(value, read).map((record) => pick(record, members)) : undefined;
 
 const readStationLines = listWithout(toStationLine, STATION_LINE_MEMBERS);
+const readPathPoints = listWithout(toPathPoint, PATH_POINT_MEMBERS);
 const readFavouriteRows = listWithout(toFavouriteArrival, FAVOURITE_MEMBERS);
 
 const readList =
@@ -104,6 +110,13 @@ export const keptLineStations = keptShelf<LineStations>('keptLineStations', {
 
 export const lineStationsId = (lineId: number, direction: number): string =>
   `${lineId}/${direction}`;
+
+/** A line's path as the service sends it (both directions share one), by the line's id. */
+export const keptLinePaths = keptShelf<Partial<PathPoint>[]>('keptLinePaths', {
+  limit: 50,
+  maxAgeMs: SCHEDULE_AGE_MS,
+  read: readPathPoints,
+});
 
 /** The lines of a station, by its name, without their next-vehicle figures. */
 export const keptStationLines = keptShelf<Partial<StationLine>[]>('keptStationLines', {
@@ -147,6 +160,13 @@ export function keepLineStations(lineId: number, direction: number, value: LineS
     stations: value.stations.map((station) => pick(station, LINE_STATION_MEMBERS)),
     times: value.times,
   });
+}
+
+export function keepLinePath(lineId: number, points: readonly PathPoint[]): void {
+  keptLinePaths.keep(
+    String(lineId),
+    points.map((point) => pick(point, PATH_POINT_MEMBERS)),
+  );
 }
 
 export function keepStationLines(station: string, lines: readonly StationLine[]): void {

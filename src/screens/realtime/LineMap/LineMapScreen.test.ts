@@ -194,6 +194,20 @@ describe('LineMapScreen', () => {
     expect(map.shownOverlays()[0]!.points.map((p) => p.lng)).toEqual([118.82, 118.81, 118.8]);
   });
 
+  it('without a network shows the list and the path kept at the last visit, in travel order', async () => {
+    await openLineMap();
+    wrapper!.unmount();
+    service.get_stationinfo_by_line.mockRejectedValue(new Error('offline'));
+    service.get_polygon_anchor_ex.mockRejectedValue(new Error('offline'));
+    const { wrapper: again, map } = await openLineMap();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(again.find('.failure-view').text()).toMatch(/离线数据/);
+    expect(cardNames(again)).toEqual(['东站', '中街', '西站']);
+    expect(map.shownOverlays().map((path) => path.points.map((p) => p.lng))).toEqual([
+      [118.8, 118.81, 118.82],
+    ]);
+  });
+
   it.each([
     [12, 0],
     [13, 3],

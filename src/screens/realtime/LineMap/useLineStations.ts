@@ -5,8 +5,9 @@
  * turning the requested direction; the path's order is decided when it
  * arrives, by the direction loaded last.
  *
- * A good station list is kept on the device; while none can be loaded the
- * cards and markers show the kept one, marked with its age.
+ * A good station list and the line's path are kept on the device; while no
+ * list can be loaded the cards and markers show the kept one, marked with
+ * its age, and the map the kept path.
  */
 import { ref, shallowRef } from 'vue';
 import { useAlive } from '@/composables/scope';
@@ -18,9 +19,15 @@ import {
   type LineStations,
   type PathPoint,
 } from '@/services/bus';
-import { keepLineStations, keptLineStations, lineStationsId } from '@/storage';
+import {
+  keepLinePath,
+  keepLineStations,
+  keptLinePaths,
+  keptLineStations,
+  lineStationsId,
+} from '@/storage';
 import type { LngLat } from '@/services/map';
-import { otherDirection } from '../shared/direction';
+import { otherDirection, type Direction } from '../shared/direction';
 import { pathInTravelOrder, toMapStation, type LineMapRoute, type MapStation } from './lineMap';
 
 export type LineStationsService = Pick<
@@ -50,13 +57,22 @@ export function useLineStations(route: LineMapRoute, options: LineStationsOption
   /** The fetch time of the kept list shown; undefined for a live one. */
   const keptAt = ref<number>();
 
-  function applyPath(answer: Answer<PathPoint[]>): void {
-    pathPoints.value = [];
-    if (answer.status === 'ok') pathPoints.value = pathInTravelOrder(answer.data, lineType.value);
+  /** Shows `points` in the order of the direction shown, `nextRequest` being the other one. */
+  function showPath(points: readonly PathPoint[], nextRequest: Direction): void {
+    pathPoints.value = pathInTravelOrder(points, nextRequest);
     if (pathPoints.value.length > 0) options.onPath();
   }
 
-  /** The list kept from an earlier visit, while the screen has none. */
+  function applyPath(answer: Answer<PathPoint[]>): void {
+    if (answer.status !== 'ok') {
+      pathPoints.value = [];
+      return;
+    }
+    if (answer.data.length > 0) keepLinePath(route.lineId, answer.data);
+    showPath(answer.data, lineType.value);
+  }
+
+  /** The list and the path kept from an earlier visit, while the screen has no list. */
   function showKept(): void {
     const kept = keptLineStations.read(lineStationsId(route.lineId, lineType.value));
     if (!kept || stationList.value.length > 0) return;
@@ -64,6 +80,8 @@ export function useLineStations(route: LineMapRoute, options: LineStationsOption
     keptAt.value = kept.fetchedAt;
     options.onStations();
     options.onLiveWanted();
+    const path = keptLinePaths.read(String(route.lineId));
+    if (path) showPath(path.data, otherDirection(lineType.value));
   }
 
   function applyStationList(answer: Answer<LineStations>): void {
