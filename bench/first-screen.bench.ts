@@ -1,9 +1,9 @@
 /**
  * The first screens as a phone gets them from the stand-in: the login
- * screen, the search screen and the line sketch, each opened cold (empty
- * cache) in Chromium under a phone's CPU (4 times slower, CDP
- * Emulation.setCPUThrottlingRate) and a slow mobile network (DevTools'
- * "Slow 4G": 562.5 ms latency, 1.47 Mbit/s down, 675 kbit/s up).
+ * screen, the search screen, the line sketch, the map tab and the line map,
+ * each opened cold (empty cache) in Chromium under a phone's CPU (4 times
+ * slower, CDP Emulation.setCPUThrottlingRate) and a slow mobile network
+ * (DevTools' "Slow 4G": 562.5 ms latency, 1.47 Mbit/s down, 675 kbit/s up).
  *
  * Prints, as medians over BENCH_RUNS loads (default 3): the app's files that
  * the page requested (HTML, scripts, style sheets, fonts, pictures) with the
@@ -166,6 +166,14 @@ runBench(300_000, async (bench) => {
       hash: `#/bus-sketch/${line.id}/1/0/${encodeURIComponent(line.name)}/1`,
       signedIn: true,
       ready: '.station-strip__cell',
+    },
+    // The map screens: most of what they first draw is the map's tiles.
+    { label: 'map tab', hash: '#/map-tab', signedIn: true, ready: '.leaflet-tile-loaded' },
+    {
+      label: 'line map',
+      hash: `#/bus-map/${line.id}/1/0/${encodeURIComponent(line.name)}`,
+      signedIn: true,
+      ready: '.station-card',
     },
   ];
 

@@ -26,9 +26,9 @@ export function useMapView(options: MapOptions, { codeAtOnce = true } = {}) {
   const myPosition = useMyPosition();
 
   /**
-   * The view in `container`, centred on `centre()` as the code is in (where the
-   * screen knows its place only by then); undefined when the map code cannot
-   * load or the owner is gone.
+   * The view in `container`; undefined when the map code cannot load or the
+   * owner is gone. A place that `centre()` gives once the code is in (one the
+   * screen learnt while the code was on its way) is where the map opens.
    */
   async function open(
     container: HTMLElement,
