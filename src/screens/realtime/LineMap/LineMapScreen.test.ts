@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakeMaps, type FakeMap } from '@/test/fakeMap';
 import { made as sliders } from '@/test/fakeScroll';
 import { shownText } from '@/test/shownText';
+import { keepLineStations } from '@/storage';
 import LineMapScreen from './LineMapScreen.vue';
 
 const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
@@ -144,6 +145,23 @@ describe('LineMapScreen', () => {
       { lng: 118.82, lat: 29.5 },
       { lng: 118.82, lat: 29.501 },
     ]);
+  });
+
+  it('opens the map on the marked station of the list kept by the sketch, before the live list', async () => {
+    keepLineStations(7, 1, { stations: UP, times: {} });
+    let answer = (_list: unknown) => {};
+    service.get_stationinfo_by_line.mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const { wrapper, map } = await openLineMap('103');
+    expect(map.options.center).toEqual({ lng: 118.82, lat: 29.5 });
+    expect(wrapper.find('.card-slider').exists()).toBe(false);
+
+    answer(general(UP));
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(cardNames(wrapper)).toEqual(['东站', '中街', '西站']);
+    expect(map.centres).toEqual([]);
   });
 
   it.each([

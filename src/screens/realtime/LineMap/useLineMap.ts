@@ -130,23 +130,25 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
 
   /**
    * The first show: the refresh timer 100 ms later, and the map as soon as
-   * its code is in (asked for as the screen started). The map is made and
-   * centred first, so that its tiles are asked for at once; the stations,
-   * the path and the controls follow in tasks of their own, so that none of
-   * them holds the page up for long.
+   * its code is in (asked for as the screen started). The map is made where
+   * the stations will centre it, so that its first tiles are the right ones:
+   * on the marked station of the list when it is here, else of the list kept
+   * at the last visit of the line or of its sketch (which the passenger opens
+   * the line map from); the live list centres it again should it differ. The
+   * stations, the path and the controls follow in tasks of their own, so
+   * that none of them holds the page up for long.
    */
   function start(container: () => HTMLElement | undefined): void {
     timeout.after(START_DELAY_MS, live.start);
     void openMap(container);
   }
 
+  const whereToOpen = () => firstCentre(stationList.value) ?? firstCentre(line.keptList());
+
   async function openMap(container: () => HTMLElement | undefined): Promise<void> {
     const element = container();
-    const view = element && (await map.open(element));
+    const view = element && (await map.open(element, whereToOpen));
     if (!view) return;
-    // Where the stations will put it, before the first tiles go out, when the list is here.
-    const centre = firstCentre(stationList.value);
-    if (centre) centreOn(view, centre);
     const steps = [
       ...(['stations', 'path'] as const).map((what) => () => {
         const draw = waiting.get(what);

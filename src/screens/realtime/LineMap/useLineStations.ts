@@ -72,9 +72,17 @@ export function useLineStations(route: LineMapRoute, options: LineStationsOption
     showPath(answer.data, lineType.value);
   }
 
+  /** The requested direction's list as kept at the last visit of this line or of its sketch. */
+  const readKept = () => keptLineStations.read(lineStationsId(route.lineId, lineType.value));
+
+  /** The kept list's stations, [] for none: where the map may look while the live list is out. */
+  function keptList(): MapStation[] {
+    return readKept()?.data.stations.map(toMapStation) ?? [];
+  }
+
   /** The list and the path kept from an earlier visit, while the screen has no list. */
   function showKept(): void {
-    const kept = keptLineStations.read(lineStationsId(route.lineId, lineType.value));
+    const kept = readKept();
     if (!kept || stationList.value.length > 0) return;
     stationList.value = kept.data.stations.map(toMapStation);
     keptAt.value = kept.fetchedAt;
@@ -122,5 +130,5 @@ export function useLineStations(route: LineMapRoute, options: LineStationsOption
       });
   }
 
-  return { lineType, stationList, pathPoints, loadsOut, loadFailure, keptAt, load };
+  return { lineType, stationList, pathPoints, loadsOut, loadFailure, keptAt, load, keptList };
 }
