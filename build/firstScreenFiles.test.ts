@@ -26,10 +26,7 @@ describe('the route table and login rule as the build reads them', () => {
     expect(table.filter((screen) => screen.codeAtStart.length > 0).length).toBe(
       [...routes.matchAll(/\bcodeAtStart:/g)].length,
     );
-    expect(table.find((screen) => screen.name === 'BusMap')?.codeAtStart).toEqual([
-      'map',
-      'slider',
-    ]);
+    expect(table.find((screen) => screen.name === 'BusMap')?.codeAtStart).toEqual(['map']);
     for (const module of [...Object.values(LATE_CODE_MODULES).flat(), STAND_IN_MODULE])
       expect(existsSync(new URL(`../${module}`, import.meta.url))).toBe(true);
     expect(routeScreens(routes).map((screen) => screen.segment)).toEqual([
@@ -82,8 +79,6 @@ describe('first screen files', () => {
       css: ['leaflet.css'],
     }),
     chunk('runtime.js'),
-    chunk('scrollView.js', { facadeModuleId: `/app/${LATE_CODE_MODULES.slider[0]}` }),
-    chunk('slide.js', { facadeModuleId: `/app/${LATE_CODE_MODULES.slider[1]}` }),
     chunk('standIn.js', { facadeModuleId: `/app/${STAND_IN_MODULE}`, imports: ['vue.js'] }),
   ];
   const screen = (segment: string, name: string, codeAtStart: LateCode[] = []) => ({
@@ -96,7 +91,7 @@ describe('first screen files', () => {
     screen('home', 'Home'),
     screen('registerLogin', 'Login'),
     screen('gone', 'Gone'),
-    screen('map-tab', 'MapTab', ['map', 'slider']),
+    screen('map-tab', 'MapTab', ['map']),
   ];
 
   it('names what each screen needs beyond the entry, its style sheets and its late code included', () => {
@@ -110,8 +105,6 @@ describe('first screen files', () => {
           'icons.js',
           'leaflet.js',
           'runtime.js',
-          'scrollView.js',
-          'slide.js',
           'shared.css',
           'leaflet.css',
         ],
@@ -122,7 +115,7 @@ describe('first screen files', () => {
     });
   });
 
-  it.each(['leaflet.js', 'slide.js', 'standIn.js'])('fails when %s is not in the build', (file) => {
+  it.each(['leaflet.js', 'standIn.js'])('fails when %s is not in the build', (file) => {
     const without = chunks.filter((part) => part.fileName !== file);
     expect(() => firstScreenFiles(without, screens, [], 'Login')).toThrow('no chunk of');
   });

@@ -28,14 +28,12 @@ export interface RouteScreen {
 /**
  * The modules of the code that the app loads on demand and that a screen's
  * route entry may ask to come with the screen's own files: the map code,
- * otherwise loaded as a map is made, and the card slider's scroll view.
+ * otherwise loaded as a map is made. Every file more at the start shares
+ * the link with the screen's own: asked for so, the line map's card slider
+ * had the line map's first tiles come half a second later on a slow link.
  */
 export const LATE_CODE_MODULES = {
   map: ['src/services/map/leafletMap.ts'],
-  slider: [
-    'src/components/ScrollView/scrollViewClass.ts',
-    'node_modules/@better-scroll/slide/dist/slide.esm.js',
-  ],
 } as const;
 
 export type LateCode = keyof typeof LATE_CODE_MODULES;

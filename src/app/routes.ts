@@ -15,12 +15,11 @@ export interface RouteEntry {
   /** The bottom tab bar is shown under the screen. */
   showTab?: boolean;
   /**
-   * Code the screen loads on demand but needs from its first frame (the map of
-   * a screen that is mostly map, the line map's card slider): opened first,
-   * the screen has it asked for with its own files. The build reads this, see
-   * build/firstScreenFiles.ts.
+   * Code the screen loads on demand but needs for what it first shows (the map
+   * of a screen that is mostly map): opened first, the screen has it asked for
+   * with its own files. The build reads this, see build/firstScreenFiles.ts.
    */
-  codeAtStart?: readonly ('map' | 'slider')[];
+  codeAtStart?: readonly 'map'[];
   screen: () => Promise<ScreenModule>;
 }
 
@@ -124,7 +123,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
     path: '/bus-map/:id/:type/:station/:name',
     name: 'BusMap',
-    codeAtStart: ['map', 'slider'],
+    codeAtStart: ['map'],
     screen: () => import('@/screens/realtime/LineMap/LineMapScreen.vue'),
   },
   {
