@@ -5,8 +5,7 @@
  * entry has run and the router has matched the address: one more round trip
  * on a slow network before the first screen can be drawn. The same goes for
  * the native part's stand-in of a demo configuration, which the entry asks
- * for as it starts and which the first screen waits for when it asks the
- * phone for anything.
+ * for as it starts, on the screens that open with an answer of the phone.
  *
  * The list is a JSON data block (`<script type="application/json">`), which
  * never runs: the page's security policy and the hash of its start-up script
@@ -23,6 +22,8 @@ export interface RouteScreen {
   module: string;
   /** The entry's `codeAtStart`: code loaded on demand that comes with the screen's own files. */
   codeAtStart: LateCode[];
+  /** The entry says `phoneFirst: true`: a configured native stand-in comes with the screen's files. */
+  phoneFirst: boolean;
 }
 
 /**
@@ -54,7 +55,13 @@ export function readRouteTable(routesSource: string): RouteScreen[] {
       const unknown = names.filter((late) => !isLateCode(late));
       if (unknown.length > 0)
         throw new Error(`route ${name}: no late code called ${unknown.join(', ')}`);
-      return { segment, name, module: `src/${module}`, codeAtStart: names.filter(isLateCode) };
+      return {
+        segment,
+        name,
+        module: `src/${module}`,
+        codeAtStart: names.filter(isLateCode),
+        phoneFirst: /\bphoneFirst:\s*true\b/.test(fields),
+      };
     },
   );
 }
@@ -89,8 +96,11 @@ export interface FirstScreenFiles {
   login: string;
   /** Segments a visitor without a stored user may open. */
   open: string[];
-  /** The native part's stand-in with what it needs beyond the entry, for a configuration that uses it. */
-  standIn: string[];
+  /**
+   * The native part's stand-in with what it needs beyond the entry, and the
+   * segments of the screens it comes with under a configuration that uses it.
+   */
+  standIn: { files: string[]; screens: string[] };
 }
 
 export function firstScreenFiles(
@@ -146,7 +156,10 @@ export function firstScreenFiles(
     files,
     login: segmentOf(loginName) ?? '',
     open: openNames.map(segmentOf).filter((segment) => segment !== undefined),
-    standIn: filesOf([wantedChunk(STAND_IN_MODULE, 'the native stand-in')]),
+    standIn: {
+      files: filesOf([wantedChunk(STAND_IN_MODULE, 'the native stand-in')]),
+      screens: screens.filter((screen) => screen.phoneFirst).map((screen) => screen.segment),
+    },
   };
 }
 

@@ -118,12 +118,29 @@ test.describe('with a stored user', () => {
       unit: getComputedStyle(document.documentElement).fontSize,
       symbols: document.querySelectorAll('#icon-sprite symbol[id^="icon-"]').length,
       bridge: typeof (window as { WebViewJavascriptBridge?: unknown }).WebViewJavascriptBridge,
-      // Asked for by the page's start-up beside the entry, not by the entry once it runs.
-      bridgePreloaded: [...document.querySelectorAll('link[rel="modulepreload"]')].some((link) =>
-        /^assets\/standIn-/.test(link.getAttribute('href') ?? ''),
-      ),
     }));
-    expect(start).toEqual({ unit: '37.5px', symbols: 20, bridge: 'object', bridgePreloaded: true });
+    expect(start).toEqual({ unit: '37.5px', symbols: 20, bridge: 'object' });
+  });
+
+  test('the native stand-in comes beside the entry for a first screen that opens with the phone', async ({
+    page,
+  }) => {
+    const preloaded = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="modulepreload"]')].some((link) =>
+          /^assets\/standIn-/.test(link.getAttribute('href') ?? ''),
+        ),
+      );
+    for (const [address, expected] of [
+      ['/#/map-tab', true],
+      ['/#/search', false],
+    ] as const) {
+      // A load of its own: a change of the address alone loads nothing again.
+      await page.goto(address);
+      await page.reload();
+      await expect(screenRoot(page)).toBeVisible();
+      expect(await preloaded(), address).toBe(expected);
+    }
   });
 
   test('the first screen’s files are asked for by the page itself, beside the entry', async ({

@@ -20,6 +20,13 @@ export interface RouteEntry {
    * with its own files. The build reads this, see build/firstScreenFiles.ts.
    */
   codeAtStart?: readonly 'map'[];
+  /**
+   * What the screen opens with waits for an answer of the phone (the device's
+   * position, which every map shows): opened first under a configuration
+   * whose native part is the development stand-in, the stand-in's code is
+   * asked for with the screen's own files. The build reads this too.
+   */
+  phoneFirst?: boolean;
   screen: () => Promise<ScreenModule>;
 }
 
@@ -124,6 +131,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/bus-map/:id/:type/:station/:name',
     name: 'BusMap',
     codeAtStart: ['map'],
+    phoneFirst: true,
     screen: () => import('@/screens/realtime/LineMap/LineMapScreen.vue'),
   },
   {
@@ -170,6 +178,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/map-tab',
     name: 'map-tab',
     codeAtStart: ['map'],
+    phoneFirst: true,
     screen: () => import('@/screens/realtime/MapTab/MapTabScreen.vue'),
   },
   {
@@ -190,6 +199,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'transferDetail',
     title: '换乘详情',
     codeAtStart: ['map'],
+    phoneFirst: true,
     keepAlive: true,
     screen: () => import('@/screens/trip/PlanDetail/PlanDetailScreen.vue'),
   },
@@ -198,6 +208,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'transferMap',
     title: '换乘详情',
     codeAtStart: ['map'],
+    phoneFirst: true,
     keepAlive: true,
     screen: () => import('@/screens/trip/NearbyMap/NearbyMapScreen.vue'),
   },
