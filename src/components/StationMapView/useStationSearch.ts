@@ -21,7 +21,7 @@ import { useAlive } from '@/composables/scope';
 import { useReconnect } from '@/composables/useReconnect';
 import { busService, WAITED_LOAD_MS, type BusService, type NearbyStation } from '@/services/bus';
 import { failureText } from '../feedback';
-import { isLngLat, type LngLat, type MapView } from '@/services/map';
+import { isLngLat, samePlace, type LngLat, type MapView } from '@/services/map';
 import { drawStationMarkers } from './stationMarkers';
 
 export interface StationSearchOptions {
@@ -85,7 +85,7 @@ export function useStationSearch(options: StationSearchOptions) {
 
   /** A move of the map ended at `point`: searches there unless it is where the last search was. */
   function followMove(point: LngLat): void {
-    if (searched && searched.lng === point.lng && searched.lat === point.lat) return;
+    if (searched && samePlace(searched, point)) return;
     void searchAround(point);
   }
 

@@ -38,7 +38,7 @@ import type { MapOptions, MapView } from './types';
 
 export type * from './types';
 export type { LngLat } from './lngLat';
-export { isLngLat, readGpsFix, readLngLat } from './lngLat';
+export { isLngLat, readGpsFix, readLngLat, samePlace } from './lngLat';
 export { mapPictureUrl } from './pictures';
 export * from './webService';
 

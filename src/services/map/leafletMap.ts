@@ -7,7 +7,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { deployment } from '@/config';
-import { isLngLat, type LngLat } from './lngLat';
+import { isLngLat, samePlace, type LngLat } from './lngLat';
 import { locateDevice, zoomForAccuracy } from './locate';
 import { arrowsAlong, chevron } from './pathArrows';
 import type {
@@ -380,10 +380,11 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
   function showDevicePosition(fix: DeviceFix | undefined): void {
     // A device standing still reports the same fix every few seconds: its dot stays as it is.
     const same =
-      fix?.position.lng === deviceShown?.position.lng &&
-      fix?.position.lat === deviceShown?.position.lat &&
-      fix?.accuracy === deviceShown?.accuracy;
-    if (alive && fix && deviceMark && same) return;
+      fix !== undefined &&
+      deviceShown !== undefined &&
+      samePlace(fix.position, deviceShown.position) &&
+      fix.accuracy === deviceShown.accuracy;
+    if (alive && deviceMark && same) return;
     deviceMark?.remove();
     deviceMark = undefined;
     deviceShown = undefined;

@@ -38,6 +38,11 @@ export function readPositionText(text: unknown, order: PositionOrder): LngLat | 
   return order === 'lat,lng' ? readLngLat(second, first) : readLngLat(first, second);
 }
 
+/** Whether two positions are the very same point. */
+export function samePlace(a: LngLat, b: LngLat): boolean {
+  return a.lng === b.lng && a.lat === b.lat;
+}
+
 /** Whether a value typed as a position really is one (numbers can still be NaN or out of range). */
 export function isLngLat(position: LngLat): boolean {
   return readLngLat(position.lng, position.lat) !== undefined;

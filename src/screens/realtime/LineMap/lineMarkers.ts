@@ -3,10 +3,14 @@
  * a zoom on), the pin of the station marked, and the buses. Each keeps its
  * own markers and takes them off before it draws anew.
  */
-import type { LngLat, MapMarker, MapView, MarkerOptions } from '@/services/map';
+import {
+  samePlace,
+  type LngLat,
+  type MapMarker,
+  type MapView,
+  type MarkerOptions,
+} from '@/services/map';
 import { selectionMarker, stationMarker, stationsShownAt, type MapStation } from './lineMap';
-
-const samePlace = (a: LngLat, b: LngLat) => a.lng === b.lng && a.lat === b.lat;
 
 /** Centres the map on `position`, unless it is there already: centring redraws every layer. */
 export function centreOn(view: MapView, position: LngLat): void {
