@@ -27,9 +27,6 @@ describe('the route table and login rule as the build reads them', () => {
       [...routes.matchAll(/\bcodeAtStart:/g)].length,
     );
     expect(table.find((screen) => screen.name === 'BusMap')?.codeAtStart).toEqual(['map']);
-    expect(table.filter((screen) => screen.phoneFirst).length).toBe(
-      [...routes.matchAll(/\bphoneFirst:\s*true/g)].length,
-    );
     for (const module of [...Object.values(LATE_CODE_MODULES).flat(), STAND_IN_MODULE])
       expect(existsSync(new URL(`../${module}`, import.meta.url))).toBe(true);
     expect(routeScreens(routes).map((screen) => screen.segment)).toEqual([
@@ -89,7 +86,6 @@ describe('first screen files', () => {
     name,
     module: `src/screens/${name}/${name}.vue`,
     codeAtStart,
-    phoneFirst: codeAtStart.length > 0,
   });
   const screens = [
     screen('home', 'Home'),

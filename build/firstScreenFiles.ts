@@ -5,7 +5,8 @@
  * entry has run and the router has matched the address: one more round trip
  * on a slow network before the first screen can be drawn. The same goes for
  * the native part's stand-in of a demo configuration, which the entry asks
- * for as it starts, on the screens that open with an answer of the phone.
+ * for as it starts, on the map screens: each map asks the phone for the
+ * device's position as it opens.
  *
  * The list is a JSON data block (`<script type="application/json">`), which
  * never runs: the page's security policy and the hash of its start-up script
@@ -22,8 +23,6 @@ export interface RouteScreen {
   module: string;
   /** The entry's `codeAtStart`: code loaded on demand that comes with the screen's own files. */
   codeAtStart: LateCode[];
-  /** The entry says `phoneFirst: true`: a configured native stand-in comes with the screen's files. */
-  phoneFirst: boolean;
 }
 
 /**
@@ -60,7 +59,6 @@ export function readRouteTable(routesSource: string): RouteScreen[] {
         name,
         module: `src/${module}`,
         codeAtStart: names.filter(isLateCode),
-        phoneFirst: /\bphoneFirst:\s*true\b/.test(fields),
       };
     },
   );
@@ -158,7 +156,9 @@ export function firstScreenFiles(
     open: openNames.map(segmentOf).filter((segment) => segment !== undefined),
     standIn: {
       files: filesOf([wantedChunk(STAND_IN_MODULE, 'the native stand-in')]),
-      screens: screens.filter((screen) => screen.phoneFirst).map((screen) => screen.segment),
+      screens: screens
+        .filter((screen) => screen.codeAtStart.includes('map'))
+        .map((screen) => screen.segment),
     },
   };
 }

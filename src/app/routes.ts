@@ -17,16 +17,12 @@ export interface RouteEntry {
   /**
    * Code the screen loads on demand but needs for what it first shows (the map
    * of a screen that is mostly map): opened first, the screen has it asked for
-   * with its own files. The build reads this, see build/firstScreenFiles.ts.
+   * with its own files. A map asks the phone for the device's position as it
+   * opens, so under a configuration whose native part is the development
+   * stand-in, the stand-in comes too. The build reads this, see
+   * build/firstScreenFiles.ts.
    */
   codeAtStart?: readonly 'map'[];
-  /**
-   * What the screen opens with waits for an answer of the phone (the device's
-   * position, which every map shows): opened first under a configuration
-   * whose native part is the development stand-in, the stand-in's code is
-   * asked for with the screen's own files. The build reads this too.
-   */
-  phoneFirst?: boolean;
   screen: () => Promise<ScreenModule>;
 }
 
@@ -131,7 +127,6 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/bus-map/:id/:type/:station/:name',
     name: 'BusMap',
     codeAtStart: ['map'],
-    phoneFirst: true,
     screen: () => import('@/screens/realtime/LineMap/LineMapScreen.vue'),
   },
   {
@@ -178,7 +173,6 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/map-tab',
     name: 'map-tab',
     codeAtStart: ['map'],
-    phoneFirst: true,
     screen: () => import('@/screens/realtime/MapTab/MapTabScreen.vue'),
   },
   {
@@ -199,7 +193,6 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'transferDetail',
     title: '换乘详情',
     codeAtStart: ['map'],
-    phoneFirst: true,
     keepAlive: true,
     screen: () => import('@/screens/trip/PlanDetail/PlanDetailScreen.vue'),
   },
@@ -208,7 +201,6 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'transferMap',
     title: '换乘详情',
     codeAtStart: ['map'],
-    phoneFirst: true,
     keepAlive: true,
     screen: () => import('@/screens/trip/NearbyMap/NearbyMapScreen.vue'),
   },
