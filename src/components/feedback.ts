@@ -12,7 +12,7 @@
  * - a load the screen makes by itself (on show, on a timer) shows no toast:
  *   the screen shows the state in place, and `failureText` gives the words.
  */
-import type { Answer } from '@/services/answer';
+import type { Load, LoadAnswer } from '@/composables/useLoad';
 import { monthDayTime } from '@/format/dates';
 import { openConfirm } from './ConfirmDialog';
 import { failToast, toast } from './toasts';
@@ -51,10 +51,11 @@ export interface AnswerWords {
   show?: (text: string) => void;
 }
 
-export type GoodAnswer<T> = Extract<Answer<T>, { status: 'ok' }>;
-
 /** The words for an answer that is not a good one; undefined for a good one. */
-export function failureText(answer: Answer<unknown>, words: AnswerWords = {}): string | undefined {
+export function failureText(
+  answer: LoadAnswer<unknown>,
+  words: AnswerWords = {},
+): string | undefined {
   if (answer.status === 'ok') return undefined;
   if (answer.status === 'refused') return answer.describle || FAILURE_TEXT.refused;
   if (answer.failure.kind === 'unreadable') return words.unreadable ?? FAILURE_TEXT.unreadable;
@@ -62,10 +63,25 @@ export function failureText(answer: Answer<unknown>, words: AnswerWords = {}): s
 }
 
 /**
+ * The words of a load that got no usable answer (its failure view's), or
+ * undefined while it has none to tell: loading, answered, or refused (a
+ * refusal is the service speaking, and each screen has its own words for it).
+ */
+export function loadFailureText(
+  load: Pick<Load<unknown>, 'status' | 'answer'>,
+): string | undefined {
+  const answer = load.answer.value;
+  return load.status.value === 'error' && answer ? failureText(answer) : undefined;
+}
+
+/**
  * For the answer to a passenger's tap: true for a good answer; otherwise one
  * toast says what went wrong, and false.
  */
-export function answeredOk<T>(answer: Answer<T>, words: AnswerWords = {}): answer is GoodAnswer<T> {
+export function answeredOk<T>(
+  answer: LoadAnswer<T>,
+  words: AnswerWords = {},
+): answer is Extract<LoadAnswer<T>, { status: 'ok' }> {
   const text = failureText(answer, words);
   if (text === undefined) return true;
   if (words.show) words.show(text);

@@ -38,7 +38,8 @@ describe('useStation', () => {
   });
 
   const failures: [string, () => Promise<unknown>, string | undefined][] = [
-    ['a refusal', () => Promise.resolve({ head: { result_code: '500' } }), '操作失败，请稍后重试'],
+    // The service has spoken: the list stays as it was, without a word.
+    ['a refusal', () => Promise.resolve({ head: { result_code: '500' } }), undefined],
     [
       'data that is not JSON',
       () => Promise.resolve({ head: { result_code: '200' }, content: { data: 'x' } }),
@@ -88,7 +89,7 @@ describe('useStation', () => {
     expect(later.keptAt.value).toBe(Date.UTC(2026, 0, 2, 1, 30));
     expect(later.failure.value).toBe('网络异常，请稍后重试');
     replies.get_lines_by_station.mockResolvedValueOnce(ok([LINE_A]));
-    later.retry();
+    void later.reload();
     await vi.waitFor(() => expect(later.keptAt.value).toBeUndefined());
     expect(later.lines.value).toMatchObject([LINE_A]);
     vi.useRealTimers();
