@@ -69,7 +69,7 @@ export interface StandInOptions {
    * buses whatever the hour.
    */
   cityTime?: string;
-  /** The command modules; the app's four by default. */
+  /** The command modules; the app's own (DEFAULT_MODULES) by default. */
   modules?: readonly CommandModule[];
   /** The app configuration file to read the endpoints and keys from. */
   configFile?: URL | string;
@@ -93,6 +93,7 @@ interface Front {
   db: Database.Database;
   city: CityModel;
   staticDir: string | null;
+  routes: readonly Route[];
   verbose: boolean;
   log: (line: string) => void;
 }
@@ -115,22 +116,40 @@ function endpointOf(pathname: string, settings: StandInSettings): BusEndpoint | 
   return undefined;
 }
 
-function allowMethods(req: IncomingMessage, res: ServerResponse, methods: string[]): boolean {
+/** One request as a route sees it: `rest` is the path after the route's prefix. */
+interface Asked {
+  front: Front;
+  req: IncomingMessage;
+  res: ServerResponse;
+  pathname: string;
+  rest: string;
+  query: URLSearchParams;
+}
+
+/**
+ * Where one path (`whole`) or every path under a prefix is answered, and by
+ * which methods; the first route whose path matches answers. The answer
+ * resolves with a note for the request log.
+ */
+interface Route {
+  path: string;
+  whole?: boolean;
+  methods: readonly string[];
+  answer(asked: Asked): Promise<string | void> | string | void;
+}
+
+const READ = ['GET', 'HEAD'] as const;
+
+function allowMethods(req: IncomingMessage, res: ServerResponse, methods: readonly string[]) {
   if (methods.includes(req.method ?? '')) return true;
   res.setHeader('Allow', methods.join(', '));
   sendText(res, 405, 'Method not allowed');
   return false;
 }
 
-async function answerBus(
-  front: Front,
-  endpoint: BusEndpoint,
-  req: IncomingMessage,
-  res: ServerResponse,
-  query: URLSearchParams,
-): Promise<string> {
-  if (!allowMethods(req, res, ['GET', 'POST'])) return '';
-  let envelope = query.get('req');
+async function answerBus(endpoint: BusEndpoint, asked: Asked): Promise<string> {
+  const { front, req, res } = asked;
+  let envelope = asked.query.get('req');
   if (req.method === 'POST') {
     try {
       const body = await readBody(req);
@@ -156,8 +175,7 @@ async function answerBus(
   return `${cmd} ${ok ? 'ok' : `refused: ${loggable(String(answer.head.describle))}`}`;
 }
 
-async function answerContent(front: Front, req: IncomingMessage, res: ServerResponse) {
-  if (!allowMethods(req, res, ['POST'])) return;
+async function answerContent({ front, req, res }: Asked): Promise<void> {
   let form: string;
   try {
     form = await readBody(req);
@@ -182,13 +200,13 @@ function contentRefusal(describle: string) {
   return { head: { cmd: '', result_code: '500', describle }, content: { data: [] } };
 }
 
-function answerMap(
-  front: Front,
-  rest: string,
-  query: URLSearchParams,
-  req: IncomingMessage,
-  res: ServerResponse,
-) {
+function answerAsset({ pathname, res }: Asked): void {
+  const asset = answerContentAsset(pathname);
+  if (asset) send(res, 200, asset.type, asset.body, { 'Cache-Control': 'public, max-age=86400' });
+  else sendText(res, 404, 'Not found');
+}
+
+function answerMap({ front, rest, query, req, res }: Asked): void {
   if (rest === 'weather' || rest === 'v3/weather/weatherInfo') {
     sendJson(res, 200, weatherAnswer(query, Date.now(), front.mapSettings));
     return;
@@ -217,15 +235,21 @@ function answerMap(
   sendJson(res, 404, { status: '0', info: 'NOT_FOUND', infocode: '40400' });
 }
 
-function answerDev(
-  front: Front,
-  name: string,
-  query: URLSearchParams,
-  req: IncomingMessage,
-  res: ServerResponse,
-) {
+function answerPicture({ rest, res }: Asked): void {
+  const svg = picture(rest);
+  if (svg) send(res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'public, max-age=86400' });
+  else sendText(res, 404, 'Not found');
+}
+
+function answerCompanyPage({ rest, res }: Asked): void {
+  const name = decoded(rest);
+  if (name === undefined) sendText(res, 400, 'Bad request');
+  else sendHtml(res, 200, companyPage(name));
+}
+
+function answerDev({ front, rest, query, req, res }: Asked): void {
   const allowed = front.settings.devEndpoints && devRequestAllowed(req);
-  const route = allowed ? front.registry.devRoutes.get(name) : undefined;
+  const route = allowed ? front.registry.devRoutes.get(rest) : undefined;
   if (route === undefined) {
     sendJson(res, 404, { error: 'not found' });
     return;
@@ -246,8 +270,47 @@ function answerDev(
   }
 }
 
-function under(pathname: string, base: string): string | undefined {
-  return pathname.startsWith(base) ? pathname.slice(base.length) : undefined;
+async function answerApp({ front, pathname, res }: Asked): Promise<void> {
+  if (front.staticDir !== null && (await serveStatic(front.staticDir, pathname, res))) return;
+  if (pathname === '/' && front.staticDir === null) {
+    sendText(res, 200, 'The stand-in serves the services only; open the app where Vite serves it.');
+    return;
+  }
+  sendText(res, 404, 'Not found');
+}
+
+/** The stand-in's routes for the configured paths, most specific first; the app's files last. */
+function routesOf(paths: StandInSettings['paths']): readonly Route[] {
+  const bus = (path: string, endpoint: BusEndpoint): Route => ({
+    path,
+    whole: true,
+    methods: ['GET', 'POST'],
+    answer: (asked) => answerBus(endpoint, asked),
+  });
+  return [
+    bus(paths.general, 'general'),
+    bus(paths.station, 'station'),
+    bus(paths.user, 'user'),
+    { path: paths.content, whole: true, methods: ['POST'], answer: answerContent },
+    { path: ASSET_BASE, methods: READ, answer: answerAsset },
+    { path: paths.mapBase, methods: READ, answer: answerMap },
+    { path: paths.imageBase, methods: READ, answer: answerPicture },
+    { path: paths.linkBase, methods: READ, answer: answerCompanyPage },
+    {
+      path: paths.cardBase,
+      methods: READ,
+      answer: ({ front, query, res }) =>
+        void sendHtml(res, 200, cardPage(query, front.settings.cardIv)),
+    },
+    { path: '/dev/', methods: READ, answer: answerDev },
+    { path: '/', methods: READ, answer: answerApp },
+  ];
+}
+
+function routeOf(routes: readonly Route[], pathname: string): Route | undefined {
+  return routes.find((route) =>
+    route.whole ? pathname === route.path : pathname.startsWith(route.path),
+  );
 }
 
 function decoded(text: string): string | undefined {
@@ -279,58 +342,15 @@ async function route(front: Front, req: IncomingMessage, res: ServerResponse): P
     sendText(res, 400, 'Bad request');
     return '';
   }
-  const { pathname, searchParams } = url;
-  const { paths } = front.settings;
-
-  const endpoint = endpointOf(pathname, front.settings);
-  if (endpoint) return answerBus(front, endpoint, req, res, searchParams);
-  if (pathname === paths.content) {
-    await answerContent(front, req, res);
+  const { pathname, searchParams: query } = url;
+  const found = routeOf(front.routes, pathname);
+  if (found === undefined) {
+    sendText(res, 404, 'Not found');
     return '';
   }
-  if (!allowMethods(req, res, ['GET', 'HEAD'])) return '';
-
-  if (pathname.startsWith(ASSET_BASE)) {
-    const asset = answerContentAsset(pathname);
-    if (asset) send(res, 200, asset.type, asset.body, { 'Cache-Control': 'public, max-age=86400' });
-    else sendText(res, 404, 'Not found');
-    return '';
-  }
-  const mapRest = under(pathname, paths.mapBase);
-  if (mapRest !== undefined) {
-    answerMap(front, mapRest, searchParams, req, res);
-    return '';
-  }
-  const pictureName = under(pathname, paths.imageBase);
-  if (pictureName !== undefined) {
-    const svg = picture(pictureName);
-    if (svg) send(res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'public, max-age=86400' });
-    else sendText(res, 404, 'Not found');
-    return '';
-  }
-  const pageName = under(pathname, paths.linkBase);
-  if (pageName !== undefined) {
-    const name = decoded(pageName);
-    if (name === undefined) sendText(res, 400, 'Bad request');
-    else sendHtml(res, 200, companyPage(name));
-    return '';
-  }
-  if (under(pathname, paths.cardBase) !== undefined) {
-    sendHtml(res, 200, cardPage(searchParams, front.settings.cardIv));
-    return '';
-  }
-  const devName = under(pathname, '/dev/');
-  if (devName !== undefined) {
-    answerDev(front, devName, searchParams, req, res);
-    return '';
-  }
-  if (front.staticDir !== null && (await serveStatic(front.staticDir, pathname, res))) return '';
-  if (pathname === '/' && front.staticDir === null) {
-    sendText(res, 200, 'The stand-in serves the services only; open the app where Vite serves it.');
-    return '';
-  }
-  sendText(res, 404, 'Not found');
-  return '';
+  if (!allowMethods(req, res, found.methods)) return '';
+  const rest = found.whole ? '' : pathname.slice(found.path.length);
+  return (await found.answer({ front, req, res, pathname, rest, query })) ?? '';
 }
 
 function handler(front: Front) {
@@ -412,6 +432,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     db,
     city,
     staticDir: options.staticDir,
+    routes: routesOf(settings.paths),
     verbose: options.verbose ?? false,
     log: options.log ?? ((line) => console.log(line)),
   };
