@@ -28,6 +28,14 @@ describe('handler attributes taken out before parsing', () => {
     ['<textarea><b onclick=x></TEXTAREA ><b onclick=y>', '<textarea><b onclick=x></TEXTAREA ><b >'],
     ['a < b > c <3 </ 4', 'a < b > c <3 </ 4'],
     ['<img src="unclosed onerror=x', '<img src="unclosed onerror=x'],
+    // Inside svg and math a style sheet holds markup, unless an element there holds HTML.
+    ['<svg><style><a onclick=x>y</a></style></svg>', '<svg><style><a >y</a></style></svg>'],
+    [
+      '<math><mi><style><a onclick=x></style></mi></math>',
+      '<math><mi><style><a onclick=x></style></mi></math>',
+    ],
+    ['<svg><p><style><a onclick=x></style>', '<svg><p><style><a onclick=x></style>'],
+    ['<svg/><style><a onclick=x></style>', '<svg/><style><a onclick=x></style>'],
   ])('%s', (html, expected) => {
     expect(stripHandlerAttributes(html)).toBe(expected);
   });
@@ -38,6 +46,14 @@ describe('handler attributes taken out before parsing', () => {
     '<details open ontoggle=a><summary onfocus=b autofocus>s</summary></details>',
     '<noscript><img onerror=x></noscript><body onload=y><p =onclick onclick=z>',
     '<a href=x\nonclick=y\tonfocus = "z"\fonblur=\'w\'>t</a>',
+    '<svg><style><img src=x onerror=alert(1)><g onclick=y></style></svg>',
+    '<math><style><a onclick=x></style><mtext><style>"<a onclick=y>"</style></mtext></math>',
+    '<svg><foreignObject><style>"<a onclick=x>"</style></foreignObject><style><g onclick=y>',
+    '<math><annotation-xml><style><a onclick=x></style></annotation-xml></math>',
+    '<math><annotation-xml encoding="text/html"><style>"<a onclick=x>"</style><svg><style><g onclick=y>',
+    '<svg><desc><svg><style><g onclick=x></style></svg></desc></svg><style>"<a onclick=y>"</style>',
+    '<svg><![CDATA[ > </svg><style> ]]><g onclick=x></g></svg>',
+    '</ <style><b onclick=x>',
   ])('leaves the browser no handler to parse: %s', (html) => {
     const handler = (name: string) => /@on/i.test(name);
     const left = parsedAttributes(stripHandlerAttributes(html));
