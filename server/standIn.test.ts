@@ -407,6 +407,39 @@ describe('pages of other origins', () => {
       'from the app',
     ]);
   });
+
+  it("are told apart by the browser's Sec-Fetch-Site when they hide their address", async () => {
+    const user = '/BusService/Api/user_query.aspx';
+    const own = `http://127.0.0.1:${standIn.port}`;
+    // A picture or fetch with referrerpolicy=no-referrer: a GET without Origin and Referer.
+    const cases: [Record<string, string>, boolean][] = [
+      [{ 'Sec-Fetch-Site': 'cross-site' }, false],
+      [{ 'Sec-Fetch-Site': 'same-site' }, false],
+      [{ 'Sec-Fetch-Site': 'same-site', Referer: 'http://shop.127.0.0.1/' }, false],
+      [{ 'Sec-Fetch-Site': 'same-origin' }, true],
+      [{ 'Sec-Fetch-Site': 'same-origin', Origin: own }, true],
+      // Typed into the address bar or opened from a bookmark: the passenger's own doing.
+      [{ 'Sec-Fetch-Site': 'none' }, true],
+      [{}, true],
+    ];
+    const wrongLogin = envelope('login', { user_name: '13900000001', password: 'guess1' }, '');
+    for (const [headers, served] of cases) {
+      const advice = envelope('add_advice', { user_id: 1, advice: 'no referrer' }, '');
+      const answers = [await get(standIn, user, advice, headers)];
+      // A password check too: a page elsewhere must not spend the visitor's guesses.
+      answers.push(await get(standIn, user, wrongLogin, headers));
+      const describles = answers.map((answer) => answer.json().head.describle);
+      const refused = describles.map((text) => text === '不接受来自其他网站的请求');
+      expect({ headers, refused }).toEqual({ headers, refused: [!served, !served] });
+    }
+    const list = await get(
+      standIn,
+      user,
+      envelope('get_advice', { user_id: 1, pageindex: 1, pagesize: 99 }, ''),
+      { 'Sec-Fetch-Site': 'cross-site' },
+    );
+    expect(list.json().head.result_code).toBe('200');
+  });
 });
 
 describe('compression', () => {

@@ -18,6 +18,26 @@ describe('a request from a page of another origin', () => {
       false,
     ],
     ['an Origin that is no address', { origin: 'elsewhere' }, true],
+    // The browser's own word beats what the page let it send.
+    ['a cross-site fetch that names no page', { 'sec-fetch-site': 'cross-site' }, true],
+    [
+      'a cross-site fetch beside an Origin of this host',
+      { 'sec-fetch-site': 'cross-site', origin: 'http://127.0.0.1:8080' },
+      true,
+    ],
+    ['a same-site fetch that names no page', { 'sec-fetch-site': 'same-site' }, true],
+    [
+      'a same-site fetch from another port',
+      { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:8081' },
+      true,
+    ],
+    [
+      'a same-site fetch naming this host (a proxy that ends TLS)',
+      { 'sec-fetch-site': 'same-site', origin: 'https://127.0.0.1:8080' },
+      false,
+    ],
+    ['a same-origin fetch', { 'sec-fetch-site': 'same-origin' }, false],
+    ['an address typed by the passenger', { 'sec-fetch-site': 'none' }, false],
   ])('with %s: %s', (_what, headers, other) => {
     expect(fromOtherOrigin({ host: '127.0.0.1:8080', ...headers })).toBe(other);
   });
