@@ -21,7 +21,14 @@ import { BODY_LIMIT } from './http/body';
 import { chooseEncoding } from './http/compress';
 import { devRequestAllowed } from './http/loopback';
 import { APP_CONFIG_FILE } from './settings';
-import { codeOk, generalOk, Refusal, requireText, type CommandModule } from './bus/protocol';
+import {
+  codeOk,
+  generalOk,
+  ITEMS_MAX,
+  Refusal,
+  requireText,
+  type CommandModule,
+} from './bus/protocol';
 
 /*
  * A tiny notebook on the user endpoint, plus commands that fail on purpose. It
@@ -439,6 +446,70 @@ describe('pages of other origins', () => {
       { 'Sec-Fetch-Site': 'cross-site' },
     );
     expect(list.json().head.result_code).toBe('200');
+  });
+});
+
+describe('requests no app sends', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await start(join(root, 'shapes'), true, DEFAULT_MODULES);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const nearVehicles = (count: number) => {
+    const line = standIn.city.lines[0];
+    const station = line?.up.stations[0];
+    const items = Array.from({ length: count }, () => ({
+      line_id: line?.id,
+      current_station_id: station?.id,
+    }));
+    return envelope('get_line_station_nearVehicle_ex', { items, nuv: 1 });
+  };
+
+  it('refuses a nesting deeper than any envelope, as a bad request and without a log line', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const deep = `${'['.repeat(2000)}"云岫"${']'.repeat(2000)}`;
+    const req = `{"head":{"cmd":"search_lines"},"content":{"text":${deep}}}`;
+    for (const path of [standIn.settings.paths.station, standIn.settings.paths.general]) {
+      const answer = await postForm(standIn, path, req);
+      expect(answer.status).toBe(200);
+      expect(answer.json().head.describle).toBe('请求格式错误');
+    }
+    // Nested 100,000 deep, the body alone is more than any the app sends.
+    const deeper = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const refused = await postForm(
+      standIn,
+      standIn.settings.paths.station,
+      `{"head":{"cmd":"search_lines"},"content":{"text":${deeper}}}`,
+    );
+    expect(refused.status).toBe(413);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('refuses more items than a line has stations, and a body larger than the app sends', async () => {
+    const { general } = standIn.settings.paths;
+    const line = standIn.city.lines[0]!;
+    // A whole line, as the line map asks for it.
+    const whole = await postForm(standIn, general, nearVehicles(line.up.stations.length));
+    expect(whole.json().content.result).toBe('200');
+
+    const many = await postForm(standIn, general, nearVehicles(ITEMS_MAX + 1));
+    expect(many.json().content).toEqual({ result: '500', items: [] });
+    expect(many.json().head.describle).toBe(`一次最多查询${ITEMS_MAX}项`);
+
+    const huge = await postForm(standIn, general, nearVehicles(21_000));
+    expect(huge.status).toBe(413);
+    expect(huge.bytes.length).toBeLessThan(1000);
+    // Ten times the largest request the app makes, padded: refused before it is read whole.
+    const padded = await send(
+      standIn,
+      'POST',
+      general,
+      `req=${encodeURIComponent(nearVehicles(3))}&pad=${'x'.repeat(100_000)}`,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+    );
+    expect(padded.status).toBe(413);
+    expect((await postForm(standIn, general, nearVehicles(3))).json().content.result).toBe('200');
   });
 });
 

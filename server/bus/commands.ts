@@ -16,8 +16,10 @@ import {
 } from '../../src/shared/busCatalogue';
 import type { StandInSettings } from '../settings';
 import {
+  BAD_FORMAT,
   Refusal,
   refusalFor,
+  unusualShape,
   type BusAnswer,
   type CommandContext,
   type CommandModule,
@@ -61,13 +63,15 @@ interface ParsedEnvelope {
 
 function parseEnvelope(envelope: string | null): ParsedEnvelope | Refusal {
   if (envelope === null || envelope === '') return new Refusal('缺少参数 req');
+  const unusual = unusualShape(envelope);
+  if (unusual !== undefined) return new Refusal(unusual);
   let parsed: unknown;
   try {
     parsed = JSON.parse(envelope);
   } catch {
-    return new Refusal('请求格式错误');
+    return new Refusal(BAD_FORMAT);
   }
-  if (!isRecord(parsed) || !isRecord(parsed.head)) return new Refusal('请求格式错误');
+  if (!isRecord(parsed) || !isRecord(parsed.head)) return new Refusal(BAD_FORMAT);
   const { head } = parsed;
   if (typeof head.cmd !== 'string' || head.cmd === '') return new Refusal('缺少命令 cmd');
   const content = parsed.content ?? {};

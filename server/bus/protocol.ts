@@ -104,6 +104,75 @@ export function refusalFor(endpoint: BusEndpoint, cmd: string, describle: string
   return endpoint === 'general' ? generalRefusal(cmd, describle) : codeRefusal(cmd, describle);
 }
 
+/* The shape of a request, checked before it is parsed. */
+
+/**
+ * Deeper than any envelope the app sends (the envelope, its content, a list
+ * and the list's items are four levels): the handlers and the readers of
+ * their fields walk what they get, and a nesting thousands deep would run
+ * them out of stack.
+ */
+export const NESTING_MAX = 16;
+
+/**
+ * More entries than any list of the app's requests: the line map asks for
+ * every station of a line in one request, and the longest line of the large
+ * city has 40 stations in a direction; the home screen's favourites are kept
+ * within this too. One request must not cost the stand-in many times what it
+ * cost its sender.
+ */
+export const ITEMS_MAX = 64;
+
+export const BAD_FORMAT = '请求格式错误';
+export const TOO_MANY_ITEMS = `一次最多查询${ITEMS_MAX}项`;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+
+/**
+ * Why this JSON text is no request the app could send (nested deeper than
+ * NESTING_MAX, or a list of more than ITEMS_MAX entries), as the refusal's
+ * text; undefined when its shape is fine. One pass over the text, no
+ * recursion, whatever it holds; text that is no JSON at all is left to the parser.
+ */
+export function unusualShape(text: string): string | undefined {
+  // Per open bracket: -1 for an object, else the commas seen in that list so far.
+  const open: number[] = [];
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+      continue;
+    }
+    switch (text[i]) {
+      case '"':
+        inString = true;
+        break;
+      case '{':
+      case '[':
+        if (open.length >= NESTING_MAX) return BAD_FORMAT;
+        open.push(text[i] === '[' ? 0 : -1);
+        break;
+      case '}':
+      case ']':
+        open.pop();
+        break;
+      default: {
+        const last = open.length - 1;
+        const commas = open[last];
+        if (c === COMMA && commas !== undefined && commas >= 0) {
+          if (commas + 1 >= ITEMS_MAX) return TOO_MANY_ITEMS;
+          open[last] = commas + 1;
+        }
+      }
+    }
+  }
+  return undefined;
+}
+
 /* Readers for content fields; a missing or mistyped field is a Refusal. */
 
 export function requireText(content: Record<string, unknown>, field: string): string {

@@ -222,6 +222,12 @@ describe('content service refusals', () => {
       ),
     ],
     [
+      'a user id nested thousands deep',
+      form(
+        `{"head":{"cmd":"set_document_info"},"content":{"id":1001,"type":4,"user_id":${'['.repeat(5000)}1${']'.repeat(5000)}}}`,
+      ),
+    ],
+    [
       'a read report without user',
       form('{"head":{"cmd":"set_document_info"},"content":{"id":1001,"type":4}}'),
     ],

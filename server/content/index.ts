@@ -7,7 +7,14 @@
  */
 import type Database from 'better-sqlite3';
 import { decipherEnvelope } from '../../src/shared/contentCipher';
-import { fitsLength, Refusal, requireNumber, type Json, type JsonObject } from '../bus/protocol';
+import {
+  fitsLength,
+  Refusal,
+  requireNumber,
+  unusualShape,
+  type Json,
+  type JsonObject,
+} from '../bus/protocol';
 import { takeWrite } from '../bus/rateLimits';
 import { OTHER_ORIGIN } from '../bus/commands';
 import type { StandInSettings } from '../settings';
@@ -67,6 +74,8 @@ function readEnvelope(form: string, key: string): Envelope {
   if (!key) throw new ContentRefusal('内容服务未配置密钥', '500');
   const text = decipherEnvelope(req.trim(), key);
   if (text === undefined) throw new ContentRefusal('请求无法解密');
+  const unusual = unusualShape(text);
+  if (unusual !== undefined) throw new ContentRefusal(unusual);
   let envelope: unknown;
   try {
     envelope = JSON.parse(text);

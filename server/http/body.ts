@@ -1,7 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 
-/** The largest request body the stand-in reads; anything bigger is refused unread. */
-export const BODY_LIMIT = 1024 * 1024;
+/**
+ * The largest request body the stand-in reads; anything bigger is refused
+ * unread. The app's largest request, a line's every station asking for its
+ * approaching buses, is about 3 KB as a form; GET addresses stop at Node's
+ * 16 KB of header, and a body gets no more.
+ */
+export const BODY_LIMIT = 16 * 1024;
 
 export class BodyTooLarge extends Error {
   constructor() {
