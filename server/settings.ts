@@ -37,7 +37,18 @@ export interface StandInSettings {
   passwordHashCost: number;
   guessLimits: GuessLimits;
   writeLimits: WriteLimits;
+  connections: ConnectionLimits;
   planner: PlannerSettings;
+}
+
+/** How long and how many connections the stand-in keeps, so idle sockets cannot take every descriptor. */
+export interface ConnectionLimits {
+  /** Connections one client address may hold open at once; one more is closed at once. */
+  perAddress: number;
+  /** The longest a client may take to send a request's headers. */
+  headersMs: number;
+  /** The longest a connection may stay silent in the middle of a request or before its first. */
+  idleMs: number;
 }
 
 /** How the stand-in plans trips. */
@@ -167,6 +178,9 @@ const DEFAULTS = {
     userBurst: 60,
     userPerMinute: 60,
   },
+  // Generous per address: a carrier's NAT puts many phones behind one, each polling on its own
+  // connection; the file descriptors (20,000 on a usual host) are what the cap protects.
+  connections: { perAddress: 1000, headersSeconds: 10, idleSeconds: 30 },
   planner: { maxRides: 5, workers: 2, queueLength: 32 },
 } as const;
 
@@ -177,6 +191,7 @@ type OwnSettings = Pick<
   | 'passwordHashCost'
   | 'guessLimits'
   | 'writeLimits'
+  | 'connections'
   | 'planner'
 >;
 
@@ -226,6 +241,9 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
     wholeNumber(writes, key, writeFallback[key], 1, 1e6);
   const planner = isRecord(parsed.planner) ? parsed.planner : {};
   const plannerFallback = DEFAULTS.planner;
+  const connections = isRecord(parsed.connections) ? parsed.connections : {};
+  const connectionNumber = (key: keyof typeof DEFAULTS.connections, min: number, max: number) =>
+    wholeNumber(connections, key, DEFAULTS.connections[key], min, max);
   return {
     demoAccount: demoAccountOf(parsed),
     utcOffsetMinutes: wholeNumber(
@@ -247,6 +265,11 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
       addressRefillMs: 60_000 / writeNumber('addressPerMinute'),
       userBurst: writeNumber('userBurst'),
       userRefillMs: 60_000 / writeNumber('userPerMinute'),
+    },
+    connections: {
+      perAddress: connectionNumber('perAddress', 1, 1e6),
+      headersMs: connectionNumber('headersSeconds', 1, 300) * 1000,
+      idleMs: connectionNumber('idleSeconds', 1, 3600) * 1000,
     },
     planner: {
       maxRides: wholeNumber(planner, 'maxRides', plannerFallback.maxRides, 1, 8),

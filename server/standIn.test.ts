@@ -10,6 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request } from 'node:http';
+import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +21,7 @@ import { DEMO_ACCOUNT } from './bus/accounts';
 import { BODY_LIMIT } from './http/body';
 import { chooseEncoding } from './http/compress';
 import { devRequestAllowed } from './http/loopback';
-import { APP_CONFIG_FILE } from './settings';
+import { APP_CONFIG_FILE, STAND_IN_SETTINGS_FILE } from './settings';
 import {
   codeOk,
   generalOk,
@@ -103,7 +104,7 @@ function start(
   dataDir: string,
   fresh = false,
   modules: readonly CommandModule[] = [notebook],
-  more: { host?: string; devEndpoints?: boolean; staticDir?: string } = {},
+  more: { host?: string; devEndpoints?: boolean; staticDir?: string; settingsFile?: string } = {},
 ): Promise<StandIn> {
   return startStandIn({
     port: 0,
@@ -510,6 +511,84 @@ describe('requests no app sends', () => {
     );
     expect(padded.status).toBe(413);
     expect((await postForm(standIn, general, nearVehicles(3))).json().content.result).toBe('200');
+  });
+});
+
+describe('connections', () => {
+  /** A stand-in whose connection limits are small enough to reach in a test. */
+  async function limited(name: string): Promise<StandIn> {
+    const settingsFile = join(root, `${name}.settings.json`);
+    const shipped: unknown = JSON.parse(readFileSync(STAND_IN_SETTINGS_FILE, 'utf8'));
+    writeFileSync(
+      settingsFile,
+      JSON.stringify({
+        ...(shipped as object),
+        connections: { perAddress: 3, headersSeconds: 1, idleSeconds: 1 },
+      }),
+    );
+    return start(join(root, name), true, DEFAULT_MODULES, { settingsFile });
+  }
+
+  const opened: Socket[] = [];
+  afterEach(() => {
+    for (const socket of opened.splice(0)) socket.destroy();
+  });
+
+  function connect(standIn: StandIn, from = '127.0.0.1'): Promise<Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = createConnection({
+        port: standIn.port,
+        host: '127.0.0.1',
+        localAddress: from,
+      });
+      opened.push(socket);
+      socket.once('connect', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  }
+
+  /** Whether the stand-in ends the connection within `ms`. */
+  function endedWithin(socket: Socket, ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (socket.destroyed || socket.readableEnded) return resolve(true);
+      const timer = setTimeout(() => resolve(false), ms);
+      socket.resume();
+      socket.once('error', () => undefined);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  }
+
+  it('ends a connection that sends nothing, or its headers too slowly', async () => {
+    const standIn = await limited('idle');
+    const silent = await connect(standIn);
+    const slow = await connect(standIn);
+    // A header line now and then, never the end of the headers.
+    slow.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const drip = setInterval(() => slow.writable && slow.write('X-Drip: 1\r\n'), 200);
+    try {
+      expect(await endedWithin(silent, 4000)).toBe(true);
+      expect(await endedWithin(slow, 4000)).toBe(true);
+    } finally {
+      clearInterval(drip);
+    }
+    // Requests that come as they should are still answered.
+    expect((await send(standIn, 'GET', '/')).status).toBe(200);
+  });
+
+  it('keeps no more connections from one address than the limit', async () => {
+    const standIn = await limited('per-address');
+    const held = [await connect(standIn), await connect(standIn), await connect(standIn)];
+    const extra = await connect(standIn);
+    expect(await endedWithin(extra, 1000)).toBe(true);
+    // Another address still gets in, and the first one again once a connection closes.
+    const elsewhere = await connect(standIn, '127.0.0.2');
+    expect(await endedWithin(elsewhere, 300)).toBe(false);
+    held[0]?.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await send(standIn, 'GET', '/')).status).toBe(200);
   });
 });
 

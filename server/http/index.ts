@@ -379,6 +379,51 @@ function handler(front: Front) {
   };
 }
 
+/** No request may take longer than this from its first byte to its last. */
+const REQUEST_LIMIT_MS = 30_000;
+/** Passengers poll every 5 s: their connections stay open between polls, and a while longer. */
+const KEEP_ALIVE_MS = 10_000;
+
+/**
+ * The HTTP server with the connection limits: a connection that sends its
+ * headers too slowly, or nothing for too long, is ended, and one address holds
+ * no more than its share of connections, so idle sockets cannot take every
+ * file descriptor and leave the passengers' new connections refused.
+ */
+function serverFor(
+  limits: StandInSettings['connections'],
+  answer: (req: IncomingMessage, res: ServerResponse) => void,
+): Server {
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: Math.max(REQUEST_LIMIT_MS, limits.headersMs),
+      // Node looks at the time-outs above this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2),
+    },
+    answer,
+  );
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  // Silence before the first request, and in the middle of one.
+  server.timeout = limits.idleMs;
+  const held = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (held.get(address) ?? 0) + 1;
+    if (count > limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    held.set(address, count);
+    socket.once('close', () => {
+      const left = (held.get(address) ?? 1) - 1;
+      if (left > 0) held.set(address, left);
+      else held.delete(address);
+    });
+  });
+  return server;
+}
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -439,9 +484,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let server: Server | undefined;
   try {
     registry.prepare(db, settings, [contentSchema]);
-    server = createServer({ requestTimeout: 30_000 }, handler(front));
-    // Passengers poll every 5 s; keep their connections open between polls.
-    server.keepAliveTimeout = 10_000;
+    server = serverFor(settings.connections, handler(front));
     const port = await listen(server, options.port, options.host);
     // The app's files are compressed once, in the background, before the first page asks.
     if (options.staticDir !== null) void warmStatic(options.staticDir);
