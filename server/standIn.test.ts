@@ -592,6 +592,48 @@ describe('connections', () => {
   });
 });
 
+describe('password guessing', () => {
+  const BUSY = '请求过于频繁，请稍后再试';
+
+  it('never holds a right login of a number nobody guessed behind guesses at other numbers', async () => {
+    const standIn = await start(join(root, 'guessing'), true, DEFAULT_MODULES);
+    const { user } = standIn.settings.paths;
+    const login = (phone: string, password: string, from: string) =>
+      new Promise<string>((resolve, reject) => {
+        const req = envelope('login', { user_name: phone, password }, '');
+        const path = `${user}?req=${encodeURIComponent(req)}`;
+        const sent = request(
+          { host: '127.0.0.1', port: standIn.port, path, localAddress: from, agent: false },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const { head } = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+              resolve(head.result_code === '200' ? 'ok' : String(head.describle));
+            });
+          },
+        );
+        sent.on('error', reject);
+        sent.end();
+      });
+    const guessed = ['13900000001', '13900000002', '13900000003', '13900000004'];
+    // Each guessed wrong once: from now on these numbers are under attack.
+    await Promise.all(guessed.map((phone) => login(phone, 'wrong1', '127.0.1.1')));
+    // Eight addresses each spend their whole bucket of account requests at once.
+    const flood = Array.from({ length: 8 * 30 }, (_, i) =>
+      login(guessed[i % guessed.length]!, `wrong${i}`, `127.0.2.${(i % 8) + 1}`),
+    );
+    // Once one of them is told to wait, the hashing queue is as full as the guessers can make it.
+    await new Promise<void>((resolve) => {
+      for (const guess of flood) void guess.then((text) => text === BUSY && resolve());
+    });
+    expect(await login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '127.0.3.1')).toBe('ok');
+    const guesses = await Promise.all(flood);
+    // The guessers were told to wait, never that a wrong password was right.
+    expect(new Set(guesses)).toEqual(new Set(['账号或密码错误', BUSY]));
+  });
+});
+
 describe('compression', () => {
   let standIn: StandIn;
   let general: string;

@@ -30,6 +30,7 @@ import {
 import { HashPoolFull } from './hashPool';
 import { BUSY } from './rateLimits';
 import {
+  checkInTurn,
   countWrongPassword,
   forgetWrongPasswords,
   guessSchema,
@@ -231,9 +232,11 @@ async function authenticate(
   if (loginName.length > LOGIN_NAME_MAX) throw new Refusal(TEXT.badLogin);
   refuseIfShut(ctx, loginName);
   const user = userByName(ctx.db, loginName);
-  let right = false;
-  if (user) right = await hashed(passwordMatches(password, user.password_hash));
-  else await hashed(checkAgainstNobody(password, ctx.settings.passwordHashCost));
+  const right = await checkInTurn(ctx, loginName, () =>
+    user
+      ? hashed(passwordMatches(password, user.password_hash))
+      : hashed(checkAgainstNobody(password, ctx.settings.passwordHashCost)).then(() => false),
+  );
   if (!user || !right) {
     countWrongPassword(ctx, loginName);
     throw new Refusal(TEXT.badLogin);

@@ -6,7 +6,9 @@
  * and one guesser still gets no more than a run of guesses per lock period
  * (and, through the per-address bucket, no more than a few a minute over all
  * numbers). A guess counts only once its hash proved it wrong, so the owner's
- * logins sent side by side are never held against them.
+ * logins sent side by side are never held against them. Checks of numbers
+ * with wrong guesses take only a share of the hashing queue, so a login of a
+ * number nobody guessed never waits behind them.
  *
  * Wrong passwords are kept in SQLite with the accounts, so a restart does not
  * forgive them; the buckets live in memory (rateLimits.ts). Both follow the
@@ -15,7 +17,7 @@
 import type Database from 'better-sqlite3';
 import type { GuessLimits } from '../settings';
 import { Refusal, type CommandContext } from './protocol';
-import { takeTokens } from './rateLimits';
+import { BUSY, takeTokens } from './rateLimits';
 
 export const guessSchema = `
 CREATE TABLE IF NOT EXISTS wrong_passwords (
@@ -116,6 +118,52 @@ export function pruneFailures(db: Database.Database, now: number, limits: GuessL
  */
 export function migrateWrongPasswords(db: Database.Database): void {
   db.exec('DROP TABLE IF EXISTS password_failures');
+}
+
+/**
+ * Password checks of numbers with a run of wrong guesses (from any address)
+ * that may be hashed or wait for a hash at once. The hashing queue refuses
+ * what would wait more than about a second; without this share, guessers at
+ * a few numbers from many addresses kept it full, and a passenger whose
+ * number nobody guessed was told to try later. Eight waiting guesses cost a
+ * clean login a few rounds of hashing at most, and keep every hashing thread
+ * busy all the same, so a guesser loses little speed and the owner none.
+ */
+export const GUESSED_NUMBER_HASHES = 8;
+
+let guessedNumberHashes = 0;
+
+function hasWrongRun(ctx: CommandContext, loginName: string): boolean {
+  return (
+    ctx.db
+      .prepare<[string, number, number], number>(
+        `SELECT 1 FROM wrong_passwords
+         WHERE login_name = ? AND (failures > 0 OR locked_until > ?) AND updated_at >= ?
+         LIMIT 1`,
+      )
+      .pluck()
+      .get(loginName, ctx.now, ctx.now - ctx.settings.guessLimits.lockMs) !== undefined
+  );
+}
+
+/**
+ * Runs the password check of `loginName`: at once for a number with no run
+ * of wrong guesses, within the guessed numbers' share of the hashing queue
+ * otherwise, refused as busy when that share is taken.
+ */
+export async function checkInTurn<T>(
+  ctx: CommandContext,
+  loginName: string,
+  check: () => Promise<T>,
+): Promise<T> {
+  if (!hasWrongRun(ctx, loginName)) return check();
+  if (guessedNumberHashes >= GUESSED_NUMBER_HASHES) throw new Refusal(BUSY);
+  guessedNumberHashes += 1;
+  try {
+    return await check();
+  } finally {
+    guessedNumberHashes -= 1;
+  }
 }
 
 /** Takes one account request from the bucket of the request's address, or refuses it. */
