@@ -193,6 +193,20 @@ describe('HomeScreen', () => {
     expect(wrapper.find('.van-empty').text()).toContain('暂无数据');
   });
 
+  it('says the minutes of the favourites are old once no good answer came for 30 s', async () => {
+    const { wrapper } = await openHome();
+    scrollPage(40);
+    await flushPromises();
+    const updated = () => wrapper.find('.home-row__updated').text();
+    expect(updated()).toMatch(/^更新于 \d\d:\d\d:\d\d$/);
+    service.get_collection_info.mockImplementation(() => new Promise(() => {}));
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(updated()).toMatch(/^更新于 \d\d:\d\d:\d\d 网络不佳，数据可能已过时$/);
+    // The hung request is given up after its 15 s, and the failure says so over the old rows.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(wrapper.find('.failure-view').text()).toContain('网络异常');
+  });
+
   it('without a network shows the kept rows with their age and no next-bus figures, and the kept weather', async () => {
     vi.setSystemTime(Date.UTC(2026, 0, 2, 1, 30));
     const first = await openHome();
@@ -263,7 +277,7 @@ describe('HomeScreen', () => {
     expect(wrapper.find('.van-tab__panel .home-row .home-row__side').text()).toBe('100米');
   });
 
-  it('shows the newest nearby answer in the lists, also one that comes after the map part went', async () => {
+  it('fills the lists with the newest nearby answer, also one that comes after the map part went', async () => {
     const held = holdNearby();
     const { wrapper } = await openHome();
     const nearbyNames = () =>
@@ -273,32 +287,47 @@ describe('HomeScreen', () => {
     scrollPage(40);
     await flushPromises();
     expect(maps.current!.last().destroyed).toBe(true);
-    expect(wrapper.find('.van-tab__panel .van-empty').text()).toContain('暂无数据');
+    // Not yet answered is not "nothing there".
+    expect(wrapper.find('.van-tab__panel .van-empty').exists()).toBe(false);
+    expect(wrapper.find('.van-tab__panel .loading-view').exists()).toBe(true);
     held[0]!(nearbyAnswer(['东站', '西站']));
     await flushPromises();
     expect(nearbyNames()).toEqual(['东站', '西站']);
 
-    // Two map parts later, the older part's answer comes last: the newer one's stays.
+    // A new map part asks the position again; its newer point's answer stays, whatever comes last.
     scrollPage(0);
     await flushPromises();
-    native.gps[1]!('29.51,118.81');
+    native.gps[1]!('29.52,118.82');
+    await flushPromises();
     scrollPage(40);
     await flushPromises();
-    scrollPage(0);
-    await flushPromises();
-    native.gps[2]!('29.52,118.82');
+    native.gps.at(-1)!('29.53,118.83');
     held[2]!(nearbyAnswer(['南站']));
     await flushPromises();
     held[1]!(nearbyAnswer(['北站']));
     await flushPromises();
+    expect(nearbyNames()).toEqual(['南站']);
+    scrollPage(0);
+    await flushPromises();
     expect(labels(maps.current!.last())).toEqual(['南站']);
+  });
+
+  it('fills the nearby list from a position that comes while the lists are shown', async () => {
+    const { wrapper } = await mountHome();
     scrollPage(40);
     await flushPromises();
-    expect(nearbyNames()).toEqual(['南站']);
+    await vi.advanceTimersByTimeAsync(600);
+    native.gps[0]!('29.51,118.81');
+    await wrapper.findAll('.van-tab')[1]!.trigger('click');
+    await flushPromises();
+    const nearbyPanel = wrapper.findAll('.van-tab__panel')[1]!;
+    const names = nearbyPanel.findAll('.home-row__title').map((n) => n.text());
+    expect(names).toEqual(['东站', '西站']);
   });
 
   it('discards the map part with the upper part and makes a new one when it shows again', async () => {
     const { wrapper } = await openHome();
+    native.gps[0]!('29.51,118.81');
     const first = maps.current!.last();
     scrollPage(40);
     await flushPromises();

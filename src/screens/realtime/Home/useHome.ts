@@ -10,28 +10,36 @@
  * screen's: an answer that arrives after the map part is gone still fills
  * the lists that took its place.
  *
- * The weather and the favourite rows are kept on the device when they
- * arrive; a load that fails shows the kept ones with their age (the rows
- * without their next-bus figures), and the screen asks again when the
- * network comes back or the page is shown again.
+ * Every load goes through the loading rule: the weather and the favourite
+ * rows are kept on the device when they arrive, and a load that fails shows
+ * the kept ones with their age (the rows without their next-bus figures)
+ * and is asked again on its own. The position is asked for once as the
+ * screen starts: the nearby stations follow it (and then the map's centre),
+ * whether the map part or the lists are shown when it comes.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { failureText } from '@/components/feedback';
+import { loadFailureText } from '@/components/feedback';
+import { LOAD_TIMEOUT_MS, useLoad, type Load, type LoadRequest } from '@/composables/useLoad';
 import { useAlive } from '@/composables/scope';
-import { useReconnect } from '@/composables/useReconnect';
 import { useTimeout } from '@/composables/useTimeout';
 import {
   busService,
-  WAITED_LOAD_MS,
+  type Answer,
   type BusService,
   type FavouriteArrival,
   type NearbyStation,
 } from '@/services/bus';
-import type { Answer } from '@/services/answer';
-import { liveWeather, type LiveWeather } from '@/services/map';
+import {
+  isLngLat,
+  liveWeather,
+  readGpsFix,
+  samePlace,
+  type LiveWeather,
+  type LngLat,
+} from '@/services/map';
 import type { CardType } from '@/services/card/cardTypes';
 import { keepFavourites, keptFavourites, keptWeather, type StoredUser } from '@/storage';
-import { updatedText } from '../shared/dataAge';
+import { SHOWN_RELOAD_MS, STALE_TEXT, updatedText } from '../shared/dataAge';
 import { weatherText } from './home';
 
 /** Time the page needs to lay out the banner and links before the map's room is measured. */
@@ -47,18 +55,17 @@ const WEATHER_ID = 'city';
 /** 0 the favourite lines, 1 the nearby stations. */
 export type ListIndex = 0 | 1;
 
-/**
- * Where the answer to one load of the nearby stations goes, with the words of
- * its failure when it failed; true when it is shown.
- */
-export type NearbyDelivery = (stations: readonly NearbyStation[], failure?: string) => boolean;
-
 export interface HomeOptions {
   /** The app's bus service unless a test hands in its own. */
-  service?: Pick<BusService, 'get_collection_info' | 'get_vehicle_by_line_stations'>;
+  service?: Pick<
+    BusService,
+    'get_collection_info' | 'get_vehicle_by_line_stations' | 'get_nearby_station'
+  >;
   /** The map service's weather of the city unless a test hands in its own. */
   liveWeather?(): Promise<Answer<LiveWeather>>;
   storedUser(): StoredUser | undefined;
+  /** The native part's position fix, "lat,lng". */
+  getGps(reply: (position: string) => void): void;
   /** The map part's height as the page is laid out now; undefined when it cannot be measured. */
   measureMapHeight(): number | undefined;
   /** The page's vertical scroll offset. */
@@ -67,125 +74,116 @@ export interface HomeOptions {
   uploadExternalUrl(address: string): void;
 }
 
+/** Rows to show (maybe none): an answer, a kept copy, or a refusal, which leaves none. */
+const known = (load: Pick<Load<unknown>, 'data' | 'status'>) =>
+  load.data.value !== undefined || load.status.value === 'refused';
+
 export function useHome(options: HomeOptions) {
   const service = options.service ?? busService;
   const askLiveWeather = options.liveWeather ?? liveWeather;
   const alive = useAlive();
   const timeout = useTimeout();
 
-  const weather = ref('');
-  const temperature = ref('');
-  /** The fetch time of the kept weather shown; undefined for a live one. */
-  const weatherKeptAt = ref<number>();
-  let weatherOk = false;
-  const favourites = shallowRef<readonly FavouriteArrival[]>([]);
-  /** Why the last favourites load failed; undefined once one came. */
-  const favouritesFailure = ref<string>();
-  /** The fetch time of the kept rows shown; undefined for live ones. */
-  const favouritesKeptAt = ref<number>();
-  const favouritesOut = ref(0);
-  /** When the favourites' minutes last came in good (ms since 1970). */
-  const favouritesAt = ref<number>();
-  const nearby = shallowRef<readonly NearbyStation[]>([]);
-  /** Why the newest load of the nearby stations failed. */
-  const nearbyFailure = ref<string>();
   const activeList = ref<ListIndex>(0);
   const upperShown = ref(true);
   const mapHeight = ref<number>();
-  /** Only the newest favourites load writes the list; an older one may answer after it. */
-  let newestLoad = 0;
-  /** Likewise for the nearby stations, across every map part the screen has had. */
-  let newestNearby = 0;
+  /** Where the passenger is, from the native part; undefined until it answers. */
+  const here = shallowRef<LngLat>();
+
+  const weatherLoad = useLoad<LiveWeather>({
+    fetch: () => askLiveWeather(),
+    kept: () => ({
+      read: () => keptWeather.read(WEATHER_ID),
+      keep: (data) => keptWeather.keep(WEATHER_ID, data),
+    }),
+  });
 
   function weatherLine(): string {
-    return weatherText(weather.value, temperature.value);
-  }
-
-  async function askWeather(): Promise<void> {
-    const answer = await askLiveWeather();
-    if (!alive()) return;
-    if (answer.status !== 'ok') {
-      console.warn('weather query did not succeed', answer);
-      const kept = weatherOk ? undefined : keptWeather.read(WEATHER_ID);
-      if (kept) {
-        weather.value = kept.data.weather;
-        temperature.value = kept.data.temperature;
-        weatherKeptAt.value = kept.fetchedAt;
-      }
-      return;
-    }
-    weatherOk = true;
-    weatherKeptAt.value = undefined;
-    weather.value = answer.data.weather;
-    temperature.value = answer.data.temperature;
-    keptWeather.keep(WEATHER_ID, answer.data);
+    const data = weatherLoad.data.value;
+    return weatherText(data?.weather ?? '', data?.temperature ?? '');
   }
 
   const userKey = () => String(options.storedUser()?.id ?? '');
 
-  function favouritesFailed(answer: Parameters<typeof failureText>[0]): void {
-    favouritesFailure.value = failureText(answer);
-    if (favourites.value.length > 0 && favouritesKeptAt.value === undefined) return;
-    const kept = keptFavourites.read(userKey());
-    if (!kept) return;
-    favourites.value = kept.data;
-    favouritesKeptAt.value = kept.fetchedAt;
-  }
-
   /** `get_collection_info`, then the next bus of each favourite (also for none). */
-  async function loadFavourites(): Promise<void> {
-    const load = ++newestLoad;
-    favouritesOut.value += 1;
-    try {
-      const collected = await service.get_collection_info(
-        { user_id: options.storedUser()?.id, kind: 2 },
-        { timeoutMs: WAITED_LOAD_MS },
-      );
-      if (!alive() || load !== newestLoad) return;
-      if (collected.status !== 'ok') return favouritesFailed(collected);
-      const list = collected.data.flatMap((favourite) =>
-        favourite.object_id === undefined || favourite.station_id === undefined
-          ? []
-          : [{ line_id: favourite.object_id, station_id: favourite.station_id }],
-      );
-      const arrivals = await service.get_vehicle_by_line_stations(
-        { list },
-        { timeoutMs: WAITED_LOAD_MS },
-      );
-      if (!alive() || load !== newestLoad) return;
-      if (arrivals.status !== 'ok') return favouritesFailed(arrivals);
-      favourites.value = arrivals.data;
-      favouritesFailure.value = undefined;
-      favouritesKeptAt.value = undefined;
-      favouritesAt.value = Date.now();
-      keepFavourites(userKey(), arrivals.data);
-    } finally {
-      favouritesOut.value -= 1;
-    }
+  async function fetchFavourites({
+    timeoutMs,
+  }: LoadRequest): Promise<Answer<readonly FavouriteArrival[]>> {
+    const collected = await service.get_collection_info(
+      { user_id: options.storedUser()?.id, kind: 2 },
+      { timeoutMs },
+    );
+    if (collected.status !== 'ok') return collected;
+    const list = collected.data.flatMap((favourite) =>
+      favourite.object_id === undefined || favourite.station_id === undefined
+        ? []
+        : [{ line_id: favourite.object_id, station_id: favourite.station_id }],
+    );
+    return service.get_vehicle_by_line_stations({ list }, { timeoutMs });
   }
 
-  // What failed is asked again when the network or the page comes back.
-  useReconnect(() => {
-    if (!weatherOk) void askWeather();
-    if (favouritesFailure.value !== undefined && favouritesOut.value === 0) void loadFavourites();
+  // Their minutes age while shown: asked on every show and again every SHOWN_RELOAD_MS.
+  const favouritesLoad = useLoad<readonly FavouriteArrival[]>({
+    key: userKey,
+    immediate: false,
+    refreshEveryMs: SHOWN_RELOAD_MS,
+    fetch: fetchFavourites,
+    kept: () => ({
+      read: () => keptFavourites.read(userKey()),
+      keep: (rows) => keepFavourites(userKey(), rows),
+    }),
+  });
+  const favouritesLive = () => favouritesLoad.keptAt.value === undefined;
+
+  /** Where the nearby stations were asked for last: the position, then the map's centre. */
+  const nearbyPoint = shallowRef<LngLat>();
+  // Each point is a subject of its own: a new one empties the list at once, and only the
+  // newest point's answer fills it, wherever the passenger is by then.
+  const nearbyLoad = useLoad<readonly NearbyStation[]>({
+    key: () => (nearbyPoint.value ? `${nearbyPoint.value.lng},${nearbyPoint.value.lat}` : ''),
+    immediate: false,
+    fetch: ({ timeoutMs }) => {
+      const point = nearbyPoint.value;
+      return point && service.get_nearby_station({ lat: point.lat, lng: point.lng }, { timeoutMs });
+    },
   });
 
+  /** The stations around `point`, asked for now. */
+  function searchNearby(point: LngLat): void {
+    if (!isLngLat(point)) return;
+    const asked = nearbyPoint.value;
+    // The map centring on the position searched already, say: asked once, answered once.
+    if (asked && samePlace(asked, point) && nearbyLoad.status.value === 'success') return;
+    if (!asked || !samePlace(asked, point)) nearbyPoint.value = { lng: point.lng, lat: point.lat };
+    void nearbyLoad.load();
+  }
+
+  /** When the question for the position out was asked; undefined while none is. */
+  let locatingSince: number | undefined;
+
   /**
-   * A load of the nearby stations begins: the list empties at once. Only the
-   * newest load's answer is shown, wherever the passenger is: the map part
-   * that asked may have given way to the lists meanwhile, or been made anew.
-   * A load that failed delivers no stations and its failure's words.
+   * Asks the native part where the passenger is: one question at a time (a
+   * phone that never answers is asked again after LOAD_TIMEOUT_MS).
    */
-  function startNearbyLoad(): NearbyDelivery {
-    const load = ++newestNearby;
-    nearby.value = [];
-    nearbyFailure.value = undefined;
-    return (stations, failure) => {
-      if (!alive() || load !== newestNearby) return false;
-      nearby.value = stations;
-      nearbyFailure.value = failure;
-      return true;
-    };
+  function locate(): void {
+    const now = Date.now();
+    if (locatingSince !== undefined && now - locatingSince < LOAD_TIMEOUT_MS) return;
+    locatingSince = now;
+    options.getGps(positionCame);
+  }
+
+  /** The native part's answer: the passenger's place, and the stations around it. */
+  function positionCame(reply: string): void {
+    locatingSince = undefined;
+    if (!alive()) return;
+    const position = readGpsFix(reply)?.position;
+    if (!position) {
+      console.warn('home: the position fix is no position', reply);
+      return;
+    }
+    here.value = position;
+    // Whichever shows, the map part (which centres on it) or the lists.
+    searchNearby(position);
   }
 
   function measureMapNow(): void {
@@ -240,37 +238,43 @@ export function useHome(options: HomeOptions) {
     );
   }
 
-  /** The first show: the weather once, the map part after the page has its layout. */
+  /** The first show: the position, and the map part after the page has its layout. */
   function create(): void {
-    void askWeather();
+    locate();
     measureMap();
   }
 
   return {
     weatherLine,
-    weatherKeptAt,
-    favourites,
-    favouritesFailure,
-    favouritesKeptAt,
+    weatherKeptAt: weatherLoad.keptAt,
+    favourites: computed(() => favouritesLoad.data.value ?? []),
+    /** What failed, while the newest favourites load got no usable answer. */
+    favouritesFailure: computed(() => loadFailureText(favouritesLoad)),
+    favouritesKeptAt: favouritesLoad.keptAt,
     /** No rows yet, and the first load out. */
-    favouritesLoading: computed(
-      () =>
-        favouritesOut.value > 0 &&
-        favourites.value.length === 0 &&
-        favouritesFailure.value === undefined,
-    ),
-    /** "更新于 HH:mm:ss" of the favourites' minutes; empty before the first good answer. */
-    favouritesUpdated: computed(() =>
-      favouritesKeptAt.value === undefined ? updatedText(favouritesAt.value) : '',
-    ),
-    nearby,
-    nearbyFailure,
+    favouritesLoading: favouritesLoad.loading,
+    /** "更新于 HH:mm:ss" of the favourites' minutes, with the warning once they are old. */
+    favouritesUpdated: computed(() => {
+      if (!favouritesLive()) return '';
+      const updated = updatedText(favouritesLoad.updatedAt.value);
+      return updated && favouritesLoad.stale.value ? `${updated} ${STALE_TEXT}` : updated;
+    }),
+    favouritesKnown: computed(() => known(favouritesLoad)),
+    loadFavourites: () => favouritesLoad.load(),
+    retryFavourites: () => favouritesLoad.reload(),
+    here,
+    nearby: computed(() => nearbyLoad.data.value ?? []),
+    /** What failed, while the newest nearby load got no usable answer. */
+    nearbyFailure: computed(() => loadFailureText(nearbyLoad)),
+    nearbyKnown: computed(() => known(nearbyLoad)),
+    nearbyLoading: nearbyLoad.loading,
+    searchNearby,
+    locate,
+    retryNearby: () => nearbyLoad.reload(),
     activeList,
     upperShown,
     mapHeight,
     create,
-    loadFavourites,
-    startNearbyLoad,
     followScroll,
     windowResized,
     showList,
