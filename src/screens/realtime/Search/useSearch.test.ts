@@ -151,6 +151,26 @@ describe('loading the full lists', () => {
     expect(search.listState.value.lines).toEqual({ kind: 'loading' });
   });
 
+  it('gives a request that never comes up after 15 s, says so, and recovers on its own', async () => {
+    vi.useFakeTimers();
+    replies.search_lines.mockReset().mockReturnValue(new Promise(() => {}));
+    const search = effectScope().run(() => useSearch({ open: vi.fn(), service }))!;
+    void search.create();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(search.listState.value.lines).toEqual({ kind: 'loading' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(search.listState.value.lines).toEqual({ kind: 'failed', reason: 'network' });
+
+    // The service back: the retry of the back-off brings the list without a tap.
+    replies.search_lines.mockReset().mockResolvedValue(answer(LINES_TEXT));
+    search.search('12');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(search.listState.value.lines).toEqual({ kind: 'ready' });
+    expect(names(search.lineResults.value)).toEqual(['12路']);
+    expect(replies.search_lines).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
   it('applies a list that arrives after the passenger began typing', async () => {
     let deliver: (value: Record<string, unknown>) => void = () => {};
     replies.search_lines.mockReset().mockReturnValue(new Promise((resolve) => (deliver = resolve)));

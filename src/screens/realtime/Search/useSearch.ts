@@ -6,12 +6,15 @@
  * filtering itself.
  *
  * A kept list is used at once and refreshed in the background once it is a
- * day old, so new lines reach the passenger; a list that could not be
- * fetched is asked for again at the next show. Only a list that holds
- * records is ever kept: an empty or unreadable answer would otherwise hide
- * every line until the storage was cleared.
+ * day old, so new lines reach the passenger. Each list is one load of the
+ * loading rule: a request that gets no answer is given up after its time-out
+ * and tried again on its own, backing off; the list says it could not be had
+ * and offers to ask again. Only a list that holds records is ever kept: an
+ * empty or unreadable answer would otherwise hide every line until the
+ * storage was cleared.
  */
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
+import { useLoad, type Load, type LoadRequest } from '@/composables/useLoad';
 import {
   busService,
   readKeptLines,
@@ -59,7 +62,10 @@ type SearchService = Pick<BusService, 'search_lines' | 'search_stations'>;
 interface FullListSource {
   stored: StoredText;
   fetchedAt: StoredValue<number>;
-  request: (service: SearchService) => Promise<Answer<FullList<SearchRecord>>>;
+  request: (
+    service: SearchService,
+    request: LoadRequest,
+  ) => Promise<Answer<FullList<SearchRecord>>>;
   readKept: (kept: unknown) => SearchRecord[] | undefined;
 }
 
@@ -67,13 +73,13 @@ const SOURCES: Record<ResultListName, FullListSource> = {
   lines: {
     stored: lineInfo,
     fetchedAt: lineInfoFetchedAt,
-    request: (service) => service.search_lines({ text: '' }),
+    request: (service, request) => service.search_lines({ text: '' }, request),
     readKept: readKeptLines,
   },
   stations: {
     stored: stationInfo,
     fetchedAt: stationInfoFetchedAt,
-    request: (service) => service.search_stations({ text: '' }),
+    request: (service, request) => service.search_stations({ text: '' }, request),
     readKept: readKeptStations,
   },
 };
@@ -82,8 +88,6 @@ const SOURCES: Record<ResultListName, FullListSource> = {
 interface HeldList {
   records: readonly SearchRecord[];
   fetchedAt: number;
-  /** A request for it is on its way. */
-  fetching: boolean;
 }
 
 /**
@@ -98,7 +102,20 @@ function keptList(source: FullListSource, now: number): HeldList | undefined {
     fetchedAt = now;
     source.fetchedAt.write(now);
   }
-  return { records, fetchedAt, fetching: false };
+  return { records, fetchedAt };
+}
+
+/**
+ * Whether a list is there, on its way, or could not be had: for want of an
+ * answer, or because the service refused, sent no records or sent ones that
+ * cannot be read.
+ */
+function stateOf(list: HeldList, load: Load<FullList<SearchRecord>>): ListState {
+  if (list.records.length > 0) return { kind: 'ready' };
+  const answer = load.answer.value;
+  if (load.status.value === 'pending' || !answer) return { kind: 'loading' };
+  const network = answer.status === 'failed' && answer.failure.kind !== 'unreadable';
+  return { kind: 'failed', reason: network ? 'network' : 'service' };
 }
 
 export function useSearch(options: SearchOptions) {
@@ -109,15 +126,42 @@ export function useSearch(options: SearchOptions) {
   const lineResults = shallowRef<readonly SearchRecord[]>([]);
   const stationResults = shallowRef<readonly SearchRecord[]>([]);
   const expanded = ref<Record<ResultListName, boolean>>({ lines: false, stations: false });
-  /** Whether each full list is there, on its way, or could not be had (and why). */
-  const listState = ref<Record<ResultListName, ListState>>({
-    lines: { kind: 'loading' },
-    stations: { kind: 'loading' },
+  const held = shallowRef<Record<ResultListName, HeldList>>({
+    lines: { records: [], fetchedAt: 0 },
+    stations: { records: [], fetchedAt: 0 },
   });
-  const held: Record<ResultListName, HeldList> = {
-    lines: { records: [], fetchedAt: 0, fetching: false },
-    stations: { records: [], fetchedAt: 0, fetching: false },
+
+  function hold(name: ResultListName, list: HeldList): void {
+    held.value = { ...held.value, [name]: list };
+    refilter();
+  }
+
+  function fullListLoad(name: ResultListName): Load<FullList<SearchRecord>> {
+    const source = SOURCES[name];
+    return useLoad<FullList<SearchRecord>>({
+      immediate: false,
+      fetch: (request) => source.request(service, request),
+      onAnswer(answer) {
+        if (answer.status === 'failed' && answer.failure.kind !== 'unreadable')
+          console.warn(`${source.stored.key}: the full list could not be fetched`, answer.failure);
+        // A list in use stays in use until one with records comes.
+        if (answer.status !== 'ok' || answer.data.records.length === 0) return;
+        // The time goes with the text it dates: a text the store refused keeps its old time.
+        if (source.stored.writeText(answer.data.text)) source.fetchedAt.write(Date.now());
+        hold(name, { records: answer.data.records, fetchedAt: Date.now() });
+      },
+    });
+  }
+  const loads: Record<ResultListName, Load<FullList<SearchRecord>>> = {
+    lines: fullListLoad('lines'),
+    stations: fullListLoad('stations'),
   };
+
+  /** Whether each full list is there, on its way, or could not be had (and why). */
+  const listState = computed<Record<ResultListName, ListState>>(() => ({
+    lines: stateOf(held.value.lines, loads.lines),
+    stations: stateOf(held.value.stations, loads.stations),
+  }));
 
   function search(newText: string): void {
     text.value = newText;
@@ -128,21 +172,17 @@ export function useSearch(options: SearchOptions) {
       return;
     }
     if (view.value === 'history') expanded.value = { lines: false, stations: false };
-    lineResults.value = matchByName(held.lines.records, newText);
-    stationResults.value = matchByName(held.stations.records, newText);
+    lineResults.value = matchByName(held.value.lines.records, newText);
+    stationResults.value = matchByName(held.value.stations.records, newText);
     view.value = 'results';
   }
 
   /** A list that arrives after the passenger began typing is applied to the text at once. */
   function refilter(): void {
     if (view.value === 'results') {
-      lineResults.value = matchByName(held.lines.records, text.value);
-      stationResults.value = matchByName(held.stations.records, text.value);
+      lineResults.value = matchByName(held.value.lines.records, text.value);
+      stationResults.value = matchByName(held.value.stations.records, text.value);
     }
-  }
-
-  function setState(name: ResultListName, state: ListState): void {
-    listState.value = { ...listState.value, [name]: state };
   }
 
   /**
@@ -151,39 +191,14 @@ export function useSearch(options: SearchOptions) {
    * the old one stays in use. Resolves once any request it sent is answered.
    */
   async function ensureList(name: ResultListName): Promise<void> {
-    const source = SOURCES[name];
-    const list = held[name];
-    if (list.fetching) return;
     const now = Date.now();
-    if (list.records.length === 0) {
-      const kept = keptList(source, now);
-      if (kept) {
-        held[name] = kept;
-        setState(name, { kind: 'ready' });
-        refilter();
-      }
+    if (held.value[name].records.length === 0) {
+      const kept = keptList(SOURCES[name], now);
+      if (kept) hold(name, kept);
     }
-    const current = held[name];
+    const current = held.value[name];
     if (current.records.length > 0 && now - current.fetchedAt <= FULL_LIST_MAX_AGE_MS) return;
-
-    current.fetching = true;
-    if (current.records.length === 0) setState(name, { kind: 'loading' });
-    const answer = await source.request(service);
-    current.fetching = false;
-    if (answer.status === 'ok' && answer.data.records.length > 0) {
-      // The time goes with the text it dates: a text the store refused keeps its old time.
-      if (source.stored.writeText(answer.data.text)) source.fetchedAt.write(Date.now());
-      held[name] = { records: answer.data.records, fetchedAt: Date.now(), fetching: false };
-      setState(name, { kind: 'ready' });
-      refilter();
-      return;
-    }
-    if (answer.status === 'failed' && answer.failure.kind !== 'unreadable')
-      console.warn(`${source.stored.key}: the full list could not be fetched`, answer.failure);
-    // A list in use stays in use; without one, the passenger is told, and the next show asks again.
-    const reason = answer.status === 'failed' && answer.failure.kind !== 'unreadable';
-    if (current.records.length === 0)
-      setState(name, { kind: 'failed', reason: reason ? 'network' : 'service' });
+    await loads[name].load();
   }
 
   /** Both full lists, as the screen is created and every time it is shown again. */
@@ -227,7 +242,7 @@ export function useSearch(options: SearchOptions) {
     create,
     show,
     /** A tap on the cell of a list that could not be had. */
-    retry: (name: ResultListName) => void ensureList(name),
+    retry: (name: ResultListName) => void loads[name].reload(),
     search,
     /** A tap on a record of the "线路" (1) or "站点" (2) list. */
     openResult: openRecord,
