@@ -44,6 +44,44 @@ afterEach(() => {
 });
 
 describe('native bridge', () => {
+  it('asks for the position once while a question is out, and tells every caller and listener', async () => {
+    const native = fakeNative();
+    globals.WebViewJavascriptBridge = native.bridge;
+    const bridge = await loadBridge();
+    const heard: string[] = [];
+    bridge.onGpsAnswer((position) => heard.push(`dot ${position}`));
+    bridge.getGps((position) => heard.push(`home ${position}`));
+    bridge.getGps((position) => heard.push(`map ${position}`));
+    await settle();
+    expect(native.calls.filter((call) => call.name === 'getGps')).toHaveLength(1);
+    native.calls[0]!.reply!('29.5,118.8');
+    expect(heard).toEqual(['home 29.5,118.8', 'map 29.5,118.8', 'dot 29.5,118.8']);
+
+    bridge.getGps(() => {});
+    await settle();
+    expect(native.calls.filter((call) => call.name === 'getGps')).toHaveLength(2);
+  });
+
+  it('asks again once a question went unanswered for its whole limit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const native = fakeNative();
+      globals.WebViewJavascriptBridge = native.bridge;
+      const bridge = await loadBridge();
+      bridge.getGps(() => {});
+      vi.setSystemTime(Date.now() + bridge.GPS_GIVE_UP_MS - 1);
+      bridge.getGps(() => {});
+      await settle();
+      expect(native.calls).toHaveLength(1);
+      vi.setSystemTime(Date.now() + 1);
+      bridge.getGps(() => {});
+      await settle();
+      expect(native.calls).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('initialises once with the default handler and calls the handler', async () => {
     const native = fakeNative();
     globals.WebViewJavascriptBridge = native.bridge;

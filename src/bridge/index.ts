@@ -33,9 +33,41 @@ function textReply(name: BridgeHandler, reply: (text: string) => void) {
   };
 }
 
-/** The device position as "lat,lng" in the web map service's coordinates. */
+/** A question for the position unanswered this long is given up: the next caller asks again. */
+export const GPS_GIVE_UP_MS = 15_000;
+
+/** The question out for the position: when it was asked, and who waits for its answer. */
+let gpsQuestion: { askedAt: number; replies: ((position: string) => void)[] } | undefined;
+const gpsListeners = new Set<(position: string) => void>();
+
+/**
+ * The device position as "lat,lng" in the web map service's coordinates.
+ * One question at a time for the whole app: a native part may start a fix
+ * or a prompt for each, so callers that ask while one is out share its
+ * answer.
+ */
 export function getGps(reply: (position: string) => void): void {
-  callHandler('getGps', '', textReply('getGps', reply));
+  if (gpsQuestion && Date.now() - gpsQuestion.askedAt < GPS_GIVE_UP_MS) {
+    gpsQuestion.replies.push(reply);
+    return;
+  }
+  const question = { askedAt: Date.now(), replies: [reply] };
+  gpsQuestion = question;
+  callHandler(
+    'getGps',
+    '',
+    textReply('getGps', (position) => {
+      if (gpsQuestion === question) gpsQuestion = undefined;
+      for (const each of [...question.replies, ...gpsListeners])
+        guarded('getGps reply', each)(position);
+    }),
+  );
+}
+
+/** Every answer to a position question, whoever asked; returns the way to stop listening. */
+export function onGpsAnswer(listener: (position: string) => void): () => void {
+  gpsListeners.add(listener);
+  return () => gpsListeners.delete(listener);
 }
 
 export function setTitle(title: string): void {

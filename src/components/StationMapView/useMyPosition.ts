@@ -1,56 +1,60 @@
 /**
  * "我的位置" on a map: the device's position from the native part's `getGps`,
- * asked for when the map is made and again every few seconds while its
- * screen is shown, drawn by the map layer as a dot in its accuracy ring.
+ * drawn by the map layer as a dot in its accuracy ring.
  *
- * A native part that never answers (a page outside the phone app) is asked
- * once and then only after a long silence, so unanswered asks do not pile
- * up. A reply that is no position keeps the dot where it was.
+ * A native part may start a fix or a permission prompt for every question,
+ * so the map asks as it opens, when its screen or the page is shown again,
+ * and otherwise only every FIX_PERIOD_MS; the bridge keeps it to one
+ * question at a time for the whole app. The dot moves with every answer,
+ * whoever asked (the screen's own question for its stations included). A
+ * reply that is no position keeps the dot where it was.
  */
 import { getCurrentInstance, onActivated, onDeactivated } from 'vue';
-import { getGps } from '@/bridge';
-import { useAlive } from '@/composables/scope';
+import { getGps, onGpsAnswer } from '@/bridge';
+import { onScopeEnd } from '@/composables/scope';
 import { useInterval } from '@/composables/useInterval';
 import { readGpsFix, type DeviceFix, type MapView } from '@/services/map';
 
-/** Between two asks for a fix while the map is shown. */
-export const FIX_PERIOD_MS = 5000;
-/** An ask unanswered this long is given up, and the next tick asks again. */
-export const FIX_GIVE_UP_MS = 3 * FIX_PERIOD_MS;
+/** Between two questions while the map is shown, when nothing else asked. */
+export const FIX_PERIOD_MS = 60_000;
 
 export function useMyPosition() {
-  const alive = useAlive();
   let view: MapView | undefined;
   let last: DeviceFix | undefined;
-  /** When the ask still unanswered went out; undefined when none is out. */
-  let askedAt: number | undefined;
+  let shown = true;
+
+  const stopListening = onGpsAnswer((reply) => {
+    const fix = readGpsFix(reply);
+    if (!fix) return;
+    last = fix;
+    view?.showDevicePosition(fix);
+  });
+  onScopeEnd(stopListening);
 
   function ask(): void {
-    if (askedAt !== undefined && Date.now() - askedAt < FIX_GIVE_UP_MS) return;
-    const sentAt = Date.now();
-    askedAt = sentAt;
-    getGps((reply) => {
-      if (askedAt === sentAt) askedAt = undefined;
-      if (!alive()) return;
-      const fix = readGpsFix(reply);
-      if (!fix) return;
-      last = fix;
-      view?.showDevicePosition(fix);
-    });
+    // The answer reaches the dot through the listener.
+    if (view && shown && document.visibilityState !== 'hidden') getGps(() => {});
   }
 
-  const timer = useInterval(() => {
-    if (document.visibilityState !== 'hidden') ask();
-  }, FIX_PERIOD_MS);
+  const timer = useInterval(ask, FIX_PERIOD_MS);
+  const pageShown = () => {
+    if (document.visibilityState === 'visible') ask();
+  };
+  document.addEventListener('visibilitychange', pageShown);
+  onScopeEnd(() => document.removeEventListener('visibilitychange', pageShown));
 
   // A cached screen's map rests while another screen is in front.
   if (getCurrentInstance()) {
     onActivated(() => {
-      if (!view) return;
+      if (shown) return;
+      shown = true;
       ask();
       timer.start();
     });
-    onDeactivated(() => timer.stop());
+    onDeactivated(() => {
+      shown = false;
+      timer.stop();
+    });
   }
 
   return {
