@@ -12,11 +12,13 @@
 import {
   toFavouriteArrival,
   toLineStation,
+  toNearbyStation,
   toPathPoint,
   toStationLine,
   type FavouriteArrival,
   type LineStations,
   type LineTimes,
+  type NearbyStation,
   type PathPoint,
   type StationLine,
 } from '@/services/bus/records';
@@ -131,6 +133,20 @@ export const keptFavourites = keptShelf<Partial<FavouriteArrival>[]>('keptFavour
   maxAgeMs: SCHEDULE_AGE_MS,
   read: readFavouriteRows,
 });
+
+/**
+ * The stations around a point of a map, by `nearbyPointId(point)`: the points
+ * searched last, so a map opened again where it was shows its stations offline.
+ */
+export const keptNearbyStations = keptShelf<NearbyStation[]>('keptNearbyStations', {
+  limit: 10,
+  maxAgeMs: SCHEDULE_AGE_MS,
+  read: readList(toNearbyStation),
+});
+
+/** A point to about a metre: a map laid out again a pixel off is still at the same point. */
+export const nearbyPointId = (point: { lng: number; lat: number }): string =>
+  `${point.lng.toFixed(5)},${point.lat.toFixed(5)}`;
 
 /** The first news page, by its content type. */
 export const keptNewsPage = keptShelf<NewsItem[]>('keptNewsPage', {

@@ -42,7 +42,10 @@ async function mountSearch() {
         h(StationMapView, {
           stations: search.stations.value,
           current: search.current.value,
+          failure: search.failure.value,
+          keptAt: search.keptAt.value,
           onChoose: search.choose,
+          onRetry: search.retry,
         });
     },
   });
@@ -139,16 +142,16 @@ describe('StationMapView with useStationSearch', () => {
     expect(wrapper.find('.station-map-view__name').text()).toBe('丙');
   });
 
-  it.each([
-    ['a refusal', () => ({ head: { result_code: '500', describle: '' }, content: {} })],
-    ['a request that fails', () => Promise.reject(new Error('offline'))],
-  ])('searches again at a point whose search met %s, not after a good answer', async (_c, bad) => {
+  it('searches again at a point whose search was refused, not after a good answer', async () => {
     service.get_nearby_station.mockClear();
     const held = heldAnswers();
     const { search } = await mountSearch();
     const here = { lng: 118.8, lat: 29.5 };
     search.followMove(here);
-    held[0]!(bad());
+    // A move ending at the point whose search is out joins it.
+    search.followMove({ ...here });
+    expect(service.get_nearby_station).toHaveBeenCalledTimes(1);
+    held[0]!({ head: { result_code: '500', describle: '' }, content: {} });
     await flushPromises();
     // The locate button, or a move that ends at the same centre.
     search.followMove({ ...here });
@@ -157,6 +160,45 @@ describe('StationMapView with useStationSearch', () => {
     await flushPromises();
     search.followMove({ ...here });
     expect(service.get_nearby_station).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline, asks once per back-off step however often the map stops there, and shows the kept stations', async () => {
+    vi.useFakeTimers();
+    try {
+      service.get_nearby_station.mockClear();
+      service.get_nearby_station.mockResolvedValue(answer([station('甲', 118.8, 29.5)]));
+      const first = await mountSearch();
+      const here = { lng: 118.8, lat: 29.5 };
+      first.search.followMove(here);
+      await vi.advanceTimersByTimeAsync(0);
+      first.wrapper.unmount();
+
+      service.get_nearby_station.mockClear();
+      service.get_nearby_station.mockRejectedValue(new Error('offline'));
+      const { wrapper, search, map } = await mountSearch();
+      search.followMove(here);
+      await vi.advanceTimersByTimeAsync(0);
+      // The view under the map comes: the map is laid out again and its moves end where it was.
+      for (let i = 0; i < 50; i++) search.followMove({ lng: 118.800001, lat: 29.500001 });
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(service.get_nearby_station).toHaveBeenCalledTimes(1);
+      expect(wrapper.find('.station-map-view__name').text()).toBe('甲');
+      expect(wrapper.find('.failure-view__age').text()).toMatch(/^离线数据 · 更新于 /);
+      expect(wrapper.find('.failure-view__text').text()).toBe('网络异常，请稍后重试');
+      expect(labels(map)).toEqual(['甲']);
+      // 2 s, then 4 s: two more requests in 6 s.
+      await vi.advanceTimersByTimeAsync(4_001);
+      expect(service.get_nearby_station).toHaveBeenCalledTimes(3);
+
+      // Back online: 重试 brings live stations, and the age goes.
+      service.get_nearby_station.mockResolvedValue(answer([station('乙', 118.8, 29.5)]));
+      await wrapper.find('.failure-view__retry').trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wrapper.find('.station-map-view__name').text()).toBe('乙');
+      expect(wrapper.find('.failure-view').exists()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('empties the list on a refusal and keeps it, unmarked, when the request fails', async () => {

@@ -4,24 +4,28 @@
  * over the station view. Used by every map that shows the stations around
  * its centre.
  *
- * The station view sits under the map, not over it, so the map's controls
- * never cover the card that takes the passenger's swipes: the map is laid out
- * again when the view comes or goes. That layout keeps the centre, and a move
- * that ends at the point searched last searches nothing again, so the new
- * layout neither searches twice nor takes the passenger back to the first
- * station. Only a good answer counts as searched: after a refusal, a failed
- * request, or while the answer is still out (for 15 s at most), a move that
- * ends at the same point, the locate button's included, asks again.
+ * The search is one load of the loading rule, about the point searched (to
+ * about a metre): one request out at a time, a request without an answer
+ * given up after 15 s and tried again on its own, backing off, while the
+ * page is shown and the browser online. A move that ends at the point whose
+ * search is out, answered well or waiting for its retry asks nothing more;
+ * after a refusal it asks again. Without a network the map shows the
+ * stations last found around the same point, with their age.
  *
- * A search that fails is said so (`failure`, with `retry`) and made again
- * when the network comes back or the page is shown again.
+ * The station view sits under the map, not over it, so the map's controls
+ * never cover the card that takes the passenger's swipes, nor the failure
+ * and its 重试 in the card's place: the map is laid out again when the view
+ * comes or goes. That layout keeps the centre, so it searches nothing again.
+ * The failure stays said until a good answer or a refusal comes, not while
+ * the next request is out, so a failing search never makes the view come and
+ * go (and the map move and search) by itself.
  */
 import { computed, nextTick, readonly, ref, shallowRef, watch } from 'vue';
-import { useAlive } from '@/composables/scope';
-import { useReconnect } from '@/composables/useReconnect';
-import { busService, WAITED_LOAD_MS, type BusService, type NearbyStation } from '@/services/bus';
+import { useLoad } from '@/composables/useLoad';
+import { busService, type BusService, type NearbyStation } from '@/services/bus';
+import { isLngLat, type LngLat, type MapView } from '@/services/map';
+import { keptNearbyStations, nearbyPointId } from '@/storage';
 import { failureText } from '../feedback';
-import { isLngLat, samePlace, type LngLat, type MapView } from '@/services/map';
 import { drawStationMarkers } from './stationMarkers';
 
 export interface StationSearchOptions {
@@ -34,68 +38,86 @@ export interface StationSearchOptions {
 export function useStationSearch(options: StationSearchOptions) {
   const service = options.service ?? busService;
   const stations = shallowRef<readonly NearbyStation[]>([]);
+  /** The fetch time of kept stations shown for want of an answer; undefined for live ones. */
+  const keptAt = ref<number>();
   const current = ref(0);
-  const alive = useAlive();
-  /** Each search takes the next number; only the newest search's answer is applied. */
-  let newest = 0;
-  /** The point whose search was answered well last; none while a newer one is out. */
-  let searched: LngLat | undefined;
-  /** The point of the newest search, whatever its answer. */
-  let asked: LngLat | undefined;
-  /** Why the newest search got no good answer; undefined while one is out or once one came. */
+  /** The point of the newest search. */
+  const point = shallowRef<LngLat>();
+  /** Why the newest search got no usable answer; kept while the next request is out. */
   const failure = ref<string>();
-  let out = 0;
 
   function draw(): void {
     const view = options.view();
     if (view) drawStationMarkers(view, stations.value, current.value);
   }
 
+  const search = useLoad<readonly NearbyStation[]>({
+    key: () => (point.value ? nearbyPointId(point.value) : ''),
+    immediate: false,
+    fetch: ({ timeoutMs }) => {
+      const at = point.value;
+      return at && service.get_nearby_station({ lat: at.lat, lng: at.lng }, { timeoutMs });
+    },
+    kept: () => {
+      const at = point.value;
+      if (!at) return undefined;
+      const id = nearbyPointId(at);
+      return {
+        read: () => keptNearbyStations.read(id),
+        keep: (list) => keptNearbyStations.keep(id, [...list]),
+      };
+    },
+    onAnswer(answer) {
+      if (answer.status === 'failed') {
+        console.warn('get_nearby_station failed', answer.failure);
+        failure.value = failureText(answer);
+        // The stations shown stay (unmarked); with none, those kept for this point stand in.
+        const kept = search.data.value;
+        if (stations.value.length === 0 && kept && search.keptAt.value !== undefined) {
+          stations.value = kept;
+          keptAt.value = search.keptAt.value;
+          draw();
+        }
+        return;
+      }
+      failure.value = undefined;
+      keptAt.value = undefined;
+      // A refusal empties the list: the service says there is nothing to show here.
+      stations.value = answer.status === 'ok' ? answer.data : [];
+      draw();
+    },
+  });
+
   /**
    * Searches around `point`: the map is cleared and the first station made
-   * current at once. A refusal empties the list; a request that fails keeps
-   * the list (its markers stay off the map). An answer to an earlier search,
-   * arriving after a later one was sent, is dropped: it is about a point the
-   * map has left.
+   * current at once; a search for the same point still out is joined. An
+   * answer to an earlier search, arriving after a later one was sent, is
+   * dropped: it is about a point the map has left.
    */
-  async function searchAround(point: LngLat): Promise<void> {
-    if (!isLngLat(point)) return;
-    const search = ++newest;
-    searched = undefined;
-    asked = { ...point };
+  function searchAround(at: LngLat): Promise<void> {
+    if (!isLngLat(at)) return Promise.resolve();
+    point.value = { lng: at.lng, lat: at.lat };
     options.view()?.clearOverlays();
     current.value = 0;
-    failure.value = undefined;
-    out += 1;
-    const answer = await service.get_nearby_station(
-      { lat: point.lat, lng: point.lng },
-      { timeoutMs: WAITED_LOAD_MS },
-    );
-    out -= 1;
-    if (!alive() || search !== newest) return;
-    failure.value = failureText(answer);
-    if (answer.status === 'ok') searched = { ...point };
-    if (answer.status === 'failed') {
-      console.warn('get_nearby_station failed', answer.failure);
-      return;
+    return search.load();
+  }
+
+  /** A move of the map ended at `at`: searches there unless that search is in hand. */
+  function followMove(at: LngLat): void {
+    if (!isLngLat(at)) return;
+    if (point.value && nearbyPointId(point.value) === nearbyPointId(at)) {
+      // Out, answered well, or failed and waiting for its retry: nothing to ask now.
+      const out = search.fetchStatus.value === 'fetching';
+      const status = search.status.value;
+      if (out || status === 'success' || status === 'error') return;
     }
-    stations.value = answer.status === 'ok' ? answer.data : [];
-    draw();
+    void searchAround(at);
   }
 
-  /** A move of the map ended at `point`: searches there unless it is where the last search was. */
-  function followMove(point: LngLat): void {
-    if (searched && samePlace(searched, point)) return;
-    void searchAround(point);
-  }
-
-  /** The newest search again, around the point it was made for. */
+  /** 重试: the newest search again, now. */
   function retry(): void {
-    if (asked) void searchAround(asked);
+    if (point.value) void search.reload();
   }
-  useReconnect(() => {
-    if (failure.value !== undefined && out === 0) retry();
-  });
 
   const hasStations = computed(() => stations.value.length > 0);
   // The view under the map (the station card, or the failure in its place) changes the map's room.
@@ -113,6 +135,7 @@ export function useStationSearch(options: StationSearchOptions) {
     stations,
     current: readonly(current),
     failure: readonly(failure),
+    keptAt: readonly(keptAt),
     retry,
     searchAround,
     followMove,

@@ -58,6 +58,7 @@ export function useMapTab(options: MapTabOptions) {
     stations: nearby.stations,
     current: nearby.current,
     failure: nearby.failure,
+    keptAt: nearby.keptAt,
     retry: nearby.retry,
     choose: nearby.choose,
   };

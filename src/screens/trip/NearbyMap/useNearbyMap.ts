@@ -34,6 +34,7 @@ export function useNearbyMap() {
     stations: nearby.stations,
     current: nearby.current,
     failure: nearby.failure,
+    keptAt: nearby.keptAt,
     retry: nearby.retry,
     choose: nearby.choose,
   };
