@@ -1,7 +1,7 @@
 /** Pieces the browser tests share: the signed-in passenger, the stand-in's commands, touch swipes. */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** axe-core's script, injected into a page under test. */
 export const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -25,8 +25,13 @@ export function demoAccount(): { phone: string; password: string } {
   return settings.demoAccount;
 }
 
+/** What asking the stand-in needs of a client: Playwright's request, or fetch (WebKit tests). */
+export interface Requester {
+  get(url: string): Promise<{ json(): Promise<unknown> }>;
+}
+
 /** Sends one command to the stand-in as the app does, in the query of a GET. */
-export async function ask(request: APIRequestContext, path: string, cmd: string, content: object) {
+export async function ask(request: Requester, path: string, cmd: string, content: object) {
   const req = JSON.stringify({ head: { cmd }, content });
   const answer = await request.get(`${path}?req=${encodeURIComponent(req)}`);
   return (await answer.json()) as { content: Record<string, unknown> };
@@ -34,7 +39,7 @@ export async function ask(request: APIRequestContext, path: string, cmd: string,
 
 /** The line of the stand-in's city called `name`. */
 export async function lineNamed(
-  request: APIRequestContext,
+  request: Requester,
   name: string,
 ): Promise<{ id: number; name: string }> {
   const answer = await ask(request, '/BusService/WebApi/bus_query.aspx', 'search_lines', {
@@ -47,7 +52,7 @@ export async function lineNamed(
 }
 
 /** A line of the stand-in's city whose buses run at every hour, and one of its stations. */
-export async function nightLine(request: APIRequestContext) {
+export async function nightLine(request: Requester) {
   const line = await lineNamed(request, '夜1路');
   const stations = await ask(request, '/BusService/service.aspx', 'get_stationinfo_by_line', {
     lineid: line.id,

@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function onPath(name) {
+export function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, name);
     if (dir && existsSync(candidate)) return candidate;
@@ -50,8 +50,19 @@ export function findChromium() {
   return inPlaywrightCache();
 }
 
-function canApt() {
+/** Whether Debian's packages can be installed here: as root, with apt. */
+export function canApt() {
   return process.getuid?.() === 0 && spawnSync('which', ['apt-get']).status === 0;
+}
+
+/** Installs Debian packages, with apt's own options (`--no-install-recommends`) first. */
+export function aptInstall(packages, options = []) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...options, ...packages], {
+    stdio: 'inherit',
+    env,
+  });
 }
 
 function ensureChromium() {
@@ -59,9 +70,7 @@ function ensureChromium() {
   if (found) return found;
   if (canApt()) {
     console.log("No Chromium found: installing Debian's chromium package.");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    aptInstall(['chromium']);
     const installed = findChromium();
     if (installed) return installed;
   }

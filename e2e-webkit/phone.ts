@@ -1,0 +1,199 @@
+/**
+ * A phone for the WebKit journeys: one MiniBrowser session over WebDriver, 375 × 667 with a
+ * phone's user agent, and the few moves the journeys make in it (open an address, wait for a
+ * state, tap, swipe by touch, read back the page's errors).
+ */
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { inject } from 'vitest';
+import { SCREEN } from './stack';
+
+const USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** How long a state of the page may take to come; a loaded shared machine is slow. */
+const WAIT_MS = 10_000;
+
+export interface Phone {
+  driver: WebDriver;
+  /** Opens an app address ("#/home"): a new page the first time, the same page after. */
+  open(hash: string): Promise<void>;
+  /** Loads the page anew (its recorded errors so far are kept first). */
+  reload(): Promise<void>;
+  /** Runs `script` in the page with `args` and gives back what it returns. */
+  run<T>(script: string | ((...args: never[]) => T), ...args: unknown[]): Promise<T>;
+  /** Waits until `check` gives a truthy value and returns it. */
+  until<T>(check: () => Promise<T>, what: string, ms?: number): Promise<NonNullable<T>>;
+  /** The first element `css` finds that is shown, once there is one. */
+  shown(css: string, text?: string | RegExp): Promise<WebElement>;
+  /** The texts of the shown elements `css` finds now. */
+  texts(css: string): Promise<string[]>;
+  /** A tap on the first shown element of `css` (with `text`, when given). */
+  tap(css: string, text?: string | RegExp): Promise<void>;
+  /** A finger drags over the first shown element of `css` by (dx, dy), one move a frame. */
+  swipe(css: string, by: { dx?: number; dy?: number }, steps?: number): Promise<void>;
+  /** The app's address after "#". */
+  route(): Promise<string>;
+  /** The errors the page recorded since the session began. */
+  errors(): Promise<string[]>;
+  /** Turns the network off or on for the page, at the proxy. */
+  setOffline(offline: boolean): Promise<void>;
+  quit(): Promise<void>;
+}
+
+/** Whether `text` matches what an element says: the whole of it, or the pattern. */
+function says(actual: string, text: string | RegExp | undefined): boolean {
+  if (text === undefined) return true;
+  return typeof text === 'string' ? actual === text : text.test(actual);
+}
+
+export async function openPhone(): Promise<Phone> {
+  const stack = inject('webkit');
+  const driver = await new Builder()
+    .usingServer(stack.driverUrl)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': {
+        binary: stack.browser,
+        // Full screen: a window of its own is never narrower than its toolbar.
+        args: ['--automation', '--full-screen', `--user-agent=${USER_AGENT}`],
+      },
+    })
+    .build();
+  await driver
+    .manage()
+    .window()
+    .setRect({ x: 0, y: 0, ...SCREEN });
+  const earlier: string[] = [];
+  let opened = false;
+
+  const phone: Phone = {
+    driver,
+    async open(hash) {
+      if (!opened) {
+        opened = true;
+        await driver.get(new URL(hash, stack.baseUrl).href);
+      } else {
+        await driver.executeScript('location.hash = arguments[0]', hash.replace(/^#/, ''));
+      }
+    },
+    async reload() {
+      earlier.push(...(await pageErrors()));
+      await driver.navigate().refresh();
+    },
+    run(script, ...args) {
+      const body =
+        typeof script === 'string' ? script : `return (${script}).apply(null, arguments)`;
+      return driver.executeScript(body, ...args);
+    },
+    async until(check, what, ms = WAIT_MS) {
+      let last: unknown;
+      const value = await driver
+        .wait(async () => {
+          try {
+            return await check();
+          } catch (error) {
+            last = error;
+            return undefined;
+          }
+        }, ms)
+        .catch((error: unknown) => {
+          throw new Error(`waited ${ms} ms for ${what}${last ? ` (last: ${String(last)})` : ''}`, {
+            cause: error,
+          });
+        });
+      return value as NonNullable<typeof value>;
+    },
+    shown(css, text) {
+      return phone.until(
+        async () => {
+          for (const [element, said] of await visible(css)) if (says(said, text)) return element;
+          return undefined;
+        },
+        `${css}${text ? ` saying ${String(text)}` : ''} to show`,
+      );
+    },
+    async texts(css) {
+      return (await visible(css)).map(([, said]) => said);
+    },
+    async tap(css, text) {
+      await (await phone.shown(css, text)).click();
+    },
+    async swipe(css, { dx = 0, dy = 0 }, steps = 10) {
+      const element = await phone.shown(css);
+      await driver.executeAsyncScript(TOUCH_DRAG, element, dx, dy, steps);
+    },
+    async route() {
+      return decodeURIComponent(String(await driver.executeScript('return location.hash')));
+    },
+    async errors() {
+      return [...earlier, ...(await pageErrors())];
+    },
+    async setOffline(offline) {
+      const answer = await fetch(`${stack.networkUrl}?offline=${offline ? 1 : 0}`, {
+        method: 'POST',
+      });
+      if (!answer.ok) throw new Error(`the proxy did not switch the network: ${answer.status}`);
+    },
+    quit: () => driver.quit(),
+  };
+
+  /**
+   * The shown elements of `css` with their text as the page lays it out. WebKit's driver
+   * reads some elements' texts as empty (the home's tabs): the page is asked itself.
+   */
+  function visible(css: string): Promise<[WebElement, string][]> {
+    return driver.executeScript(
+      `return [...document.querySelectorAll(arguments[0])]
+        .filter((element) => element.checkVisibility())
+        .map((element) => [element, element.innerText.trim()])`,
+      css,
+    );
+  }
+
+  async function pageErrors(): Promise<string[]> {
+    const errors = await driver.executeScript('return window.__pageErrors');
+    // A page without the recorder is an error of its own: nothing it did was watched.
+    return Array.isArray(errors) ? (errors as string[]) : ['the page had no error recorder'];
+  }
+
+  return phone;
+}
+
+/**
+ * A one-finger drag with touch events, one move per animation frame, as a touchscreen
+ * reports them; WebKit's driver has no touch input of its own. Starts `from` 40 px inside the
+ * element on the side the finger moves away from, at its middle across; the last argument is
+ * WebDriver's callback.
+ */
+const TOUCH_DRAG = `
+  const [element, dx, dy, steps, done] = arguments;
+  const box = element.getBoundingClientRect();
+  let x = dx === 0 ? box.left + box.width / 2 : dx < 0 ? box.right - 40 : box.left + 40;
+  let y = dy === 0 ? box.top + box.height / 2 : dy < 0 ? box.bottom - 40 : box.top + 40;
+  const target = document.elementFromPoint(x, y) || element;
+  const touchAt = () => document.createTouch(window, target, 1, x, y, x, y);
+  const send = (type, touches) => {
+    const list = document.createTouchList(...touches);
+    const changed = document.createTouchList(touchAt());
+    target.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, composed: true,
+      touches: list, targetTouches: list, changedTouches: changed,
+    }));
+  };
+  send('touchstart', [touchAt()]);
+  let step = 0;
+  const move = () => {
+    if (step === steps) {
+      send('touchend', []);
+      requestAnimationFrame(() => done());
+      return;
+    }
+    step += 1;
+    x += dx / steps;
+    y += dy / steps;
+    send('touchmove', [touchAt()]);
+    requestAnimationFrame(move);
+  };
+  requestAnimationFrame(move);
+`;

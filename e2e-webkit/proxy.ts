@@ -1,0 +1,110 @@
+/**
+ * The WebKit tests' way in to the stand-in: a proxy on the page's origin that passes every
+ * request on unchanged, except that the app's page gets the test's in-page script first in its
+ * head (WebDriver has no way to run a script before a page's own), and that it can play a lost
+ * network. The in-page script is the test's equipment, not the app: it is served all the same
+ * while the network is "lost", so a page opened from the service worker still has it.
+ */
+import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/** Where the page finds the test's in-page script; the proxy answers it itself. */
+const IN_PAGE_PATH = '/__webkit/in-page.js';
+/** Where the tests, in their own process, turn the network off and on: POST ?offline=1 or 0. */
+export const CONTROL_PATH = '/__webkit/network';
+
+export interface Proxy {
+  url: string;
+  /** While on, every request but the in-page script's fails as on a lost network. */
+  setOffline(offline: boolean): void;
+  close(): Promise<void>;
+}
+
+const isPage = (response: IncomingMessage) =>
+  String(response.headers['content-type'] ?? '').startsWith('text/html');
+
+/** The page with the in-page script as the first thing in its head. */
+function withInPageScript(html: string): string {
+  return html.replace(/<head[^>]*>/i, (head) => `${head}<script src="${IN_PAGE_PATH}"></script>`);
+}
+
+export async function startProxy(options: {
+  port: number;
+  upstream: string;
+  inPageScript: string;
+}): Promise<Proxy> {
+  const upstream = new URL(options.upstream);
+  let offline = false;
+  const sockets = new Set<Socket>();
+
+  /** Turns the network off or on; `keep` is the connection that asked, answered still. */
+  function setOffline(on: boolean, keep?: Socket) {
+    offline = on;
+    // A lost network ends open connections too: the browser's kept-alive ones would still reach.
+    if (on) for (const socket of sockets) if (socket !== keep) socket.destroy();
+  }
+
+  const server: Server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    if (path === IN_PAGE_PATH) {
+      res.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(options.inPageScript);
+      return;
+    }
+    if (path.startsWith(CONTROL_PATH) && req.method === 'POST') {
+      setOffline(new URL(path, 'http://proxy').searchParams.get('offline') === '1', req.socket);
+      res.writeHead(204, { connection: 'close' }).end();
+      return;
+    }
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
+    // Uncompressed answers, so that the page can be read and changed.
+    const headers = { ...req.headers };
+    delete headers['accept-encoding'];
+    const outgoing = forward(
+      { host: upstream.hostname, port: upstream.port, method: req.method, path, headers },
+      (answer) => {
+        if (!isPage(answer)) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = Buffer.from(withInPageScript(Buffer.concat(chunks).toString('utf8')));
+          const answerHeaders = { ...answer.headers, 'content-length': String(body.length) };
+          delete answerHeaders['transfer-encoding'];
+          res.writeHead(answer.statusCode ?? 502, answerHeaders);
+          res.end(body);
+        });
+      },
+    );
+    outgoing.on('error', () => res.destroy());
+    req.pipe(outgoing);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    setOffline: (on) => setOffline(on),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,161 @@
+/**
+ * The live screens in WebKit: the home with its map and lists, the search through a station to
+ * its line's sketch, the arrival alert going off there, and the line map's card slider.
+ */
+import { expect } from 'vitest';
+import { ask, nightLine } from '../e2e/helpers';
+import { sxx } from '../src/screens/realtime/directionWords';
+import { journey, signedIn, standIn } from './journey';
+import type { Phone } from './phone';
+
+interface Line {
+  id: number;
+  name: string;
+}
+interface Station {
+  stationid: number;
+  name: string;
+}
+
+const sketch = (line: Line, station: Station | { stationid: 0 }) =>
+  `#/bus-sketch/${line.id}/1/${station.stationid}/${encodeURIComponent(line.name)}/1`;
+
+/** How many elements `css` finds that are shown. */
+const shownCount = (phone: Phone, css: string) =>
+  phone.run(
+    (selector: string) =>
+      [...document.querySelectorAll(selector)].filter((element) => element.checkVisibility())
+        .length,
+    css,
+  );
+
+const hasClass = (phone: Phone, css: string, name: string) =>
+  phone.run(
+    (selector: string, wanted: string) =>
+      document.querySelector(selector)?.classList.contains(wanted) ?? false,
+    css,
+    name,
+  );
+
+async function stationsOf(line: Line): Promise<Station[]> {
+  const answer = await ask(standIn, '/BusService/service.aspx', 'get_stationinfo_by_line', {
+    lineid: line.id,
+    type: 1,
+  });
+  return answer.content.items as Station[];
+}
+
+journey(
+  'home: the map with the stations around, a favourite line, the nearby list',
+  async (phone) => {
+    const line = await nightLine(standIn);
+    // The favourite, made on the line's sketch.
+    await signedIn(phone, sketch(line, line.station));
+    await phone.shown('.station-strip__cell.is-chosen');
+    await phone.tap('.sketch-toolbar__item', /收藏/);
+    await phone.until(() => hasClass(phone, '.sketch-toolbar__item', 'is-active'), 'the mark');
+
+    await phone.open('#/home');
+    await phone.shown('.home__title', '云岫公交');
+    await phone.shown('.home__weather', /℃$/);
+    const stations = '.home-map .leaflet-marker-icon[src$="/station.svg"]';
+    await phone.until(async () => (await shownCount(phone, stations)) > 1, 'stations on the map');
+
+    await phone.tap('.home-map__button img[alt="收藏线路"]');
+    const favourite = await phone.shown('.van-tab__panel .home-row', new RegExp(line.name));
+    expect(await favourite.getText()).toContain(sxx(line.station.name));
+
+    await phone.tap('.van-tab', '附近站点');
+    const nearby = await phone.shown('.van-tab__panel .home-row', /途径:/);
+    expect(await nearby.getText()).toMatch(/\d+米/);
+  },
+);
+
+/**
+ * A station of the line's first direction whose nearest bus is one or two stations from it:
+ * one there stays within 2 for the seconds the journey takes. The buses move on, so one
+ * comes within a few seconds where none is now.
+ */
+async function stationWithBusNear(line: Line): Promise<Station> {
+  const stations = await stationsOf(line);
+  for (let look = 0; look < 10; look += 1) {
+    for (const station of stations) {
+      const near = await ask(standIn, '/BusService/service.aspx', 'get_line_station_nearVehicle', {
+        line_id: line.id,
+        current_station_id: station.stationid,
+        nuv: Date.now(),
+      });
+      const counts = ((near.content.items ?? []) as { cnt: unknown }[]).map((v) => Number(v.cnt));
+      const nearest = Math.min(Infinity, ...counts.filter((count) => count >= 0));
+      if (nearest >= 1 && nearest <= 2) return station;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+  }
+  throw new Error(`no bus of ${line.name} came within 2 stations of a station`);
+}
+
+journey('search → station → its line’s sketch, and the arrival alert going off', async (phone) => {
+  const line = await nightLine(standIn);
+  const name = line.station.name;
+  await signedIn(phone, '#/search');
+  await (await phone.shown('input[placeholder="请输入公交线路/站点"]')).sendKeys(name);
+  await phone.tap('.result-list--stations .result-list__entry', new RegExp(`^${name}`));
+  await phone.until(async () => (await phone.route()) === `#/station/${name}`, 'the station');
+  await phone.shown('.station-screen__name', name);
+  await phone.tap('.station-line', new RegExp(line.name));
+
+  await phone.until(
+    async () => (await phone.route()).startsWith(`#/bus-sketch/${line.id}/1/`),
+    'the sketch',
+  );
+  await phone.shown('.header-bar__title', line.name);
+  await phone.shown('.bus-sketch__times', /^首:\d\d:\d\d 末:\d\d:\d\d$/);
+  await phone.shown('.vehicle-layer__vehicle');
+  await phone.shown('.station-strip__cell.is-chosen', new RegExp(sxx(name)));
+  await phone.shown('.arrival-panel', /约\d+分|暂无车辆/);
+
+  // The alert, on a station a bus is about to reach: an iPhone has no vibration, so the
+  // tone and the dialog are what tell the passenger (this WebKit has none either).
+  expect(await phone.run(() => 'vibrate' in navigator)).toBe(false);
+  const target = await stationWithBusNear(line);
+  await phone.open(sketch(line, target));
+  await phone.shown('.station-strip__cell.is-chosen', new RegExp(sxx(target.name)));
+  await phone.shown('.arrival-panel', /约\d+分/);
+  await phone.tap('.arrival-alert__toggle');
+  await phone.shown(
+    '[role="dialog"]',
+    new RegExp(`^到站提醒\\s+${line.name}还有[0-2]站到达${sxx(target.name)}\\s+知道了$`),
+  );
+  expect(await phone.run(() => (window as { __tones?: number }).__tones)).toBe(1);
+  await phone.tap('[role="dialog"] button', '知道了');
+  await phone.until(async () => (await shownCount(phone, '[role="dialog"]')) === 0, 'no dialog');
+});
+
+journey(
+  'the line map from the sketch, and a swipe over its cards to the next station',
+  async (phone) => {
+    const line = await nightLine(standIn);
+    const names = (await stationsOf(line)).map((station) => sxx(station.name));
+    await signedIn(phone, sketch(line, { stationid: 0 }));
+    await phone.tap('.sketch-toolbar__item', /地图/);
+    await phone.until(
+      async () => (await phone.route()).startsWith(`#/bus-map/${line.id}/1/0/`),
+      'the line map',
+    );
+    await phone.shown('.station-card', new RegExp(names[0]!));
+    expect(await phone.run(() => document.querySelectorAll('.station-card').length)).toBe(
+      names.length,
+    );
+    await phone.shown('.leaflet-marker-icon[src*="start"]');
+    await phone.shown('.leaflet-marker-icon[src*="end"]');
+    await phone.shown('.leaflet-marker-icon[src*="bus"]');
+
+    // The slider takes touches once it is laid out, a moment after the cards show: a swipe
+    // that came too early is made again. Slowly, so that it stops on the next card.
+    await phone.until(async () => {
+      if ((await phone.texts('.yx-map-label')).includes(names[1]!)) return true;
+      await phone.swipe('.card-slider', { dx: -250 }, 24);
+      return false;
+    }, 'the second station marked');
+  },
+);
