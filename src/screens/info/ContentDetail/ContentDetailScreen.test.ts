@@ -129,10 +129,11 @@ describe('content detail', () => {
   });
 
   it.each([
-    ['refused', refused<BodyBlock[]>('文档不存在'), '文档不存在'],
-    ['lost', lost<BodyBlock[]>(), '网络异常，请稍后重试'],
+    // The service has spoken: no such document, in the screen's own words.
+    ['refused', refused<BodyBlock[]>('文档不存在'), { noData: '暂无数据', failure: undefined }],
+    ['lost', lost<BodyBlock[]>(), { noData: undefined, failure: '网络异常，请稍后重试' }],
   ])(
-    'a %s body says what failed; a summary that came is still offered',
+    'a %s body is told in its own words; a summary that came is still offered',
     async (_case, answer, words) => {
       service.documentBody
         .mockResolvedValueOnce(answer)
@@ -141,15 +142,28 @@ describe('content detail', () => {
       const { wrapper } = await openAt('/notice-content/57/1');
       await vi.advanceTimersByTimeAsync(100);
 
-      expect(wrapper.find('.failure-view__text').text()).toBe(words);
+      const text = (selector: string) => {
+        const found = wrapper.find(selector);
+        return found.exists() ? found.text() : undefined;
+      };
+      expect({ noData: text('.no-data'), failure: text('.failure-view__text') }).toEqual(words);
       const answers: unknown[] = [];
       bridge.registerNews.mock.calls[0]![0]({}, (reply: unknown) => answers.push(reply));
       expect(answers).toEqual([SUMMARY]);
+      if (words.failure === undefined) return;
       await wrapper.find('.failure-view__retry').trigger('click');
       await flushPromises();
       expect(wrapper.findAll('.rich-text').map((block) => block.text())).toEqual(['一']);
     },
   );
+
+  it('a lost article answered with a result other than the text "200" shows "暂无数据"', async () => {
+    service.lostPost.mockResolvedValue(refused(''));
+    const { wrapper } = await openAt('/notice-content/57/2');
+    expect(wrapper.find('.no-data').text()).toBe('暂无数据');
+    expect(wrapper.find('.failure-view').exists()).toBe(false);
+    expect(wrapper.find('.loading-view').exists()).toBe(false);
+  });
 
   it('asks nothing for an id that is no number, and answers registerNews with {}', async () => {
     const { wrapper } = await openAt('/notice-content/abc/1');

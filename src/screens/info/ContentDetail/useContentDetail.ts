@@ -2,15 +2,17 @@
  * The content detail: one document in full, a news item or notice (type 1)
  * or a lost-and-found post (any other type). Opening it is reported to the
  * content service twice, with the user id the phone app gives, and the phone
- * app may ask for the document's summary through `registerNews`. A body that
- * cannot be loaded is said so with a retry, and asked again when the network
- * comes back.
+ * app may ask for the document's summary through `registerNews`.
+ *
+ * The body is a load of the loading rule. A refusal (a `result_code` other
+ * than "200") is the service saying there is no such document: the screen
+ * shows "暂无数据". A body that brought no answer is said so with 重试, and the
+ * rule asks again on its own.
  */
-import { ref, shallowRef } from 'vue';
+import { computed } from 'vue';
 import { getUser, registerNews } from '@/bridge';
-import { failureText } from '@/components/feedback';
-import { useAlive } from '@/composables/scope';
-import { useReconnect } from '@/composables/useReconnect';
+import { loadFailureText } from '@/components/feedback';
+import { useLoad, type LoadAnswer } from '@/composables/useLoad';
 import { useTimeout } from '@/composables/useTimeout';
 import {
   contentService,
@@ -25,6 +27,17 @@ export const SHOWN_DELAY_MS = 100;
 /** The report of an opening. */
 const OPENED = 4;
 const LOG = 'h5_log';
+
+/** A document's body blocks, with the summary a lost-and-found post brings along. */
+interface DocumentBody {
+  blocks: readonly BodyBlock[];
+  summary?: DocumentSummary;
+}
+
+/** The same answer with its records turned by `turn`. */
+function withData<A, B>(answer: LoadAnswer<A>, turn: (data: A) => B): LoadAnswer<B> {
+  return answer.status === 'ok' ? { status: 'ok', data: turn(answer.data) } : answer;
+}
 
 export interface ContentDetailOptions {
   /** The route's `:id` and `:type` parts. */
@@ -51,20 +64,36 @@ function textOf(value: unknown): string {
 
 export function useContentDetail(options: ContentDetailOptions) {
   const service = options.service ?? contentService;
-  const alive = useAlive();
   const timeout = useTimeout();
   const documentId = Number(textOf(options.id));
   const isNews = Number(textOf(options.type)) === 1;
   /** An id that is no number names no document: nothing is asked or reported. */
   const readable = textOf(options.id).trim() !== '' && Number.isFinite(documentId);
 
-  const blocks = shallowRef<readonly BodyBlock[]>([]);
-  const shown = ref(false);
-  const loading = ref(false);
-  /** Why the body could not be loaded; undefined while it loads or once it came. */
-  const failure = ref<string>();
   /** Offered to the phone app; the empty record until a summary arrives. */
   let summary: DocumentSummary = {};
+
+  const body = useLoad<DocumentBody>({
+    immediate: false,
+    fetch: () =>
+      isNews
+        ? service
+            .documentBody({ id: documentId, kind: 'detail' })
+            .then((answer) => withData(answer, (blocks) => ({ blocks })))
+        : service.lostPost({ id: documentId }),
+    onAnswer(answer) {
+      warnUnanswered(isNews ? 'document body' : 'lost article', answer);
+      if (answer.status === 'ok' && answer.data.summary) summary = answer.data.summary;
+    },
+  });
+  const summaryLoad = useLoad<DocumentSummary>({
+    immediate: false,
+    fetch: () => service.documentSummary({ id: documentId, kind: 'newsimple' }),
+    onAnswer(answer) {
+      warnUnanswered('document summary', answer);
+      if (answer.status === 'ok') summary = answer.data;
+    },
+  });
 
   function reportOpening(): void {
     // The report is a side matter: whatever the bridge does, the document is still shown.
@@ -90,65 +119,14 @@ export function useContentDetail(options: ContentDetailOptions) {
     });
   }
 
-  async function loadNews(): Promise<void> {
-    const body = service.documentBody({ id: documentId, kind: 'detail' });
-    // Sent at once, without waiting for the body: each answer is handled by itself.
-    void loadSummary();
-    const answer = await body;
-    if (!alive()) return;
-    shown.value = false;
-    settle(answer);
-    if (answer.status === 'ok') {
-      blocks.value = answer.data;
-      shown.value = true;
-    } else {
-      warnUnanswered('document body', answer);
-      blocks.value = [];
-    }
-  }
-
-  async function loadSummary(): Promise<void> {
-    const answer = await service.documentSummary({ id: documentId, kind: 'newsimple' });
-    if (!alive()) return;
-    if (answer.status === 'ok') summary = answer.data;
-    else warnUnanswered('document summary', answer);
-  }
-
-  async function loadPost(): Promise<void> {
-    const answer = await service.lostPost({ id: documentId });
-    if (!alive()) return;
-    settle(answer);
-    if (answer.status === 'ok') {
-      blocks.value = answer.data.blocks;
-      summary = answer.data.summary ?? summary;
-      shown.value = true;
-    } else {
-      warnUnanswered('lost article', answer);
-      blocks.value = [];
-    }
-  }
-
-  function settle(answer: Parameters<typeof failureText>[0]): void {
-    loading.value = false;
-    failure.value = failureText(answer);
-  }
-
-  function load(): void {
-    loading.value = true;
-    failure.value = undefined;
-    void (isNews ? loadNews() : loadPost());
-  }
-
   /** Creation: report the opening, then fetch the document. */
   function start(): void {
     if (!readable) return;
     reportOpening();
-    load();
+    void body.load();
+    // Sent at once, without waiting for the body: each answer is handled by itself.
+    if (isNews) void summaryLoad.load();
   }
-
-  useReconnect(() => {
-    if (failure.value !== undefined && !loading.value) load();
-  });
 
   /**
    * Once the screen is shown: answer the phone app's summary requests, report
@@ -166,5 +144,17 @@ export function useContentDetail(options: ContentDetailOptions) {
     });
   }
 
-  return { blocks, shown, loading, failure, retry: load, start, whenShown };
+  return {
+    blocks: computed(() => body.data.value?.blocks ?? []),
+    /** A body came: it is shown; otherwise "暂无数据", the loading view or the failure. */
+    shown: computed(() => body.data.value !== undefined),
+    /** The body's first answer is on its way. */
+    loading: computed(
+      () => body.status.value === 'pending' && body.fetchStatus.value === 'fetching',
+    ),
+    failure: computed(() => loadFailureText(body)),
+    retry: () => void body.reload(),
+    start,
+    whenShown,
+  };
 }

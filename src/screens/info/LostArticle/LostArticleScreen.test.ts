@@ -52,28 +52,42 @@ describe('lost-and-found list', () => {
     expect(service.lostArticles).toHaveBeenCalledTimes(1);
   });
 
-  it('an empty list says "查无数据" and no failure', async () => {
+  it('an empty answer shows no rows, no "查无数据" and no failure', async () => {
     service.lostArticles.mockResolvedValue(ok([]));
     const { wrapper } = await mountCached(LostArticleScreen, '/lost-article');
     expect(wrapper.findAll('.lost-row')).toHaveLength(0);
-    expect(wrapper.find('.no-data').text()).toBe('查无数据');
+    expect(wrapper.find('.no-data').exists()).toBe(false);
     expect(wrapper.find('.failure-view').exists()).toBe(false);
+    expect(wrapper.find('.lost-article__loading').exists()).toBe(false);
   });
 
-  it.each([
-    ['refused', refused<LostArticle[]>('系统繁忙'), '系统繁忙'],
-    ['lost', lost<LostArticle[]>(), '网络异常，请稍后重试'],
-  ])(
-    'a %s request clears the loading view and says what failed, never "查无数据"',
-    async (_case, answer, words) => {
-      service.lostArticles.mockResolvedValueOnce(answer).mockResolvedValueOnce(ok([]));
-      const { wrapper } = await mountCached(LostArticleScreen, '/lost-article');
+  it('a refusal says "查无数据", not a failure, and again on return without a new request', async () => {
+    service.lostArticles.mockResolvedValue(refused('系统繁忙'));
+    const { wrapper, router } = await mountCached(LostArticleScreen, '/lost-article');
+    const saysNoData = () => {
       expect(wrapper.find('.lost-article__loading').exists()).toBe(false);
-      expect(wrapper.find('.failure-view__text').text()).toBe(words);
-      expect(wrapper.find('.no-data').exists()).toBe(false);
-      await wrapper.find('.failure-view__retry').trigger('click');
-      await flushPromises();
+      expect(wrapper.find('.no-data').text()).toBe('查无数据');
       expect(wrapper.find('.failure-view').exists()).toBe(false);
-    },
-  );
+    };
+    saysNoData();
+    await router.push('/notice-content/1/2');
+    await router.back();
+    await flushPromises();
+    saysNoData();
+    expect(service.lostArticles).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request without an answer says so with 重试, never "查无数据"', async () => {
+    service.lostArticles
+      .mockResolvedValueOnce(lost())
+      .mockResolvedValueOnce(ok([post(1, '钱包', 0)]));
+    const { wrapper } = await mountCached(LostArticleScreen, '/lost-article');
+    expect(wrapper.find('.lost-article__loading').exists()).toBe(false);
+    expect(wrapper.find('.failure-view__text').text()).toBe('网络异常，请稍后重试');
+    expect(wrapper.find('.no-data').exists()).toBe(false);
+    await wrapper.find('.failure-view__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.failure-view').exists()).toBe(false);
+    expect(wrapper.findAll('.lost-row')).toHaveLength(1);
+  });
 });

@@ -105,18 +105,22 @@ describe('news list', () => {
   });
 
   it.each([
-    ['refused', refused<NewsItem[]>('系统繁忙')],
-    ['lost', lost<NewsItem[]>()],
+    // The service has spoken: the no-data picture, alone, and no failure.
+    ['refused', refused<NewsItem[]>('系统繁忙'), { noData: true, failure: false }],
+    ['lost', lost<NewsItem[]>(), { noData: false, failure: true }],
   ])(
     'a %s first page clears the loading view and says so; a pull-down tries again',
-    async (_case, answer) => {
+    async (_case, answer, shown) => {
       const { wrapper, scroll } = await open(answer, ok([item(1)]));
       expect(wrapper.find('.news-list__loading').exists()).toBe(false);
-      expect(wrapper.find('.failure-view').exists()).toBe(true);
+      expect(wrapper.find('.failure-view').exists()).toBe(shown.failure);
+      expect(wrapper.find('.no-data').exists()).toBe(shown.noData);
+      if (shown.noData) expect(wrapper.find('.no-data').text()).toBe('');
 
       scroll.listeners.get('pullingDown')?.();
       await settle();
       expect(wrapper.find('.failure-view').exists()).toBe(false);
+      expect(wrapper.find('.no-data').exists()).toBe(false);
       expect(wrapper.findAll('.news-row')).toHaveLength(1);
     },
   );

@@ -82,13 +82,14 @@ describe('notice list', () => {
     expect(service.noticePage).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused first page says the refusal; an empty one "查无数据"', async () => {
+  it('a refused first page and an empty one both say "查无数据", never a failure', async () => {
     service.noticePage.mockResolvedValueOnce(refused('无数据')).mockResolvedValueOnce(ok([]));
     const { wrapper } = await mountCached(NoticeListScreen, '/notice/:id', '/notice/12');
-    expect(wrapper.find('.failure-view__text').text()).toBe('无数据');
-    expect(wrapper.find('.no-data').exists()).toBe(false);
-    await wrapper.find('.failure-view__retry').trigger('click');
+    expect(wrapper.find('.no-data').text()).toBe('查无数据');
+    expect(wrapper.find('.failure-view').exists()).toBe(false);
+    made[0]?.listeners.get('pullingDown')?.();
     await flushPromises();
+    expect(service.noticePage).toHaveBeenCalledTimes(2);
     expect(wrapper.find('.no-data').text()).toBe('查无数据');
     expect(wrapper.find('.notice-list__loading').exists()).toBe(false);
   });

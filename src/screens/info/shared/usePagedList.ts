@@ -1,27 +1,24 @@
 /**
- * The paging of the news and notice lists: pages in the order their answers
- * came, a first-page load behind the loading view, pull-down to reload from
- * page 1 and pull-up for the next page.
+ * The paging of the news and notice lists: page 1 and each next page are
+ * loads of the loading rule, shown one after another; pull-down reloads from
+ * page 1 and pull-up asks for the next page.
  *
- * A request that brings no answer (network failure, time-out) clears the
- * loading view like a refusal, so it never stays in front for good. Every
- * load tells the pull list how it ended: a failed one in the words of
- * `failureText`, a refused next page as the end of the list. After a refused
- * next page the index is not stepped back: a further pull-up asks for the page
- * after it. A next page that brought no answer is asked for again by the next
- * pull-up, so no page is lost to a moment without network. Answers for a
- * reload that has been replaced by a newer one are dropped, so a slow old page
- * can never land in front of the new page 1.
+ * Page 1 sits behind the loading view while its first answer is out. A
+ * refused page 1 is the service saying there is nothing: the list shows its
+ * no-data view, not a failure. A page 1 that brought no answer says so in
+ * words with 重试; where the list keeps its first page on the device, the
+ * kept page is shown meanwhile, marked with its age. The rule asks again on
+ * its own (backing off, and when the network or the page comes back).
  *
- * A first page that cannot be loaded is said so in words; where the list
- * keeps its first page on the device, the kept page is shown meanwhile,
- * marked with its age. The network's return, or the page shown again,
- * reloads a list whose first page failed.
+ * A refused next page is the end of the list, and the index is not stepped
+ * back: a further pull-up asks for the page after it. A next page that
+ * brought no answer is asked for again, by the rule and by the next pull-up,
+ * so no page is lost to a moment without network. A pull-down drops every
+ * page still out, so a slow old page never lands under the new page 1.
  */
-import { computed, ref, shallowRef } from 'vue';
-import { failureText } from '@/components/feedback';
-import { useAlive } from '@/composables/scope';
-import { useReconnect } from '@/composables/useReconnect';
+import { computed, shallowRef } from 'vue';
+import { failureText, loadFailureText } from '@/components/feedback';
+import { useLoad, type LoadAnswer } from '@/composables/useLoad';
 import type { Answer } from '@/services/content';
 import type { Kept } from '@/storage';
 import { warnUnanswered } from './answerLog';
@@ -48,100 +45,84 @@ export interface PagedListOptions<T> {
   };
 }
 
+/** The words a pull list shows for an answer: none for a good one or a refusal. */
+const failedWords = (answer: LoadAnswer<unknown>) =>
+  answer.status === 'failed' ? failureText(answer) : undefined;
+
 export function usePagedList<T>(options: PagedListOptions<T>) {
-  const alive = useAlive();
-  const pages = shallowRef<readonly (readonly T[])[]>([]);
-  const loading = ref(false);
-  /** Why the first page could not be loaded; undefined while it loads or once it came. */
-  const failure = ref<string>();
-  /** The fetch time of the kept first page shown; undefined for a live one. */
-  const keptAt = ref<number>();
-  const answered = ref(false);
+  const received = (records: readonly T[]) => (options.keep ? records.map(options.keep) : records);
+
+  const first = useLoad<T[]>({
+    immediate: false,
+    fetch: () => options.fetchPage(1),
+    kept: () => options.keptFirstPage,
+    onAnswer(answer) {
+      warnUnanswered(`${options.what} page 1`, answer);
+      options.endReload(failedWords(answer));
+    },
+  });
+  /** Page 1 as shown: the answer's records, or the kept page standing in. */
+  const firstPage = computed(() => (first.data.value ? received(first.data.value) : undefined));
+
+  /** The pages after page 1, in the order their answers came. */
+  const later = shallowRef<readonly (readonly T[])[]>([]);
+  /** The number of the last next page asked for; 1 before any. */
   let pageIndex = 1;
-  /** Counts reloads; an answer sent before the latest one is stale. */
-  let generation = 0;
-
-  function append(records: T[]) {
-    pages.value = [...pages.value, options.keep ? records.map(options.keep) : records];
-  }
-
-  async function loadFirstPage(): Promise<void> {
-    const sentIn = generation;
-    loading.value = true;
-    failure.value = undefined;
-    const answer = await options.fetchPage(pageIndex);
-    if (!alive() || sentIn !== generation) return;
-    loading.value = false;
-    answered.value = true;
-    if (answer.status === 'ok') {
-      keptAt.value = undefined;
-      append(answer.data);
-      options.keptFirstPage?.keep(answer.data);
-    } else {
+  const next = useLoad<T[]>({
+    immediate: false,
+    key: () => String(pageIndex),
+    fetch: () => options.fetchPage(pageIndex),
+    onAnswer(answer) {
       warnUnanswered(`${options.what} page ${pageIndex}`, answer);
-      failure.value = failureText(answer);
-      const kept = options.keptFirstPage?.read();
-      if (kept) {
-        append(kept.data);
-        keptAt.value = kept.fetchedAt;
-      }
-    }
-    options.endReload(failureText(answer));
-  }
+      if (answer.status === 'ok') later.value = [...later.value, received(answer.data)];
+    },
+  });
 
   /** Creation, and every pull-down: empty the list and load page 1 again. */
   function reload(): Promise<void> {
-    generation += 1;
+    next.reset();
+    first.reset();
     pageIndex = 1;
-    pages.value = [];
-    return loadFirstPage();
+    later.value = [];
+    return first.reload();
   }
 
   async function loadNextPage(): Promise<void> {
     // No next page without a first one: an empty list's spring-back after a failed reload
     // can reach the pull-up's threshold by itself.
-    if (pages.value.length === 0) {
+    if (first.data.value === undefined) {
       options.endPullUp(true);
       return;
     }
-    pageIndex += 1;
-    const asked = pageIndex;
-    const sentIn = generation;
-    const answer = await options.fetchPage(asked);
-    if (!alive()) return;
-    if (sentIn !== generation) {
-      options.endPullUp(true);
-      return;
-    }
-    if (answer.status === 'ok') {
-      append(answer.data);
-    } else {
-      warnUnanswered(`${options.what} page ${asked}`, answer);
-      // The service refuses a page past the end; a page that did not come says so.
-      if (answer.status === 'refused') options.endPullUp(false);
-      else {
-        if (pageIndex === asked) pageIndex = asked - 1;
-        options.endPullUp(true, failureText(answer));
-      }
-    }
+    // A page that did not come is asked for again; after any other, the one after it.
+    if (next.status.value !== 'error') pageIndex += 1;
+    await next.load();
+    const answer = next.answer.value;
+    // A pull-down dropped the page on its way.
+    if (answer === undefined) options.endPullUp(true);
+    else if (answer.status === 'refused') options.endPullUp(false);
+    else options.endPullUp(true, failedWords(answer));
   }
 
-  useReconnect(() => {
-    if (failure.value !== undefined && !loading.value) void reload();
-  });
-
   return {
-    pages,
-    loading,
-    failure,
-    keptAt,
+    pages: computed<readonly (readonly T[])[]>(() =>
+      firstPage.value ? [firstPage.value, ...later.value] : later.value,
+    ),
+    /** Page 1's first answer is on its way (at creation, or after a pull-down). */
+    loading: computed(
+      () => first.status.value === 'pending' && first.fetchStatus.value === 'fetching',
+    ),
+    /** Why page 1 could not be had, while the newest request for it got no usable answer. */
+    failure: computed(() => loadFailureText(first)),
+    keptAt: first.keptAt,
+    /** The service refused page 1: the list's no-data view. */
+    refused: computed(() => first.status.value === 'refused'),
     /** The service answered page 1 with nothing in it. */
     empty: computed(
       () =>
-        answered.value &&
-        !loading.value &&
-        failure.value === undefined &&
-        pages.value.every((page) => page.length === 0),
+        first.status.value === 'success' &&
+        firstPage.value?.length === 0 &&
+        later.value.every((page) => page.length === 0),
     ),
     reload,
     loadNextPage,
