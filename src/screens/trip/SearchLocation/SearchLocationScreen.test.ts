@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { ok } from '@/services/answer';
+import { failed, ok, refused } from '@/services/answer';
+import { ServiceFailure } from '@/services/http';
 import SearchLocationScreen from './SearchLocationScreen.vue';
 
 const search = vi.hoisted(() => ({ searchPlaces: vi.fn() }));
@@ -60,6 +61,29 @@ describe('SearchLocationScreen', () => {
     expect(wrapper.find('.search-location__result').text()).toContain('江滨公园');
     expect(wrapper.text()).toContain('搜索中...');
     expect(wrapper.text()).not.toContain('暂无结果');
+    wrapper.unmount();
+  });
+
+  it('says a search without an answer failed, never "暂无结果", and 重试 searches again', async () => {
+    search.searchPlaces.mockReset().mockResolvedValue(failed(new ServiceFailure('network', 'x')));
+    const wrapper = await mountPicker({ type: 'end' });
+    await wrapper.find('input').setValue('江');
+    await flushPromises();
+    expect(wrapper.find('.failure-view__text').text()).toBe('网络异常，请稍后重试');
+    expect(wrapper.text()).not.toContain('暂无结果');
+
+    search.searchPlaces.mockResolvedValue(ok([PLACE]));
+    await wrapper.find('.failure-view__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.search-location__result').text()).toContain('江滨公园');
+    expect(wrapper.find('.failure-view').exists()).toBe(false);
+
+    // A refusal is an answer: the results stay as they are, without a word.
+    search.searchPlaces.mockResolvedValue(refused('INVALID_USER_KEY'));
+    await wrapper.find('input').setValue('江滨');
+    await flushPromises();
+    expect(wrapper.find('.failure-view').exists()).toBe(false);
+    expect(wrapper.find('.search-location__result').text()).toContain('江滨公园');
     wrapper.unmount();
   });
 

@@ -1,11 +1,15 @@
 /**
- * State and steps of the place picker. Each keyword change sends its own place
- * search; only the answer to the latest one may replace the results, so a
- * slow answer to an earlier keyword cannot overwrite a newer list. A chosen
- * place is stored by the picker's mode and kept in the search history.
+ * State and steps of the place picker. The place search is one load of the
+ * loading rule about the keyword: each keyword change sends its own search,
+ * and only the answer to the latest one may replace the results, so a slow
+ * answer to an earlier keyword cannot overwrite a newer list. A search that
+ * gets no answer is said to have failed, with 重试, and is tried again on its
+ * own; "暂无结果" is only ever an answer. A chosen place is stored by the
+ * picker's mode and kept in the search history.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { useAlive } from '@/composables/scope';
+import { loadFailureText } from '@/components/feedback';
+import { useLoad } from '@/composables/useLoad';
 import { busTransferPath } from '@/screens/paths';
 import { readPlace, searchPlaces, type Place } from '@/services/map';
 import {
@@ -70,7 +74,6 @@ function readHistory(): Place[] {
 
 export function useSearchLocation(options: SearchLocationOptions) {
   const service = options.service ?? { searchPlaces };
-  const alive = useAlive();
   const { mode } = options;
   const placeholder = placeholderOf(mode);
   const keyword = ref('');
@@ -78,26 +81,27 @@ export function useSearchLocation(options: SearchLocationOptions) {
   const results = shallowRef<readonly Place[]>([]);
   const history = shallowRef<readonly Place[]>(readHistory());
   const shownHistory = computed(() => history.value.slice(0, HISTORY_SHOWN));
+
+  const places = useLoad<Place[]>({
+    key: () => keyword.value,
+    immediate: false,
+    fetch: () => (keyword.value === '' ? undefined : service.searchPlaces(keyword.value)),
+    onAnswer(answer) {
+      // A refusal, or a list with nothing in it, leaves the results as they are.
+      if (answer.status !== 'ok' || answer.data.length === 0) return;
+      results.value = answer.data.filter(hasAddress);
+    },
+  });
   /** The latest search has not been answered yet. */
-  const waiting = ref(false);
+  const waiting = computed(() => places.fetchStatus.value === 'fetching');
   /**
    * The wait shows over the results it may replace. With none to show, the
    * empty view "暂无结果" stands alone until an answer brings some.
    */
   const waitShown = computed(() => waiting.value && results.value.length > 0);
-  let latest = 0;
 
   function search(): void {
-    const text = keyword.value;
-    if (text === '') return;
-    const request = ++latest;
-    waiting.value = true;
-    void service.searchPlaces(text).then((answer) => {
-      if (!alive() || request !== latest) return;
-      waiting.value = false;
-      if (answer.status !== 'ok' || answer.data.length === 0) return;
-      results.value = answer.data.filter(hasAddress);
-    });
+    if (keyword.value !== '') void places.load();
   }
 
   /** The keyword as committed by the field (an input method's composition counts once done). */
@@ -180,6 +184,10 @@ export function useSearchLocation(options: SearchLocationOptions) {
     searching,
     waiting,
     waitShown,
+    /** Why the latest search got no answer; undefined once one came. */
+    failure: computed(() => loadFailureText(places)),
+    /** 重试. */
+    retry: () => void places.reload(),
     results,
     history,
     shownHistory,
