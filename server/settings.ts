@@ -79,6 +79,12 @@ export interface WriteLimits {
   addressRefillMs: number;
   userBurst: number;
   userRefillMs: number;
+  /**
+   * What all addresses together may add without a login that vouches for the
+   * user (and verification codes): the bound on how fast the disk can fill.
+   */
+  totalBurst: number;
+  totalRefillMs: number;
 }
 
 export interface AppConfigGlobals {
@@ -177,6 +183,9 @@ const DEFAULTS = {
     addressPerMinute: 120,
     userBurst: 60,
     userPerMinute: 60,
+    // About 60 KB a minute of rows at most, however many addresses write.
+    totalBurst: 600,
+    totalPerMinute: 600,
   },
   // Generous per address: a carrier's NAT puts many phones behind one, each polling on its own
   // connection; the file descriptors (20,000 on a usual host) are what the cap protects.
@@ -265,6 +274,8 @@ export function readStandInFile(file: URL | string = STAND_IN_SETTINGS_FILE): Ow
       addressRefillMs: 60_000 / writeNumber('addressPerMinute'),
       userBurst: writeNumber('userBurst'),
       userRefillMs: 60_000 / writeNumber('userPerMinute'),
+      totalBurst: writeNumber('totalBurst'),
+      totalRefillMs: 60_000 / writeNumber('totalPerMinute'),
     },
     connections: {
       perAddress: connectionNumber('perAddress', 1, 1e6),

@@ -18,6 +18,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_MODULES, startStandIn, type StandIn } from './http';
 import { DEMO_ACCOUNT } from './bus/accounts';
+import { encipherEnvelope } from '../src/shared/contentCipher';
 import { BODY_LIMIT } from './http/body';
 import { chooseEncoding } from './http/compress';
 import { devRequestAllowed } from './http/loopback';
@@ -148,9 +149,11 @@ function send(
   path: string,
   body?: string,
   headers: Record<string, string> = {},
+  more: { localAddress?: string } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: standIn.port, method, path, headers }, (res) => {
+    const target = { host: '127.0.0.1', port: standIn.port, method, path, headers, ...more };
+    const req = request(target, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -631,6 +634,119 @@ describe('password guessing', () => {
     const guesses = await Promise.all(flood);
     // The guessers were told to wait, never that a wrong password was right.
     expect(new Set(guesses)).toEqual(new Set(['账号或密码错误', BUSY]));
+  });
+});
+
+describe('storage under a write flood', () => {
+  const SPENT = '提交的人太多了，请稍后再试';
+  let standIn: StandIn;
+  let userId: number;
+  let session: string;
+  beforeAll(async () => {
+    const settingsFile = join(root, 'budget.settings.json');
+    const shipped = JSON.parse(readFileSync(STAND_IN_SETTINGS_FILE, 'utf8')) as {
+      writeLimits: object;
+    };
+    writeFileSync(
+      settingsFile,
+      JSON.stringify({
+        ...shipped,
+        writeLimits: { ...shipped.writeLimits, totalBurst: 5, totalPerMinute: 1 },
+      }),
+    );
+    standIn = await start(join(root, 'budget'), true, DEFAULT_MODULES, { settingsFile });
+    const { phone, password } = DEMO_ACCOUNT;
+    const { user } = standIn.settings.paths;
+    const login = await get(standIn, user, envelope('login', { user_name: phone, password }, ''));
+    session = String(login.json().content.session_id);
+    userId = Number(login.json().content.user_id);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const from = (address: string) => ({ localAddress: address });
+  const ask = (cmd: string, content: object, address: string, token = '') =>
+    send(
+      standIn,
+      'GET',
+      `${standIn.settings.paths.user}?req=${encodeURIComponent(envelope(cmd, content, token))}`,
+      undefined,
+      {},
+      from(address),
+    ).then((answer) => String(answer.json().head.describle));
+  const readMark = (user: unknown, address: string) =>
+    send(
+      standIn,
+      'POST',
+      standIn.settings.paths.content,
+      `req=${encipherEnvelope(
+        JSON.stringify({
+          head: { cmd: 'set_document_info' },
+          content: { user_id: user, id: 1001, type: 4 },
+        }),
+        standIn.settings.contentCipherKey,
+      )}`,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      from(address),
+    ).then((answer) => String(answer.json().head.describle));
+  const marks = () =>
+    standIn.db.prepare('SELECT COUNT(*) AS n FROM content_read_marks').get() as { n: number };
+
+  it('keeps read marks only for users the service knows', async () => {
+    expect(await readMark('31415', '127.0.4.1')).toBe('用户不存在');
+    expect(await readMark('knows-nobody', '127.0.4.1')).toBe('用户不存在');
+    expect(marks()).toEqual({ n: 0 });
+  });
+
+  it('shares one budget for writes no login vouches for among all addresses, and refuses once it is spent', async () => {
+    const advice = { user_id: userId, advice: '车很准时' };
+    const spent = [
+      await ask('add_advice', advice, '127.0.5.1'),
+      await ask('add_advice', advice, '127.0.5.2'),
+      await readMark(userId, '127.0.5.3'),
+      await ask('get_verification_code', { phone: '13900000009' }, '127.0.5.4'),
+      await ask('add_advice', advice, '127.0.5.5'),
+    ];
+    expect(spent).toEqual(['成功', '成功', '成功', '成功', '成功']);
+    const line = standIn.city.lines[0]!;
+    const favourite = {
+      user_id: userId,
+      object_kind: 2,
+      object_id: line.id,
+      station_id: line.up.stations[0]?.id,
+      object_name: '站',
+      cancel: 1,
+      city: '云岫市',
+    };
+    expect([
+      await ask('set_collection_info', favourite, '127.0.5.6'),
+      await readMark(userId, '127.0.5.7'),
+      await ask('get_verification_code', { phone: '13900000008' }, '127.0.5.8'),
+    ]).toEqual([SPENT, SPENT, SPENT]);
+    // A passenger logged in on this connection still writes, within their own pace.
+    expect(await ask('set_collection_info', favourite, '127.0.5.9', session)).toBe('成功');
+    expect(await ask('add_advice', advice, '127.0.5.9', session)).toBe('成功');
+  });
+});
+
+describe('verification codes under a flood', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('print a few lines a minute and then one that says the rest are not printed', async () => {
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const standIn = await start(join(root, 'codes'), true, DEFAULT_MODULES, {
+      devEndpoints: false,
+    });
+    const { user } = standIn.settings.paths;
+    for (let i = 0; i < 25; i++) {
+      const phone = `1390000${String(i).padStart(4, '0')}`;
+      const answer = await get(standIn, user, envelope('get_verification_code', { phone }, ''));
+      expect(answer.json().head.result_code).toBe('200');
+    }
+    const lines = printed.mock.calls.map((call) => String(call[0]));
+    const sms = lines.filter((line) => line.startsWith('SMS'));
+    expect(sms.length).toBeGreaterThan(1);
+    expect(sms.length).toBeLessThanOrEqual(11);
+    expect(sms.at(-1)).toMatch(/not printed/);
   });
 });
 

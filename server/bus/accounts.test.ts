@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busStandIn, TEST_HASH_COST, TEST_START } from '../test/busStandIn';
 import {
   accountsModule,
+  CODE_KEPT_MS,
   CODE_LIFETIME_MS,
   CODE_MAX_FAILURES,
   DEMO_ACCOUNT,
@@ -11,7 +12,8 @@ import {
 } from './accounts';
 import { HashPoolFull, passwordHashPool } from './hashPool';
 import type { BusAnswer } from './protocol';
-import { createSmsInbox } from './sms';
+import { pruneSessions, SESSION_LIFETIME_MS, SESSIONS_PER_USER } from './sessions';
+import { createSmsInbox, PRINTED_PER_MINUTE } from './sms';
 
 vi.mock('node:crypto', async (original) => {
   const actual = await original<typeof import('node:crypto')>();
@@ -90,6 +92,30 @@ describe('verification codes', () => {
     expect(lines).toEqual(['SMS to 139****5678: code sent']);
   });
 
+  it('prints a few lines a minute, then says how many went unprinted', () => {
+    const lines: string[] = [];
+    const inbox = createSmsInbox({ showCodes: true, print: (line) => lines.push(line) });
+    const deliver = (i: number, sentAt: number) =>
+      inbox.deliver({
+        phone: `1390000${String(i).padStart(4, '0')}`,
+        code: '1',
+        msgid: '',
+        sentAt,
+      });
+    for (let i = 0; i < 3 * PRINTED_PER_MINUTE; i++) deliver(i, 1000 + i);
+    expect(lines).toHaveLength(PRINTED_PER_MINUTE + 1);
+    expect(lines.at(-1)).toBe(
+      `SMS: more than ${PRINTED_PER_MINUTE} codes this minute, the rest are not printed`,
+    );
+    deliver(99, 61_000);
+    expect(lines.slice(-2)).toEqual([
+      `SMS: ${2 * PRINTED_PER_MINUTE} more codes were sent in the minute before`,
+      expect.stringContaining('SMS to 139****0099'),
+    ]);
+    // Every message sent is still read back.
+    expect(inbox.latest('13900000025')?.code).toBe('1');
+  });
+
   it('keeps no readable code while the development endpoints are off', async () => {
     const s = standIn({ devEndpoints: false });
     expect((await s.send('get_verification_code', { phone: PHONE })).head.result_code).toBe('200');
@@ -136,6 +162,15 @@ describe('verification codes', () => {
     ['no number', {}, '请输入正确的手机号码'],
   ])('refuses %s', async (_what, content, describle) => {
     expect(describleOf(await standIn().send('get_verification_code', content))).toBe(describle);
+  });
+
+  it('keeps the row of a code only a while past its lifetime', async () => {
+    const s = standIn();
+    await requestCode(s, '13900000001');
+    s.advance(CODE_KEPT_MS + 1);
+    await requestCode(s, '13900000002');
+    const phones = s.db.prepare('SELECT phone FROM verification_codes').pluck().all();
+    expect(phones).toEqual(['13900000002']);
   });
 
   it('refuses a code sent to another number', async () => {
@@ -477,6 +512,27 @@ describe('password guesses', () => {
 });
 
 describe('session tokens', () => {
+  it('are kept no more than a bound per user, the oldest ended first, and swept once expired', async () => {
+    const s = standIn();
+    const logins = [];
+    // From addresses of their own, so the pace of account requests stays out of the way.
+    for (let i = 0; i <= SESSIONS_PER_USER; i++) {
+      const answer = await s.send(
+        'login',
+        { user_name: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password },
+        { from: `198.51.100.${i}` },
+      );
+      logins.push(String(answer.content.session_id));
+      s.advance(1000);
+    }
+    const live = logins.filter((token) => userOfSession(s.db, token, s.now()) !== undefined);
+    expect(live).toEqual(logins.slice(1));
+
+    s.advance(SESSION_LIFETIME_MS);
+    pruneSessions(s.db, s.now());
+    expect(s.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+  });
+
   it('are kept only as their SHA-256', async () => {
     const s = standIn();
     const { token, id } = await s.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
@@ -497,9 +553,11 @@ describe('session tokens', () => {
       INSERT INTO users VALUES (7, '13900000007', 'x', 'none', NULL, 0);
     `);
     const token = 'old-plain-token-00000000000000000000000000000';
-    db.prepare('INSERT INTO sessions VALUES (?, 7, ?)').run(token, TEST_START);
-    const s = standIn({ db });
-    expect(userOfSession(db, token, s.now())).toBe(7);
+    // Sessions that expired are swept at start by the real clock: this one is an hour old.
+    const loggedInAt = Date.now() - 3600_000;
+    db.prepare('INSERT INTO sessions VALUES (?, 7, ?)').run(token, loggedInAt);
+    standIn({ db });
+    expect(userOfSession(db, token, loggedInAt + 60_000)).toBe(7);
     expect(JSON.stringify(db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
   });
 });

@@ -28,7 +28,7 @@ import {
   passwordMatches,
 } from './passwords';
 import { HashPoolFull } from './hashPool';
-import { BUSY } from './rateLimits';
+import { BUSY, takeSharedWrite } from './rateLimits';
 import {
   checkInTurn,
   countWrongPassword,
@@ -45,6 +45,7 @@ import {
   endSession,
   endSessionsOf,
   migrateSessions,
+  pruneSessions,
   sessionSchema,
   userIdOf,
   userOfSession,
@@ -61,6 +62,12 @@ export const DEMO_ACCOUNT: Readonly<DemoAccount> = Object.freeze(readDemoAccount
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_RESEND_MS = 60_000;
+/**
+ * How long a code's row is kept: past its lifetime it still reads as expired
+ * rather than unknown for a while, then it goes, so the table holds no more
+ * than the shared write budget allows in this time.
+ */
+export const CODE_KEPT_MS = 6 * CODE_LIFETIME_MS;
 /** Wrong guesses a code survives; then a new one must be asked for. */
 export const CODE_MAX_FAILURES = 5;
 /** Longer than any number an account can have: refused without a hash or a count. */
@@ -88,6 +95,7 @@ CREATE TABLE IF NOT EXISTS verification_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS verification_codes_by_phone ON verification_codes(phone, created_at);
+CREATE INDEX IF NOT EXISTS verification_codes_by_age ON verification_codes(created_at);
 `;
 
 const TEXT = {
@@ -291,6 +299,7 @@ export function ensureDemoAccount(
 
 function seed(db: Database.Database, settings: StandInSettings): void {
   migrateSessions(db);
+  pruneSessions(db, Date.now());
   migrateWrongPasswords(db);
   pruneFailures(db, Date.now(), settings.guessLimits);
   ensureDemoAccount(db, settings);
@@ -303,7 +312,7 @@ function sendCode(content: Record<string, unknown>, ctx: CommandContext) {
   const phone = field(content, 'phone');
   if (!isPhoneNumber(phone)) throw new Refusal(TEXT.phoneInvalid);
   const { db, now } = ctx;
-  db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(now - 24 * 3600_000);
+  db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(now - CODE_KEPT_MS);
   const last = db
     .prepare<[string], { at: number | null }>(
       'SELECT MAX(created_at) AS at FROM verification_codes WHERE phone = ?',
@@ -311,6 +320,8 @@ function sendCode(content: Record<string, unknown>, ctx: CommandContext) {
     .get(phone);
   if (last && last.at !== null && now - last.at < CODE_RESEND_MS)
     throw new Refusal(TEXT.resend(Math.ceil((CODE_RESEND_MS - (now - last.at)) / 1000)));
+  // A row, a console line and a message for a number anyone may type: paid from the shared budget.
+  takeSharedWrite(ctx);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const msgid = randomBytes(16).toString('hex');
   db.prepare(

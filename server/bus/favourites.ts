@@ -20,7 +20,7 @@ import {
   type Json,
 } from './protocol';
 import { takeWrite } from './rateLimits';
-import { actingUser } from './sessions';
+import { actingUser, actingUserOf } from './sessions';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS favourites (
@@ -152,7 +152,7 @@ function isFull(
 
 /** `cancel` 1 adds the line at the station, 0 removes it. */
 function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext) {
-  const userId = actingUser(content, ctx);
+  const { id: userId, vouched } = actingUserOf(content, ctx);
   const kind = kindOf(content.object_kind);
   const lineId = positiveId(content.object_id);
   if (lineId === undefined) throw new Refusal(TEXT.noLine);
@@ -168,7 +168,7 @@ function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext
     if (!fitsLength(city, CITY_MAX)) throw new Refusal(TEXT.longCity);
     // The home screen asks for every favourite's next bus in one request, which takes ITEMS_MAX.
     if (isFull(ctx.db, userId, { kind, lineId, stationId })) throw new Refusal(TEXT.full);
-    takeWrite(ctx, userId);
+    takeWrite(ctx, userId, { adds: true, vouched });
     ctx.db
       .prepare(
         `INSERT INTO favourites (user_id, object_kind, object_id, station_id, object_name, city, created_at)
@@ -178,7 +178,7 @@ function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext
       )
       .run(userId, kind, lineId, stationId, name, city, ctx.now);
   } else if (cancel === 0) {
-    takeWrite(ctx, userId);
+    takeWrite(ctx, userId, { adds: false, vouched });
     ctx.db
       .prepare(
         'DELETE FROM favourites WHERE user_id = ? AND object_kind = ? AND object_id = ? AND station_id = ?',

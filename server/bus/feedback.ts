@@ -19,7 +19,7 @@ import {
   type Json,
 } from './protocol';
 import { takeWrite } from './rateLimits';
-import { actingUser, userIdOf, userOfSession } from './sessions';
+import { actingUser, actingUserOf, userIdOf, userOfSession } from './sessions';
 
 export const ADVICE_MAX_LENGTH = 150;
 /** Paging far past any list: `pageindex` × `pagesize` stays a whole number SQLite can take. */
@@ -85,12 +85,12 @@ function record(row: AdviceRow, ctx: CommandContext): { [key: string]: Json } {
 }
 
 function addAdvice(content: Record<string, unknown>, ctx: CommandContext) {
-  const userId = actingUser(content, ctx);
+  const { id: userId, vouched } = actingUserOf(content, ctx);
   const advice = typeof content.advice === 'string' ? content.advice : '';
   if (advice.trim() === '') throw new Refusal(TEXT.empty);
   if (!isWellFormed(advice)) throw new Refusal(TEXT.malformed);
   if (!fitsLength(advice, ADVICE_MAX_LENGTH)) throw new Refusal(TEXT.tooLong);
-  takeWrite(ctx, userId);
+  takeWrite(ctx, userId, { adds: true, vouched });
   ctx.db
     .prepare('INSERT INTO advice (user_id, advice, created_at) VALUES (?, ?, ?)')
     .run(userId, advice, ctx.now);
@@ -128,7 +128,7 @@ function deleteAdvice(content: Record<string, unknown>, ctx: CommandContext) {
           .get(id);
   // Someone else's record reads as missing: its existence is not this user's business.
   if (!owner || owner.user_id !== userId) throw new Refusal(TEXT.notFound);
-  takeWrite(ctx, userId);
+  takeWrite(ctx, userId, { adds: false, vouched: true });
   ctx.db.prepare('DELETE FROM advice WHERE id = ?').run(id);
   return codeOk('del_advice');
 }

@@ -3,7 +3,10 @@
  * account requests (login, the user record, registration, codes and
  * recovery) per address, so neither a password nor a list of numbers can be
  * tried at speed; and the writes (feedback, favourites, read marks) per
- * address and per user, so nobody fills the disk.
+ * address and per user. Pacing per address holds one sender, not thousands:
+ * what writes add without a login that vouches for their user, and every
+ * verification code, also take from one budget shared by all addresses, so
+ * however many addresses write, the disk fills no faster than it allows.
  *
  * Behind a reverse proxy every client shares the proxy's address: the
  * stand-in does not trust a forwarded-for header. The buckets live in memory,
@@ -14,6 +17,8 @@ import type { StandInSettings } from '../settings';
 import { Refusal } from './protocol';
 
 export const BUSY = '请求过于频繁，请稍后再试';
+/** The shared budget of writes is spent: nobody in particular is too fast. */
+export const WRITES_SPENT = '提交的人太多了，请稍后再试';
 
 export interface BucketSize {
   /** Requests taken at once from a full bucket... */
@@ -68,15 +73,17 @@ function take(db: Database.Database, key: string, now: number, size: BucketSize)
 }
 
 /**
- * Takes one token from each named bucket, or refuses with BUSY and takes
- * none. Keys carry their kind ("account@", "write@", "user#"), so one map holds all.
+ * Takes one token from each named bucket, or refuses with the first empty
+ * one's text (BUSY unless it names its own) and takes none. Keys carry their
+ * kind ("account@", "write@", "user#", "all#"), so one map holds all.
  */
 export function takeTokens(
   db: Database.Database,
   now: number,
-  buckets: readonly { key: string; size: BucketSize }[],
+  buckets: readonly { key: string; size: BucketSize; refusal?: string }[],
 ): void {
-  if (!buckets.every(({ key }) => hasToken(db, key, now))) throw new Refusal(BUSY);
+  const empty = buckets.find(({ key }) => !hasToken(db, key, now));
+  if (empty) throw new Refusal(empty.refusal ?? BUSY);
   for (const { key, size } of buckets) take(db, key, now, size);
 }
 
@@ -97,12 +104,28 @@ export interface WriteContext {
   clientAddress?: string;
 }
 
+function sharedBucket(ctx: WriteContext) {
+  const { totalBurst, totalRefillMs } = ctx.settings.writeLimits;
+  return {
+    key: 'all#writes',
+    size: { burst: totalBurst, refillMs: totalRefillMs },
+    refusal: WRITES_SPENT,
+  };
+}
+
 /**
  * Takes one write from the bucket of the request's address and that of the
  * user it writes for, or refuses it. Users are keyed by their id as text, the
- * same for the bus and the content service.
+ * same for the bus and the content service. A write that adds something
+ * (`adds`) for a user no live login of theirs vouches for also takes from the
+ * budget shared by every address; a removal, or a write in the user's own
+ * login session, does not.
  */
-export function takeWrite(ctx: WriteContext, userId: string | number): void {
+export function takeWrite(
+  ctx: WriteContext,
+  userId: string | number,
+  kind: { adds: boolean; vouched: boolean },
+): void {
   const limits = ctx.settings.writeLimits;
   takeTokens(ctx.db, ctx.now, [
     {
@@ -110,5 +133,11 @@ export function takeWrite(ctx: WriteContext, userId: string | number): void {
       size: { burst: limits.addressBurst, refillMs: limits.addressRefillMs },
     },
     { key: `user#${userId}`, size: { burst: limits.userBurst, refillMs: limits.userRefillMs } },
+    ...(kind.adds && !kind.vouched ? [sharedBucket(ctx)] : []),
   ]);
+}
+
+/** Takes one write from the budget shared by every address alone (a verification code), or refuses it. */
+export function takeSharedWrite(ctx: WriteContext): void {
+  takeTokens(ctx.db, ctx.now, [sharedBucket(ctx)]);
 }

@@ -54,6 +54,16 @@ export function migrateSessions(db: Database.Database): void {
   db.exec(INDEX);
 }
 
+/**
+ * Login sessions one user keeps: a new one beyond ends their oldest. The
+ * demo account's number and password are printed for all to use, and every
+ * login adds a session, so without a bound logins alone would fill the disk.
+ */
+export const SESSIONS_PER_USER = 50;
+/** Sessions created between two sweeps of the expired ones. */
+const PRUNE_EVERY = 500;
+let createdSincePrune = 0;
+
 /** 44 characters, like the configured default token. */
 export function createSession(db: Database.Database, userId: number, now: number): string {
   const token = randomBytes(33).toString('base64url');
@@ -62,7 +72,21 @@ export function createSession(db: Database.Database, userId: number, now: number
     userId,
     now,
   );
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, SESSIONS_PER_USER);
+  createdSincePrune += 1;
+  if (createdSincePrune >= PRUNE_EVERY) {
+    createdSincePrune = 0;
+    pruneSessions(db, now);
+  }
   return token;
+}
+
+/** Forgets the sessions that expired; run at start and now and then. */
+export function pruneSessions(db: Database.Database, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE created_at < ?').run(now - SESSION_LIFETIME_MS);
 }
 
 /**
@@ -112,10 +136,18 @@ export function userIdOf(value: unknown): number | undefined {
  * to check it against.
  */
 export function actingUser(content: Record<string, unknown>, ctx: CommandContext): number {
+  return actingUserOf(content, ctx).id;
+}
+
+/** The acting user, and whether the request's live login session is theirs (`vouched`). */
+export function actingUserOf(
+  content: Record<string, unknown>,
+  ctx: CommandContext,
+): { id: number; vouched: boolean } {
   const id = userIdOf(content.user_id);
   if (id === undefined || ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) === undefined)
     throw new Refusal(TEXT.noUser);
   const sessionUser = userOfSession(ctx.db, ctx.head.session_id, ctx.now);
   if (sessionUser !== undefined && sessionUser !== id) throw new Refusal(TEXT.otherUser);
-  return id;
+  return { id, vouched: sessionUser === id };
 }

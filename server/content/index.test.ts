@@ -20,9 +20,15 @@ const folder = mkdtempSync(join(tmpdir(), 'content-'));
 const file = join(folder, 'standin.sqlite');
 let db: Database.Database;
 
+/** Read marks are kept for the bus service's users only: these ids have accounts. */
+const USERS = 200;
+
 function open(): Database.Database {
   const connection = new Database(file);
   connection.exec(contentSchema);
+  connection.exec('CREATE TABLE IF NOT EXISTS users (id INTEGER PRIMARY KEY)');
+  const insert = connection.prepare('INSERT OR IGNORE INTO users (id) VALUES (?)');
+  for (let id = 1; id <= USERS; id++) insert.run(id);
   return connection;
 }
 

@@ -234,12 +234,27 @@ function getLostArticle(content: Record<string, unknown>, ctx: ContentContext): 
 /** Type 4 reports an opening; it marks the document read for that user. */
 const OPENED = 4;
 
+/**
+ * Whether the bus service has an account of this id: the app reports openings
+ * for the passenger it has logged in, so a mark for anyone else is kept for nobody.
+ */
+function knownUser(db: Database.Database, userId: string): boolean {
+  const id = Number(userId);
+  return (
+    Number.isSafeInteger(id) &&
+    id > 0 &&
+    db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined
+  );
+}
+
 function setDocumentInfo(content: Record<string, unknown>, ctx: ContentContext): Json {
   const userId = requireUserId(content);
   const document = requireDocument(content, ['news', 'notice', 'lost']);
   const type = requireNumber(content, 'type');
   if (type !== OPENED) throw new ContentRefusal(`不支持的 type: ${type}`);
-  takeWrite(ctx, userId);
+  if (!knownUser(ctx.db, userId)) throw new ContentRefusal('用户不存在', '404');
+  // The content service has no login: no read mark is vouched for.
+  takeWrite(ctx, userId, { adds: true, vouched: false });
   readMarkStore(ctx.db).mark(userId, document.id, ctx.now);
   return { id: document.id, read: 1 };
 }
