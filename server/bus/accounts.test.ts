@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import * as crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { busStandIn, TEST_HASH_COST, TEST_START } from '../test/busStandIn';
+import { busStandIn, TEST_HASH_COST } from '../test/busStandIn';
 import {
   accountsModule,
   CODE_KEPT_MS,
