@@ -56,6 +56,14 @@ describe('TransferListScreen', () => {
     await pane().find('.failure-view__retry').trigger('click');
     await flushPromises();
     expect(pane().text()).toContain('未找到路线');
+
+    // A refusal is the service's answer that it has no plan: never its raw words, nor a fault.
+    getRouteSolution.mockResolvedValueOnce({ status: 'refused', describle: '缺少参数 endLat' });
+    await tabs[0]!.trigger('click');
+    await flushPromises();
+    expect(pane().text()).toContain('未找到路线');
+    expect(pane().text()).not.toContain('缺少参数');
+    expect(pane().find('.failure-view').exists()).toBe(false);
     wrapper.unmount();
   });
 });

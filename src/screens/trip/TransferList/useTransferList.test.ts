@@ -67,7 +67,8 @@ describe('plan list', () => {
   });
 
   it.each([
-    ['a refusal', refused<RoutePlan[]>(''), '操作失败，请稍后重试'],
+    // The service has spoken (here: a point without coordinates): no plan, not a fault.
+    ['a refusal', refused<RoutePlan[]>('缺少参数 endLat'), undefined],
     [
       'a failure',
       failed<RoutePlan[]>(new ServiceFailure('timeout', 'no answer')),
@@ -79,7 +80,7 @@ describe('plan list', () => {
       '服务异常，请稍后重试',
     ],
   ])(
-    'ends loading on %s with no plans, says so, and keeps the stored ones',
+    'ends loading on %s with no plans, says what failed, and keeps the stored ones',
     async (_case, answer, words) => {
       localStorage.setItem('transferList', OLD_LIST);
       getRouteSolution.mockResolvedValue(answer);

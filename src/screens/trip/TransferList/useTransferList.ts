@@ -1,22 +1,18 @@
 /**
- * State and steps of the plan list. Plans are asked for on every showing, tab
- * change and swap; only the answer to the latest request is applied, so a
- * slow answer for a tab the passenger has left cannot fill the one shown.
- * Whatever the answer, loading ends with it, at the latest after 15 s: an
- * answer without plans shows the no-plan view, a failed request says what
- * failed with a retry, and is asked again when the network comes back.
+ * State and steps of the plan list. Plans are one load of the loading rule,
+ * about the trip's points and the tab: they are asked for anew on every
+ * showing, tab change and swap, and only the answer to the latest request is
+ * applied, so a slow answer for a tab the passenger has left cannot fill the
+ * one shown. Loading ends with the answer, at the latest after 15 s. An
+ * answer without plans, and the service's refusal (a trip it cannot plan, a
+ * point without coordinates), show the no-plan view; a request without a
+ * usable answer says what failed with 重试, and is tried again on its own.
  */
-import { ref, shallowRef } from 'vue';
-import { failureText } from '@/components/feedback';
-import { useAlive } from '@/composables/scope';
-import { useReconnect } from '@/composables/useReconnect';
+import { computed, ref } from 'vue';
+import { loadFailureText } from '@/components/feedback';
+import { useLoad } from '@/composables/useLoad';
 import { searchLocationPath, transferDetailPath } from '@/screens/paths';
-import {
-  busService,
-  WAITED_LOAD_MS,
-  type BusService,
-  type RouteSolutionContent,
-} from '@/services/bus';
+import { busService, type BusService, type RouteSolutionContent } from '@/services/bus';
 import type { RoutePlan } from '@/services/bus/routePlans';
 import { planSearchPoints, transferList } from '@/storage';
 import { readTripPoints, swapTripPoints, type Query, type TripPoint } from '../shared/tripPoints';
@@ -33,51 +29,47 @@ export interface TransferListOptions {
 
 export function useTransferList(options: TransferListOptions) {
   const service = options.service ?? busService;
-  const alive = useAlive();
   const start = ref<TripPoint>({});
   const end = ref<TripPoint>({});
   const tab = ref(0);
-  const loading = ref(false);
-  /** Why the latest request got no plans; undefined while it is out or once plans came. */
-  const failure = ref<string>();
-  const plans = shallowRef<readonly RoutePlan[]>([]);
   let query: Query = {};
-  let latest = 0;
 
-  function readPoints(): void {
-    const points = readTripPoints({ start: start.value, end: end.value }, query);
-    start.value = points.start;
-    end.value = points.end;
-  }
-
-  function requestPlans(): void {
-    const request = ++latest;
-    loading.value = true;
-    failure.value = undefined;
-    plans.value = [];
-    const from = start.value;
-    const to = end.value;
-    const content: RouteSolutionContent = {
-      startLat: from.lat,
-      startLng: from.lng,
-      endLat: to.lat,
-      endLng: to.lng,
+  function content(): RouteSolutionContent {
+    return {
+      startLat: start.value.lat,
+      startLng: start.value.lng,
+      endLat: end.value.lat,
+      endLng: end.value.lng,
       type: tab.value,
     };
-    void service.get_route_solution(content, { timeoutMs: WAITED_LOAD_MS }).then((answer) => {
-      if (!alive() || request !== latest) return;
-      loading.value = false;
-      failure.value = failureText(answer);
+  }
+
+  const planLoad = useLoad<readonly RoutePlan[]>({
+    key: () => JSON.stringify(content()),
+    immediate: false,
+    fetch: ({ timeoutMs }) => service.get_route_solution(content(), { timeoutMs }),
+    onAnswer(answer) {
       if (answer.status !== 'ok') return;
-      plans.value = answer.data;
-      transferList.write(answer.data);
+      transferList.write([...answer.data]);
       planSearchPoints.write({
         startLat: start.value.lat,
         startLng: start.value.lng,
         endLat: end.value.lat,
         endLng: end.value.lng,
       });
-    });
+    },
+  });
+
+  /** The list emptied and the plans asked for anew, even for the points and tab shown. */
+  function requestPlans(): void {
+    planLoad.reset();
+    void planLoad.load();
+  }
+
+  function readPoints(): void {
+    const points = readTripPoints({ start: start.value, end: end.value }, query);
+    start.value = points.start;
+    end.value = points.end;
   }
 
   /** Each time the screen is shown, with the route's query of that showing. */
@@ -101,18 +93,22 @@ export function useTransferList(options: TransferListOptions) {
     requestPlans();
   }
 
-  useReconnect(() => {
-    if (failure.value !== undefined && !loading.value) requestPlans();
-  });
-
   return {
     start,
     end,
     tab,
-    loading,
-    failure,
-    retry: requestPlans,
-    plans,
+    /** The first answer for the points and tab shown is out. */
+    loading: computed(
+      () => planLoad.status.value === 'pending' && planLoad.fetchStatus.value === 'fetching',
+    ),
+    /** What failed, while the latest request got no usable answer. */
+    failure: computed(() => loadFailureText(planLoad)),
+    /** 重试. */
+    retry: () => void planLoad.reload(),
+    /** The plans of a good answer; none before it, after a refusal or a failure. */
+    plans: computed<readonly RoutePlan[]>(() =>
+      planLoad.status.value === 'success' ? (planLoad.data.value ?? []) : [],
+    ),
     show,
     selectTab,
     swap,
