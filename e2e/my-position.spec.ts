@@ -78,12 +78,20 @@ test('the dot follows a new fix and a tap on it reaches the station under it', a
   await expectMyPosition(page, map);
   const before = await dotCentre(page, map);
 
-  // The passenger walks to the fourth station: the dot comes there with the next fix.
+  // The passenger walks to the fourth station, with the phone in the pocket: the dot comes
+  // there with the fix asked for as the page is shown again.
   await context.setGeolocation({
     longitude: target.lon_abc,
     latitude: target.lat_abc,
     accuracy: 20,
   });
+  await page.waitForTimeout(5_500);
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
   await expect.poll(() => dotCentre(page, map), { timeout: 15_000 }).not.toEqual(before);
   // Zoomed in far enough that the station markers show and lie apart.
   await expect(

@@ -57,9 +57,11 @@ describe('native bridge', () => {
     native.calls[0]!.reply!('29.5,118.8');
     expect(heard).toEqual(['home 29.5,118.8', 'map 29.5,118.8', 'dot 29.5,118.8']);
 
-    bridge.getGps(() => {});
+    // Just answered: the next caller is given that answer.
+    bridge.getGps((position) => heard.push(`sketch ${position}`));
     await settle();
-    expect(native.calls.filter((call) => call.name === 'getGps')).toHaveLength(2);
+    expect(heard.at(-1)).toBe('sketch 29.5,118.8');
+    expect(native.calls.filter((call) => call.name === 'getGps')).toHaveLength(1);
   });
 
   it('asks again once a question went unanswered for its whole limit', async () => {

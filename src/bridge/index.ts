@@ -36,6 +36,10 @@ function textReply(name: BridgeHandler, reply: (text: string) => void) {
 /** A question for the position unanswered this long is given up: the next caller asks again. */
 export const GPS_GIVE_UP_MS = 15_000;
 
+/** An answer this young is the answer to the next question too: the phone is not asked again. */
+export const GPS_FRESH_MS = 5_000;
+
+let gpsAnswer: { at: number; position: string } | undefined;
 /** The question out for the position: when it was asked, and who waits for its answer. */
 let gpsQuestion: { askedAt: number; replies: ((position: string) => void)[] } | undefined;
 const gpsListeners = new Set<(position: string) => void>();
@@ -44,9 +48,15 @@ const gpsListeners = new Set<(position: string) => void>();
  * The device position as "lat,lng" in the web map service's coordinates.
  * One question at a time for the whole app: a native part may start a fix
  * or a prompt for each, so callers that ask while one is out share its
- * answer.
+ * answer, and one that asks just after an answer is given that one.
  */
 export function getGps(reply: (position: string) => void): void {
+  const fresh = gpsAnswer;
+  if (fresh && Date.now() - fresh.at < GPS_FRESH_MS) {
+    // Later, as a native reply would come.
+    queueMicrotask(() => guarded('getGps reply', reply)(fresh.position));
+    return;
+  }
   if (gpsQuestion && Date.now() - gpsQuestion.askedAt < GPS_GIVE_UP_MS) {
     gpsQuestion.replies.push(reply);
     return;
@@ -58,6 +68,7 @@ export function getGps(reply: (position: string) => void): void {
     '',
     textReply('getGps', (position) => {
       if (gpsQuestion === question) gpsQuestion = undefined;
+      gpsAnswer = { at: Date.now(), position };
       for (const each of [...question.replies, ...gpsListeners])
         guarded('getGps reply', each)(position);
     }),

@@ -16,7 +16,7 @@ import {
 export const STAND_IN_VERSION = '2.23.0-dev';
 
 const GEOLOCATION_WAIT_MS = 5000;
-/** The maps ask for a fix every 5 s; a fix younger than this is answered again. */
+/** A fix younger than this is answered again, as a phone would rather than start a new one. */
 const GEOLOCATION_MAX_AGE_MS = 2000;
 
 type StandInHandler = (data: unknown, respond: Respond) => void;

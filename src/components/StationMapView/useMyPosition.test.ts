@@ -8,7 +8,9 @@ const native = vi.hoisted(() => ({
   listeners: new Set<(reply: string) => void>(),
 }));
 vi.mock('@/bridge', () => ({
-  getGps: () => (native.asks += 1),
+  getGps: () => {
+    native.asks += 1;
+  },
   onGpsAnswer: (listener: (reply: string) => void) => {
     native.listeners.add(listener);
     return () => native.listeners.delete(listener);

@@ -23,17 +23,21 @@ export function useMyPosition() {
   let last: DeviceFix | undefined;
   let shown = true;
 
-  const stopListening = onGpsAnswer((reply) => {
+  let ended = false;
+  function show(reply: string): void {
     const fix = readGpsFix(reply);
-    if (!fix) return;
+    if (!fix || ended) return;
     last = fix;
     view?.showDevicePosition(fix);
+  }
+  const stopListening = onGpsAnswer(show);
+  onScopeEnd(() => {
+    ended = true;
+    stopListening();
   });
-  onScopeEnd(stopListening);
 
   function ask(): void {
-    // The answer reaches the dot through the listener.
-    if (view && shown && document.visibilityState !== 'hidden') getGps(() => {});
+    if (view && shown && document.visibilityState !== 'hidden') getGps(show);
   }
 
   const timer = useInterval(ask, FIX_PERIOD_MS);
