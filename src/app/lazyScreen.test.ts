@@ -8,6 +8,7 @@ const STYLES = 'http://127.0.0.1:8080/assets/SearchScreen-c3d4.css';
 
 afterEach(() => {
   vi.useRealTimers();
+  sessionStorage.clear();
 });
 
 describe('failedModuleAddress', () => {
@@ -77,5 +78,78 @@ describe('lazyScreen', () => {
   it('marks only its own loaders', () => {
     expect(isScreenLoader(lazyScreen(() => Promise.resolve({ default: Screen })))).toBe(true);
     expect(isScreenLoader(() => Promise.resolve(Screen))).toBe(false);
+  });
+});
+
+describe('lazyScreen after a deployment replaced the build', () => {
+  const missingChunk = new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+  const missingStyles = new Error(`Unable to preload CSS for ${STYLES}`);
+
+  function replacedBuild(error: Error, gone: (address: string) => boolean) {
+    const reloadAt = vi.fn<(address: string | undefined) => void>();
+    const isGone = vi.fn((address: string) => Promise.resolve(gone(address)));
+    const loader = lazyScreen(() => Promise.reject(error), {
+      importAddress: () => Promise.reject(error),
+      isGone,
+      reloadAt,
+    });
+    return { loader, reloadAt, isGone };
+  }
+
+  /** Settles within a few turns, or reports that it is still waiting. */
+  const outcome = (pending: Promise<unknown>) =>
+    Promise.race([
+      pending.then(
+        () => 'loaded',
+        () => 'failed',
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), 20)),
+    ]);
+
+  it.each([
+    ['a screen file the server no longer has', missingChunk, CHUNK],
+    ['a stylesheet the server no longer has', missingStyles, STYLES],
+  ])('reloads the page once at the address being opened for %s', async (_case, error, file) => {
+    const { loader, reloadAt, isGone } = replacedBuild(error, () => true);
+
+    expect(await outcome(loader('/search?from=home'))).toBe('waiting');
+    expect(isGone).toHaveBeenCalledWith(file);
+    expect(reloadAt.mock.calls).toEqual([['/search?from=home']]);
+
+    // The reloaded page misses the same file again (a server that lost it): no second reload.
+    const again = replacedBuild(error, () => true);
+    expect(await outcome(again.loader('/search'))).toBe('failed');
+    expect(again.reloadAt).not.toHaveBeenCalled();
+  });
+
+  it('keeps the retry for a file that is still there, and for a load that names no file', async () => {
+    const present = replacedBuild(missingChunk, () => false);
+    expect(await outcome(present.loader('/search'))).toBe('failed');
+    const unnamed = replacedBuild(new TypeError('Importing a module script failed.'), () => true);
+    expect(await outcome(unnamed.loader('/search'))).toBe('failed');
+    expect(unnamed.isGone).not.toHaveBeenCalled();
+    expect([...present.reloadAt.mock.calls, ...unnamed.reloadAt.mock.calls]).toEqual([]);
+  });
+
+  it.each([
+    [
+      'refuses writes',
+      {
+        getItem: () => null,
+        setItem: () => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        },
+      },
+    ],
+    ['drops writes without a word', { getItem: () => null, setItem: () => undefined }],
+  ])('never reloads where the tab storage %s', async (_case, storage) => {
+    vi.stubGlobal('sessionStorage', storage);
+    try {
+      const { loader, reloadAt } = replacedBuild(missingChunk, () => true);
+      expect(await outcome(loader('/search'))).toBe('failed');
+      expect(reloadAt).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -11,6 +11,15 @@
  * retry the original import, and so does a stylesheet that failed to preload:
  * the build's preload helper requests a failed stylesheet again by itself,
  * while importing it as a module could never succeed.
+ *
+ * A file can also be gone for good: a deployment replaced the build, and the
+ * open page still names the old build's files. That happens where no service
+ * worker keeps the page's own build (the first visit, a web view that refuses
+ * workers). Retrying cannot help there, so once the server says the file is
+ * not there, the page is loaded again at the address being opened, and comes
+ * up on the new build. Each missing file reloads the page at most once per
+ * tab (sessionStorage remembers it): a server that lost files of the build it
+ * serves shows the failure view, never a loop of reloads.
  */
 import type { Component } from 'vue';
 import { WAITED_LOAD_MS } from '@/services/http';
@@ -19,7 +28,8 @@ export interface ScreenModule {
   default: Component;
 }
 
-export type ScreenLoader = () => Promise<Component>;
+/** Loads a screen's code; `address`, the route being opened, is where a reload lands. */
+export type ScreenLoader = (address?: string) => Promise<Component>;
 
 /** A screen's code is a load the passenger waits on. */
 export const SCREEN_LOAD_LIMIT_MS = WAITED_LOAD_MS;
@@ -43,14 +53,73 @@ function isScreenModule(value: unknown): value is ScreenModule {
   return (typeof screen === 'object' && screen !== null) || typeof screen === 'function';
 }
 
-/** The module address named in a failed dynamic import's error, without its query. */
-export function failedModuleAddress(error: unknown): string | undefined {
+const ADDRESS = String.raw`((?:https?|file):\/\/[^\s'"\x60<>]+)`;
+const FAILED_MODULE = new RegExp(String.raw`dynamically imported module:?\s+${ADDRESS}`, 'i');
+const FAILED_STYLESHEET = new RegExp(String.raw`Unable to preload CSS for\s+${ADDRESS}`, 'i');
+
+function addressIn(error: unknown, pattern: RegExp): string | undefined {
   const message = error instanceof Error ? error.message : String(error);
-  const match = /dynamically imported module:?\s+((?:https?|file):\/\/[^\s'"`<>]+)/i.exec(message);
+  const match = pattern.exec(message);
   if (!match?.[1]) return undefined;
   const address = match[1].replace(/[.,;:)\]]+$/, '');
   const query = address.indexOf('?');
   return query < 0 ? address : address.slice(0, query);
+}
+
+/** The module address named in a failed dynamic import's error, without its query. */
+export function failedModuleAddress(error: unknown): string | undefined {
+  return addressIn(error, FAILED_MODULE);
+}
+
+/** The file, module or stylesheet, that a failed screen load names. */
+function failedFileAddress(error: unknown): string | undefined {
+  return failedModuleAddress(error) ?? addressIn(error, FAILED_STYLESHEET);
+}
+
+/**
+ * Whether the server no longer has the file: it answers "not found" (or, as a
+ * server that answers every unknown path with its page does, with a page).
+ * Without an answer (no network) nothing is known, and the usual retry stays.
+ */
+async function isGoneFromServer(address: string): Promise<boolean> {
+  try {
+    const answer = await fetch(address, { method: 'HEAD', cache: 'no-store' });
+    const type = answer.headers.get('Content-Type') ?? '';
+    return answer.status === 404 || answer.status === 410 || /^text\/html\b/i.test(type);
+  } catch {
+    return false;
+  }
+}
+
+/** The missing files this tab has already reloaded the page for. */
+const RELOADED_FOR_KEY = 'reloadedForMissingFiles';
+const RELOADED_FOR_LIMIT = 20;
+
+/**
+ * Counts a reload for `address`; false when one was made for it already, or
+ * when the tab's storage cannot remember it (a reload could then repeat).
+ */
+function takeReloadFor(address: string): boolean {
+  try {
+    const stored: unknown = JSON.parse(sessionStorage.getItem(RELOADED_FOR_KEY) ?? '[]');
+    const done = Array.isArray(stored) ? stored.filter((item) => typeof item === 'string') : [];
+    if (done.includes(address)) return false;
+    const kept = [...done, address].slice(-RELOADED_FOR_LIMIT);
+    sessionStorage.setItem(RELOADED_FOR_KEY, JSON.stringify(kept));
+    return sessionStorage.getItem(RELOADED_FOR_KEY) === JSON.stringify(kept);
+  } catch {
+    return false;
+  }
+}
+
+/** Loads the page anew, at the route being opened when there is one (a hash address). */
+function reloadPageAt(address: string | undefined): void {
+  if (address !== undefined) {
+    const url = new URL(location.href);
+    url.hash = address;
+    history.replaceState(history.state, '', url);
+  }
+  location.reload();
 }
 
 function withinLimit<T>(pending: Promise<T>, limitMs: number): Promise<T> {
@@ -73,18 +142,27 @@ export interface LazyScreenOptions {
   limitMs?: number;
   /** How a fresh address is imported; the browser's import() unless a test says otherwise. */
   importAddress?: (address: string) => Promise<unknown>;
+  /** Whether the server no longer has a file; asks the server unless a test says otherwise. */
+  isGone?: (address: string) => Promise<boolean>;
+  /** Loads the page anew at a route's address; the browser's reload unless a test says otherwise. */
+  reloadAt?: (address: string | undefined) => void;
 }
 
 const importFresh = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
 
 export function lazyScreen(
   load: () => Promise<unknown>,
-  { limitMs = SCREEN_LOAD_LIMIT_MS, importAddress = importFresh }: LazyScreenOptions = {},
+  {
+    limitMs = SCREEN_LOAD_LIMIT_MS,
+    importAddress = importFresh,
+    isGone = isGoneFromServer,
+    reloadAt = reloadPageAt,
+  }: LazyScreenOptions = {},
 ): ScreenLoader {
   let failedAddress: string | undefined;
   let retries = 0;
 
-  const loader: ScreenLoader = async () => {
+  const loader: ScreenLoader = async (address) => {
     const fetching = failedAddress ? importAddress(`${failedAddress}?retry=${++retries}`) : load();
     try {
       const module = await withinLimit(fetching, limitMs);
@@ -92,6 +170,12 @@ export function lazyScreen(
       return module.default;
     } catch (error) {
       failedAddress = failedModuleAddress(error) ?? failedAddress;
+      const missing = failedFileAddress(error);
+      if (missing !== undefined && (await isGone(missing)) && takeReloadFor(missing)) {
+        reloadAt(address);
+        // The page is going: the navigation waits for it rather than failing on the old build.
+        return new Promise<never>(() => {});
+      }
       throw error;
     }
   };

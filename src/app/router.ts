@@ -89,10 +89,10 @@ export const failedScreen = readonly(failedPath);
 async function loadScreens(to: RouteLocationNormalized): Promise<boolean> {
   for (const record of to.matched) {
     const components = record.components;
-    const pending = components?.default;
+    const pending: unknown = components?.default;
     if (!components || !isScreenLoader(pending)) continue;
     try {
-      components.default = await pending();
+      components.default = await pending(to.fullPath);
     } catch (error) {
       console.warn(`screen of ${to.fullPath} did not load`, error);
       failedPath.value = to.fullPath;
