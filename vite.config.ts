@@ -37,8 +37,9 @@ export default defineConfig({
     firstScreenFilesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     entryAfterShellPlugin(),
     // The service worker that keeps the built app for use without a network:
-    // src/worker/serviceWorker.ts. main.ts registers it; no web app manifest,
-    // since the phone app's web view opens the page itself.
+    // src/worker/serviceWorker.ts. main.ts registers it. The web app manifest, for a
+    // phone browser that installs the app, is public/manifest.webmanifest, linked by
+    // index.html, with its icons in public/icons/.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/worker',
@@ -50,9 +51,10 @@ export default defineConfig({
       disable: Boolean(process.env.VITEST),
       injectManifest: {
         // Everything the app ships. The configuration file belongs to the
-        // deployment, not to the build: the worker fetches it each time.
+        // deployment, not to the build: the worker fetches it each time. The
+        // installed app's icons are fetched by the browser when it installs, never by a page.
         globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,svg,png,jpg,gif,webp}'],
-        globIgnores: ['static/js/config.js', 'serviceWorker.js'],
+        globIgnores: ['static/js/config.js', 'serviceWorker.js', 'icons/**'],
         // Leaflet's chunk and the largest pictures fit with room to spare.
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       },
