@@ -8,10 +8,15 @@ afterEach(() => {
   delete config.kmh;
 });
 
-function panel(vehicles: unknown[], stationName: string | undefined, liveFailed = false) {
+function panel(
+  vehicles: unknown[],
+  stationName: string | undefined,
+  liveFailed = false,
+  loading = false,
+) {
   return mount(ArrivalPanel, {
     // Read as the service reads them, from records shaped as it sends them.
-    props: { vehicles: listOf(vehicles, toApproachingVehicle), stationName, liveFailed },
+    props: { vehicles: listOf(vehicles, toApproachingVehicle), stationName, liveFailed, loading },
   });
 }
 
@@ -29,8 +34,19 @@ describe('ArrivalPanel', () => {
     ['a chosen station without vehicles', [], '西湖桥北', false, '暂无车辆'],
     ['no answer for the chosen station', [], '西湖桥北', true, '网络异常，无法获取实时公交'],
     ['no answer and no station chosen', [], undefined, true, '选择查看站点'],
-  ])('with %s says %j', (_what, vehicles, name, liveFailed, text) => {
-    expect(panel(vehicles, name, liveFailed).text()).toBe(text);
+    ['the first answer out', [], '西湖桥北', false, '正在载入...', true],
+    // The vehicles may be those of the station chosen before.
+    [
+      'the first answer out',
+      [{ cnt: 1, dist: 200, sp: 18 }],
+      '西湖桥北',
+      false,
+      '正在载入...',
+      true,
+    ],
+    ['nothing chosen, an answer out', [], undefined, false, '选择查看站点', true],
+  ])('with %s says %j', (_what, vehicles, name, liveFailed, text, loading = false) => {
+    expect(panel(vehicles, name, liveFailed, loading).text()).toBe(text);
   });
 
   it('estimates from the distance alone, 0 m included, with no arriving threshold', () => {

@@ -91,6 +91,16 @@ describe('StationStrip', () => {
     expect(scroll.scrollTo).toHaveBeenCalledWith(x, 0, 500);
   });
 
+  it('scrolls to the station last asked for before its scroll code came, once it has', async () => {
+    const wrapper = strip(stations(20));
+    wrapper.vm.scrollToStation(3, 500);
+    wrapper.vm.scrollToStation(5, 300);
+    await setUp(20);
+    const scroll = made[0]!;
+    expect(scroll.scrollTo).toHaveBeenCalledTimes(1);
+    expect(scroll.scrollTo).toHaveBeenCalledWith(expect.any(Number), 0, 300);
+  });
+
   it('measures again 60 ms after the window stops resizing, and lets go of scrolling when it goes', async () => {
     const wrapper = strip(stations(3));
     await setUp(20);

@@ -15,6 +15,7 @@ export interface PanelEntry {
 
 export type PanelView =
   | { kind: 'choose' }
+  | { kind: 'loading' }
   | { kind: 'none' }
   | { kind: 'failed'; text: typeof LIVE_FAILED_TEXT }
   | { kind: 'vehicles'; entries: PanelEntry[] };
@@ -27,15 +28,20 @@ export function panelEntry(vehicle: ApproachingVehicle): PanelEntry {
 }
 
 /**
- * With `liveFailed` (the last request for the chosen station got no good
- * answer) an empty panel says the live data could not be had: "暂无车辆"
- * would tell the passenger that no bus is coming.
+ * With `liveFailed` (the last request for the chosen station got no answer)
+ * an empty panel says the live data could not be had, and while the chosen
+ * station's first answer is out (`loading`) the panel says it is coming:
+ * "暂无车辆" would tell the passenger that no bus is coming. A refusal is
+ * the service's own "none".
  */
 export function panelView(
   vehicles: ApproachingVehicle[],
   stationChosen: boolean,
   liveFailed = false,
+  loading = false,
 ): PanelView {
+  // The vehicles shown may still be another station's.
+  if (stationChosen && loading) return { kind: 'loading' };
   if (vehicles.length > 0)
     return { kind: 'vehicles', entries: vehicles.slice(0, SHOWN_VEHICLES).map(panelEntry) };
   if (!stationChosen) return { kind: 'choose' };
@@ -50,6 +56,7 @@ export function panelView(
 export function panelSpeech(view: PanelView, stationName: string | undefined): string {
   if (view.kind === 'choose') return '选择查看站点';
   const station = sxx(stationName ?? '');
+  if (view.kind === 'loading') return `${station}正在载入`;
   if (view.kind === 'none') return `${station}暂无车辆`;
   if (view.kind === 'failed') return `${station}${view.text}`;
   const entries = view.entries.map((entry) => `${entry.stations}，${entry.estimate}`);

@@ -201,6 +201,34 @@ describe('choosing a station', () => {
     expect(s.sent('set_collection_info')).toEqual([]);
   });
 
+  it("waits for a station's first answer, and tells a refusal as none and no answer as a failure", async () => {
+    const answers: ((answer: JsonObject | Error) => void)[] = [];
+    const s = setUp('0', {
+      get_line_station_nearVehicle: () =>
+        new Promise<JsonObject>((resolve, reject) =>
+          answers.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+        ),
+    });
+    await settle();
+    const strip = s.sketch.strip;
+    const state = () => [strip.approachingPending.value, strip.approachingFailed.value];
+    expect(state()).toEqual([false, false]);
+
+    s.sketch.setVehBox(s.cell(1));
+    expect(state()).toEqual([true, false]);
+    answers.shift()?.({ content: { result: '500' } });
+    await settle();
+    expect(state()).toEqual([false, false]);
+    expect(s.sketch.noticeList.value).toEqual([]);
+
+    // Another station is waited for afresh, whatever the one before had.
+    s.sketch.setVehBox(s.cell(2));
+    expect(state()).toEqual([true, false]);
+    answers.shift()?.(new Error('offline'));
+    await settle();
+    expect(state()).toEqual([false, true]);
+  });
+
   it('scrolls 500 ms after each call, so the last call wins', async () => {
     const s = setUp('0');
     await settle(600);
@@ -348,8 +376,9 @@ describe('the refresh timer', () => {
     await settle(600);
     expect(s.sent('get_Line_Vehicles')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(60_000);
-    // Sent at 0, then after each give-up at 15, 30, 45 and 60 s: never two at once.
-    expect(s.sent('get_Line_Vehicles')).toHaveLength(5);
+    // Sent at 0, given up at 15 s and asked again 2 s later, given up at 32 s and asked again
+    // 4 s later, given up at 51 s and asked again 8 s later: never two at once.
+    expect(s.sent('get_Line_Vehicles')).toHaveLength(4);
     // The approaching vehicles, answered at once, keep their own 5 s pace.
     expect(s.sent('get_line_station_nearVehicle')).toHaveLength(13);
   });
@@ -580,6 +609,31 @@ describe('the line sketch without a network', () => {
     expect(s.sketch.noticeList.value).toHaveLength(1);
   });
 
+  it('takes the live list of a 重试 that answers after the passenger chose a station', async () => {
+    const first = setUp('0');
+    await settle(600);
+    first.scope.stop();
+
+    let answerList: ((answer: JsonObject | Error) => void) | undefined;
+    const s = setUp('0', {
+      get_stationinfo_by_line: () =>
+        new Promise<JsonObject>((resolve, reject) => {
+          answerList = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+        }),
+    });
+    answerList?.(new Error('offline'));
+    await settle();
+    expect(s.sketch.strip.keptAt.value).toBeDefined();
+
+    s.sketch.strip.retry();
+    s.sketch.setVehBox(s.cell(2));
+    answerList?.(general(UP));
+    await settle();
+    expect(s.sketch.strip.keptAt.value).toBeUndefined();
+    expect(s.sketch.strip.loadFailure.value).toBeUndefined();
+    expect(s.chosen()).toBe(103);
+  });
+
   it('shows no list and says so when nothing was kept', async () => {
     const s = setUp('0', { get_stationinfo_by_line: () => Promise.reject(new Error('offline')) });
     await settle();
@@ -655,18 +709,18 @@ describe('the arrival alert', () => {
   });
 
   it('waits while the figures are stale, and goes off with the next fresh answer', async () => {
-    const offline = Array<'offline'>(8).fill('offline');
+    // Without an answer the requests back off: at 5 s, then 7, 11, 19, 35 and 67 s.
+    const offline = Array<'offline'>(5).fill('offline');
     const s = setUp('103', scripted([3, ...offline, 3]));
     await settle(600);
     s.sketch.arrival.toggle();
-    for (let ticks = 0; ticks < 7; ticks += 1) await tick();
+    await settle(40_000);
     expect(s.sketch.liveAge.value.stale).toBe(true);
     // The panel still shows the bus 3 stations away, half a minute old: it says nothing now.
     expect(s.sketch.noticeList.value[0]?.cnt).toBe('3');
     s.sketch.arrival.chooseStations(3);
     expect(s.deps.signalArrival).not.toHaveBeenCalled();
-    await tick();
-    await tick();
+    await settle(30_000);
     expect(s.sketch.liveAge.value.stale).toBe(false);
     expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有3站到达西湖桥北']]);
   });

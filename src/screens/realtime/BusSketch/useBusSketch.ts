@@ -170,7 +170,7 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
       const nearest = toNumber(answer.data[0]?.id);
       if (nearest === undefined) return;
       stationId.value = nearest;
-      strip.load();
+      strip.search();
     });
   }
 

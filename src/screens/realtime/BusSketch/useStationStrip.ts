@@ -3,31 +3,27 @@
  * direction, choosing a station, the vehicles on the strip, the approaching
  * vehicles of the chosen station and the 5 s refresh.
  *
- * Station lists are applied in the order they arrive and never compared with
- * what was asked: the service is the authority on what a line looks like now.
- * The live refresh goes through the poller, so a stalled network neither
- * piles requests up nor lets an old position overwrite a newer one. An answer
- * that arrives after the screen is gone is dropped.
+ * The three are loads of the loading rule: one request each at a time, the
+ * newest answer applied, a failure retried on its own as the network comes
+ * back. Station lists are never compared with what was asked: the service is
+ * the authority on what a line looks like now.
  *
  * Every good list is kept on the device with its departures; while no list
  * could be loaded the strip shows the kept one, marked with its age, and the
- * next load (a retry, the network's return) replaces it.
+ * next answer (a retry, the network's return) replaces it.
  */
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
-import { failureText } from '@/components/feedback';
-import { usePolling } from '@/composables/usePolling';
-import { useReconnect } from '@/composables/useReconnect';
+import { loadFailureText } from '@/components/feedback';
+import { useLoad, type LoadAnswer } from '@/composables/useLoad';
 import { useTimeout } from '@/composables/useTimeout';
 import {
   sameId,
-  type Answer,
   type ApproachingVehicle,
   type BusService,
   type LineStations,
   type VehiclePosition,
-  WAITED_LOAD_MS,
 } from '@/services/bus';
-import { keepLineStations, keptLineStations, lineStationsId, type Kept } from '@/storage';
+import { keepLineStations, keptLineStations, lineStationsId } from '@/storage';
 import {
   emptySummary,
   lineSummary,
@@ -40,7 +36,6 @@ import {
   type LineSummary,
   type SketchStation,
 } from './sketch';
-import { useAlive } from '@/composables/scope';
 
 export const REFRESH_MS = 5000;
 /** Delay of a search retry in the other direction. */
@@ -78,16 +73,23 @@ export interface StripHost {
   /** The chosen station's approaching vehicles, after every refresh, with the station they were asked for. */
   showApproaching(vehicles: ApproachingVehicle[], station?: SketchStation): void;
   /** A list the passenger asked for (a direction button) got no answer. */
-  tellLoadFailed(answer: Answer<LineStations>): void;
+  tellLoadFailed(answer: LoadAnswer<LineStations>): void;
   view(): StripView | undefined;
 }
 
 /** Search retries made so far, or 'stopped' once a station has been chosen. */
 type SearchState = 0 | 1 | 2 | 'stopped';
 
+/**
+ * Who sent a station-list request: the screen's own search for the station
+ * (the nearest one, the other direction) yields to a station the passenger
+ * chooses while it is out; a passenger's direction tap, a 重试 and the rule's
+ * own reloads do not.
+ */
+type ListAsker = 'load' | 'search' | 'passenger';
+
 export function useStationStrip(host: StripHost, direction: Direction, service: StripService) {
   const timeout = useTimeout();
-  const alive = useAlive();
 
   const lineType = ref<Direction>(direction);
   const stationList = shallowRef<SketchStation[]>([]);
@@ -95,19 +97,21 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   const vehRatList = shallowRef<VehiclePosition[]>([]);
   const summary = shallowRef<LineSummary>(emptySummary());
   const lineLength = ref(0);
-  /** Station-list requests still out. */
-  const loadsOut = ref(0);
-  /** Why the last station list could not be loaded; undefined once one came. */
-  const loadFailure = ref<string>();
   /** The fetch time of the kept list on the strip; undefined for a live one. */
   const keptAt = ref<number>();
-  /** The last answer for the chosen station's approaching vehicles was no good one. */
-  const approachingFailed = ref(false);
+  /** The direction of the kept list on the strip. */
+  let keptType: Direction | undefined;
+  /** When the approaching vehicles of any station last came in good: the panel's age. */
+  const approachingOkAt = ref<number>();
   /** The station last chosen or un-chosen; kept after an un-choice so a reload finds it again. */
-  let chosenStation: SketchStation | undefined;
+  const chosenStation = shallowRef<SketchStation>();
   let numTime: SearchState = 0;
-  /** Stations the passenger chose so far: a search of the screen's own yields to a later one. */
+  /** Stations the passenger chose so far. */
   let passengerChoices = 0;
+  /** Who sends the next station-list request; read as it goes. */
+  let asker: ListAsker = 'load';
+  /** The station-list request whose answer comes next: who sent it, and the choices made by then. */
+  let asked: { by: ListAsker; choices: number } = { by: asker, choices: 0 };
 
   const markers = computed(() => placeVehicles(vehRatList.value, stationList.value.length));
 
@@ -135,7 +139,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     }
     toPage(list.indexOf(station));
     station.chosen = !station.chosen;
-    chosenStation = station;
+    chosenStation.value = station;
     host.busClick(station.chosen ? station : undefined);
     refreshApproaching();
   }
@@ -152,7 +156,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     for (const record of records) {
       // Evaluated as the loop goes: a choice made here is the chosen station for the next record.
       // Choosing also scrolls to the record, so the last match is where the strip ends up.
-      if (matchesStation(record, host.stationId.value, chosenStation)) {
+      if (matchesStation(record, host.stationId.value, chosenStation.value)) {
         matched = true;
         setVehBox(record, records);
       }
@@ -161,41 +165,46 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   }
 
   /** The list kept from an earlier visit, in place of one that could not be loaded. */
-  function showKept(kept: Kept<LineStations>): void {
-    const records = kept.data.stations.map((station) => reactive(toSketchStation(station)));
+  function showKept(kept: LineStations, fetchedAt: number): void {
+    // A retry that failed again finds the same copy on the strip: it stays as it is.
+    if (keptAt.value === fetchedAt && keptType === lineType.value) return;
+    const records = kept.stations.map((station) => reactive(toSketchStation(station)));
     if (records.length === 0) return;
     if (!chooseMatches(records)) toPage(0);
     stationList.value = records;
-    keptAt.value = kept.fetchedAt;
+    keptAt.value = fetchedAt;
+    keptType = lineType.value;
     refreshVehicles();
     measureLine();
-    summary.value = lineSummary(kept.data.times, records, lineType.value);
+    summary.value = lineSummary(kept.times, records, lineType.value);
   }
 
-  function tellFailure(answer: Answer<LineStations>): void {
-    loadFailure.value = failureText(answer);
+  /** No answer: the strip keeps a live list, or shows the kept one the load stands in with. */
+  function applyFailure(answer: LoadAnswer<LineStations>): void {
+    if (asked.by === 'passenger') host.tellLoadFailed(answer);
+    const kept = listLoad.data.value;
+    const fetchedAt = listLoad.keptAt.value;
+    if (kept === undefined || fetchedAt === undefined) return;
     if (stationList.value.length > 0 && keptAt.value === undefined) return;
-    const kept = keptLineStations.read(lineStationsId(host.lineId, lineType.value));
-    if (kept) showKept(kept);
+    showKept(kept, fetchedAt);
   }
 
-  function applyStationList(answer: Answer<LineStations>): void {
-    if (answer.status !== 'ok') tellFailure(answer);
+  function applyStationList(answer: LoadAnswer<LineStations>): void {
+    // The screen's search must not take the strip from under a station the passenger chose.
+    if (asked.by === 'search' && passengerChoices !== asked.choices) return;
     // No answer at all changes nothing, not even the requested direction.
-    if (answer.status === 'failed') return;
+    if (answer.status === 'failed') return applyFailure(answer);
     if (answer.status === 'refused') {
       lineType.value = otherDirection(lineType.value);
       return;
     }
-    loadFailure.value = undefined;
     keptAt.value = undefined;
     // Records become reactive before they are chosen, so every flag change redraws its cell.
     const records = answer.data.stations.map((station) => reactive(toSketchStation(station)));
-    if (records.length > 0) keepLineStations(host.lineId, lineType.value, answer.data);
     if (!chooseMatches(records)) {
       if (host.stationId.value > 0 && numTime !== 'stopped' && numTime < MAX_RETRIES) {
         numTime += 1;
-        timeout.after(RETRY_MS, () => load());
+        timeout.after(RETRY_MS, search);
       } else {
         toPage(0);
       }
@@ -212,31 +221,44 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     lineType.value = otherDirection(lineType.value);
   }
 
-  /** `get_stationinfo_by_line` for the requested direction; `asked` when a passenger's tap wants it. */
-  function load(asked = false): void {
-    loadsOut.value += 1;
-    const choicesBefore = passengerChoices;
-    service
-      .get_stationinfo_by_line(
+  /** `get_stationinfo_by_line` for the requested direction. */
+  const listLoad = useLoad<LineStations>({
+    fetch: ({ timeoutMs }) => {
+      asked = { by: asker, choices: passengerChoices };
+      return service.get_stationinfo_by_line(
         { lineid: host.lineId, type: lineType.value },
-        { timeoutMs: WAITED_LOAD_MS },
-      )
-      .then((answer) => {
-        if (!alive()) return;
-        loadsOut.value -= 1;
-        // The screen's own search for the station (the nearest one, the other direction) must
-        // not take the strip from under a station the passenger chose while it was out.
-        if (!asked && passengerChoices !== choicesBefore) return;
-        if (asked && answer.status === 'failed') host.tellLoadFailed(answer);
-        applyStationList(answer);
-      });
+        { timeoutMs },
+      );
+    },
+    kept: () => {
+      const type = lineType.value;
+      return {
+        read: () => keptLineStations.read(lineStationsId(host.lineId, type)),
+        keep: (data) => {
+          if (data.stations.length > 0) keepLineStations(host.lineId, type, data);
+        },
+      };
+    },
+    onAnswer: applyStationList,
+  });
+
+  /** Asks for the list as `by`: `load` joins a request out, `reload` sends one now. */
+  function askList(by: ListAsker, how: 'load' | 'reload'): void {
+    asker = by;
+    void (how === 'load' ? listLoad.load() : listLoad.reload());
+    asker = 'load';
   }
 
-  const live = usePolling({ periodMs: REFRESH_MS, firstDelayMs: REFRESH_MS });
+  /** The screen's own search for its station: the list again, unless a request is out. */
+  function search(): void {
+    askList('search', 'load');
+  }
 
   /** `get_Line_Vehicles`: the markers go when it is sent and come back with the answer. */
-  const vehicles = live.task({
-    send: ({ timeoutMs }) => {
+  const vehiclesLoad = useLoad<VehiclePosition[]>({
+    refreshEveryMs: REFRESH_MS,
+    immediate: false,
+    fetch: ({ timeoutMs }) => {
       vehRatList.value = [];
       const last = stationList.value[stationList.value.length - 1];
       if (last?.stationid === undefined) return undefined;
@@ -245,59 +267,72 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
         { timeoutMs },
       );
     },
-    apply: (answer) => {
+    onAnswer: (answer) => {
       vehRatList.value = answer.status === 'ok' ? answer.data : [];
     },
   });
 
-  /** `get_line_station_nearVehicle` for the chosen station; an empty panel at once without one. */
-  const approaching = live.task({
-    send: ({ timeoutMs }) => {
-      const station = chosenStation;
-      if (
-        !station?.chosen ||
-        station.name === '' ||
-        station.lineid === undefined ||
-        station.stationid === undefined
-      ) {
+  /** The chosen station, when the service can be asked about it. */
+  function panelStation(): SketchStation | undefined {
+    const station = chosenStation.value;
+    if (
+      !station?.chosen ||
+      station.name === '' ||
+      station.lineid === undefined ||
+      station.stationid === undefined
+    )
+      return undefined;
+    return station;
+  }
+
+  /** The station the newest approaching-vehicle request asked about. */
+  let askedFor: SketchStation | undefined;
+
+  /**
+   * `get_line_station_nearVehicle` for the chosen station; an empty panel at
+   * once without one. Another station is another subject: its first answer
+   * is waited for afresh.
+   */
+  const approachingLoad = useLoad<ApproachingVehicle[]>({
+    refreshEveryMs: REFRESH_MS,
+    immediate: false,
+    key: () => {
+      const station = panelStation();
+      return station ? `${String(station.lineid)}:${String(station.stationid)}` : '';
+    },
+    fetch: ({ timeoutMs }) => {
+      const station = panelStation();
+      askedFor = station;
+      if (station?.lineid === undefined || station.stationid === undefined) {
         host.showApproaching([]);
         return undefined;
       }
-      return service
-        .get_line_station_nearVehicle(
-          { line_id: station.lineid, current_station_id: station.stationid, nuv: Date.now() },
-          { timeoutMs },
-        )
-        .then((answer) => ({ status: answer.status, answer, station }));
+      return service.get_line_station_nearVehicle(
+        { line_id: station.lineid, current_station_id: station.stationid, nuv: Date.now() },
+        { timeoutMs },
+      );
     },
-    apply: ({ answer, station }) => {
-      approachingFailed.value = answer.status !== 'ok';
+    onAnswer: (answer) => {
       // Without an answer the panel keeps what it shows.
-      if (answer.status !== 'failed')
-        host.showApproaching(answer.status === 'ok' ? answer.data : [], station);
+      if (answer.status === 'failed') return;
+      if (answer.status === 'ok') approachingOkAt.value = Date.now();
+      host.showApproaching(answer.status === 'ok' ? answer.data : [], askedFor);
     },
   });
 
   function refreshVehicles(): void {
-    vehicles.run();
+    void vehiclesLoad.reload();
   }
 
   function refreshApproaching(): void {
-    approaching.run();
+    void approachingLoad.load();
   }
 
   /** Loads the given direction; the marked direction reloads itself. */
   function switchTo(next: Direction): void {
     lineType.value = next;
-    load(true);
+    askList('passenger', 'reload');
   }
-
-  load();
-  live.start();
-  // The live figures pick up through the poller; the list, when it could not be had, here.
-  useReconnect(() => {
-    if (loadFailure.value !== undefined && loadsOut.value === 0) load();
-  });
 
   return {
     lineType,
@@ -306,15 +341,23 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     lineLength,
     markers,
     /** When the vehicles and the approaching vehicles last came in good. */
-    lastOkAt: { vehicles: vehicles.lastOkAt, approaching: approaching.lastOkAt },
+    lastOkAt: { vehicles: vehiclesLoad.updatedAt, approaching: approachingOkAt },
     /** Nothing on the strip yet, and a list on its way. */
-    loading: computed(() => loadsOut.value > 0 && stationList.value.length === 0),
-    loadFailure,
+    loading: computed(
+      () => listLoad.fetchStatus.value === 'fetching' && stationList.value.length === 0,
+    ),
+    /** Why the newest station list could not be loaded; undefined once one came. */
+    loadFailure: computed(() => loadFailureText(listLoad)),
     keptAt,
-    approachingFailed,
-    /** Asks for the list again (the failure view's "重试"). */
-    retry: () => load(),
-    load,
+    /** The chosen station's first answer is still out: its panel is loading. */
+    approachingPending: computed(
+      () => panelStation() !== undefined && approachingLoad.status.value === 'pending',
+    ),
+    /** The newest request for the chosen station's vehicles got no answer. */
+    approachingFailed: computed(() => approachingLoad.status.value === 'error'),
+    /** Asks for the list again now (the failure view's "重试"). */
+    retry: () => askList('load', 'reload'),
+    search,
     setVehBox,
     switchTo,
     choose,
