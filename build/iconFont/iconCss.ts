@@ -4,8 +4,7 @@
  * second source, a file on the font maker's own servers, goes: the page never
  * fetches from there.
  */
-import { subsetFont } from './subset.ts';
-import { decodeWoff2, encodeWoff2 } from './woff2.ts';
+import subsetFont from 'subset-font';
 
 const GLYPH_RULE =
   /\.van-icon-([a-z0-9-]+):{1,2}before\s*\{\s*content:\s*"\\([0-9a-fA-F]+)"\s*;?\s*\}/g;
@@ -24,7 +23,7 @@ export interface IconSubset {
 }
 
 /** The style sheet with only the icons `names`; a name the sheet does not draw is an error. */
-export function subsetIconCss(css: string, names: Iterable<string>): IconSubset {
+export async function subsetIconCss(css: string, names: Iterable<string>): Promise<IconSubset> {
   const characters = iconCharacters(css);
   const font = FONT_SOURCE.exec(css);
   if (characters.size === 0 || !font?.[1])
@@ -34,12 +33,8 @@ export function subsetIconCss(css: string, names: Iterable<string>): IconSubset 
   if (unknown.length > 0)
     throw new Error(`the icon font has no icon named ${unknown.map((n) => `"${n}"`).join(', ')}`);
 
-  const subset = encodeWoff2(
-    subsetFont(
-      decodeWoff2(Buffer.from(font[1], 'base64')),
-      [...kept].map((name) => characters.get(name) ?? 0),
-    ),
-  );
+  const text = String.fromCodePoint(...[...kept].map((name) => characters.get(name) ?? 0));
+  const subset = await subsetFont(Buffer.from(font[1], 'base64'), text, { targetFormat: 'woff2' });
   const rules = css.replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''));
   return {
     css: rules.replace(

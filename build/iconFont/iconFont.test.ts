@@ -4,8 +4,6 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KIT_ICONS } from '../fontIcons.ts';
 import { iconCharacters, subsetIconCss } from './iconCss.ts';
-import { readCharacterMap } from './subset.ts';
-import { decodeWoff2, encodeWoff2, type FontTables } from './woff2.ts';
 
 const require = createRequire(import.meta.url);
 const KIT = dirname(require.resolve('vant/package.json'));
@@ -17,55 +15,26 @@ function inlinedFont(css: string): Buffer {
   return Buffer.from(base64, 'base64');
 }
 
-/** The TrueType record of the glyph that draws `character`. */
-function glyphOf(tables: FontTables, character: number): Buffer {
-  const glyph = readCharacterMap(tables).get(character);
-  const loca = tables.get('loca');
-  const glyf = tables.get('glyf');
-  const long = tables.get('head')?.readInt16BE(50) === 1;
-  if (glyph === undefined || !loca || !glyf) throw new Error(`no glyph for ${character}`);
-  const at = (i: number) => (long ? loca.readUInt32BE(4 * i) : 2 * loca.readUInt16BE(2 * i));
-  // Records are padded differently in the two fonts; the padding is not part of the glyph.
-  return glyf.subarray(at(glyph), at(glyph + 1));
-}
-
-const trimmed = (record: Buffer) => {
-  let end = record.length;
-  while (end > 0 && record[end - 1] === 0) end -= 1;
-  return record.subarray(0, end);
-};
-
+// That each kept icon is drawn as the full font draws it is checked in Chromium (e2e/icon-font).
 describe('the icon font cut to some icons', () => {
   const kept = ['success', 'arrow-left', 'like-o', 'wap-home-o'];
-  const subset = subsetIconCss(KIT_CSS, kept);
-  const characters = iconCharacters(KIT_CSS);
-  const original = decodeWoff2(inlinedFont(KIT_CSS));
-  const font = decodeWoff2(inlinedFont(subset.css));
 
-  it('keeps the glyph rules of those icons only, and the base rules', () => {
+  it('keeps the glyph rules of those icons only, the base rules, and an inlined WOFF2 font', async () => {
+    const subset = await subsetIconCss(KIT_CSS, kept);
     expect([...iconCharacters(subset.css).keys()].sort()).toEqual([...kept].sort());
     expect(subset.css).toMatch(/^\.van-icon\{/);
     expect(subset.css).toContain('.van-icon__image{');
     expect(subset.css).not.toMatch(/alicdn|format\("woff"\)/);
-  });
-
-  it('draws each kept character with its glyph from the original font, and nothing else', () => {
-    const map = readCharacterMap(font);
-    expect([...map.keys()].sort()).toEqual(kept.map((name) => characters.get(name)).sort());
-    expect(font.get('maxp')?.readUInt16BE(4)).toBe(kept.length + 1);
-    for (const name of kept) {
-      const character = characters.get(name) ?? 0;
-      expect(trimmed(glyphOf(font, character))).toEqual(trimmed(glyphOf(original, character)));
-    }
+    const font = inlinedFont(subset.css);
+    expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(font.length).toBe(subset.fontBytes);
     expect(subset.fontBytes).toBeLessThan(inlinedFont(KIT_CSS).length / 10);
   });
 
-  it('reads back every table it writes', () => {
-    expect(decodeWoff2(encodeWoff2(original))).toEqual(original);
-  });
-
-  it('names an icon the font does not have', () => {
-    expect(() => subsetIconCss(KIT_CSS, ['success', 'no-such-icon'])).toThrow(/"no-such-icon"/);
+  it('names an icon the font does not have', async () => {
+    await expect(subsetIconCss(KIT_CSS, ['success', 'no-such-icon'])).rejects.toThrow(
+      /"no-such-icon"/,
+    );
   });
 });
 

@@ -25,11 +25,11 @@ export function iconFont(): Plugin {
       building = config.command === 'build';
       root = config.root;
     },
-    transform(code, id) {
+    async transform(code, id) {
       const file = id.split('?', 1)[0] ?? id;
       if (file !== id) return undefined;
       if (KIT_ICON_CSS.test(file)) {
-        return building ? { code: subsetIconCss(code, shipped).css, map: null } : undefined;
+        return building ? { code: (await subsetIconCss(code, shipped)).css, map: null } : undefined;
       }
       if (!APP_SOURCE.test(file) || TEST_SOURCE.test(file)) return undefined;
       const unlisted = [...new Set(fontIconNames(code))].filter((name) => !shipped.has(name));

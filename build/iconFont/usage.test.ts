@@ -44,7 +44,7 @@ describe('the shipped icon list', () => {
     expect(unlisted).toEqual([]);
   });
 
-  it('stops the build at a source file naming an icon it lacks', () => {
+  it('stops the build at a source file naming an icon it lacks', async () => {
     const plugin = iconFont();
     const transform = plugin.transform;
     if (typeof transform !== 'function') throw new Error('the plugin has no transform');
@@ -55,9 +55,9 @@ describe('the shipped icon list', () => {
     };
     const run = (code: string, id: string) =>
       (transform as (this: unknown, code: string, id: string) => unknown).call(context, code, id);
-    expect(() => run('<van-icon name="fire-o" />', `${SRC}screens/a/Hot.vue`)).toThrow(
+    await expect(run('<van-icon name="fire-o" />', `${SRC}screens/a/Hot.vue`)).rejects.toThrow(
       /Hot\.vue uses the font icon "fire-o", which build\/fontIcons\.ts does not list/,
     );
-    expect(run('<van-icon name="like-o" />', `${SRC}screens/a/Hot.vue`)).toBeUndefined();
+    expect(await run('<van-icon name="like-o" />', `${SRC}screens/a/Hot.vue`)).toBeUndefined();
   });
 });
