@@ -1,27 +1,12 @@
 import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
+import { useAction } from '@/composables/useLoad';
 import { busService, type BusService, type ForgetPwdContent } from '@/services/bus';
 import { registerLoginPath } from '@/screens/paths';
 import { useCodeButton } from './useCodeButton';
 
 /** The bus commands of a password reset. */
 export type PasswordResetService = Pick<BusService, 'forget_pwd' | 'get_verification_code'>;
-
-/**
- * Sends `forget_pwd` for the forgot- and change-password screens. Success
- * leads to the login screen; the stored user and the session stay as they are.
- */
-export function sendNewPassword(
-  content: Omit<ForgetPwdContent, 'machineid'>,
-  navigate: (path: string) => void,
-  service: Pick<BusService, 'forget_pwd'> = busService,
-): Promise<void> {
-  return service.forget_pwd({ ...content, machineid: 'H5' }).then((answer) => {
-    if (!answeredOk(answer)) return;
-    toast('修改成功');
-    navigate(registerLoginPath());
-  });
-}
 
 /** What a password-reset screen checks before it sends. */
 export interface ResetCheck {
@@ -42,7 +27,13 @@ export interface PasswordResetOptions {
   service?: PasswordResetService;
 }
 
-/** State and steps shared by the forgot- and change-password screens. */
+/**
+ * State and steps shared by the forgot- and change-password screens. The
+ * new password goes in `forget_pwd` as one action: its button shows it is at
+ * work from the tap, a tap while it is out sends nothing, one without an
+ * answer within 15 s is given up with the failure toast. Success leads to the
+ * login screen; the stored user and the session stay as they are.
+ */
 export function usePasswordReset(
   { phone: startPhone, refusal, keepsPhone, service = busService }: PasswordResetOptions,
   navigate: (path: string) => void,
@@ -53,8 +44,12 @@ export function usePasswordReset(
   const confirmation = ref('');
   const passwordsShown = ref(false);
   const codeButton = useCodeButton(() => phone.value, { service });
+  const sending = useAction((request, content: Omit<ForgetPwdContent, 'machineid'>) =>
+    service.forget_pwd({ ...content, machineid: 'H5' }, request),
+  );
 
   function submit(): void {
+    if (sending.busy.value) return;
     const refused = refusal({
       code: code.value,
       password: password.value,
@@ -62,16 +57,18 @@ export function usePasswordReset(
       messageId: codeButton.messageId.value,
     });
     if (refused) return toast(refused);
-    void sendNewPassword(
-      {
+    void sending
+      .run({
         user_name: phone.value,
         new_password: password.value,
         msgid: codeButton.messageId.value,
         idecode: code.value,
-      },
-      navigate,
-      service,
-    );
+      })
+      .then((answer) => {
+        if (answer === undefined || !answeredOk(answer)) return;
+        toast('修改成功');
+        navigate(registerLoginPath());
+      });
     // Emptied before the answer; a refused attempt needs a new code.
     codeButton.messageId.value = '';
     code.value = '';
@@ -87,6 +84,8 @@ export function usePasswordReset(
     confirmation,
     passwordsShown,
     codeButton,
+    /** The new password is on its way: the button shows it is at work. */
+    sending: sending.busy,
     submit,
     togglePasswords: () => {
       passwordsShown.value = !passwordsShown.value;

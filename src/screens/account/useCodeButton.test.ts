@@ -49,7 +49,7 @@ describe('verification-code button', () => {
     code.request();
     expect(code.text.value).toBe('60s');
     expect(code.disabled.value).toBe(true);
-    expect(sendCode).toHaveBeenCalledWith({ phone: '13800000000' });
+    expect(sendCode).toHaveBeenCalledWith({ phone: '13800000000' }, { timeoutMs: 15_000 });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(code.text.value).toBe('59s');
     await vi.advanceTimersByTimeAsync(58_999);
@@ -87,6 +87,21 @@ describe('verification-code button', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']]);
     expect(code.text.value).toBe('55s');
+  });
+
+  it('gives a hung request up after 15 s with the failure toast, and a late answer sets nothing', async () => {
+    const { code } = button('13800000000');
+    let answer: (reply: Awaited<ReturnType<typeof sendCode>>) => void = () => {};
+    sendCode.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    code.request();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']]);
+    answer(ok({ msgid: 'late' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(code.messageId.value).toBe('');
+    expect(code.text.value).toBe('45s');
   });
 
   it('stops only when its screen is destroyed', async () => {

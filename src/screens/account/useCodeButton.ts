@@ -1,5 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useCountdown } from '@/composables/useCountdown';
+import { useAction } from '@/composables/useLoad';
 import { answeredOk, toast } from '@/components/feedback';
 import { busService, type BusService } from '@/services/bus';
 import { CHECK_TEXT, isPhoneNumber } from './rules';
@@ -24,7 +25,9 @@ export interface CodeButtonOptions {
 /**
  * The verification-code button of the account screens. Its countdown belongs
  * to the screen's scope: it runs its full 60 seconds even while a cached screen
- * is hidden, and a second code cannot be asked for before it ends.
+ * is hidden, and a second code cannot be asked for before it ends. The
+ * countdown is the button's sign that it is at work from the tap on; a request
+ * without an answer is given up after 15 s, with the failure toast.
  */
 export function useCodeButton(
   phone: () => string,
@@ -32,6 +35,9 @@ export function useCodeButton(
 ): CodeButton {
   const messageId = ref('');
   const countdown = useCountdown(CODE_COUNTDOWN_SECONDS);
+  const asking = useAction((request, number: string) =>
+    service.get_verification_code({ phone: number }, request),
+  );
 
   function request(): void {
     const number = phone();
@@ -39,8 +45,8 @@ export function useCodeButton(
     if (!isPhoneNumber(number)) return toast(CHECK_TEXT.phoneInvalid);
     if (!countdown.start()) return;
     // Whatever the answer, the countdown runs on.
-    service.get_verification_code({ phone: number }).then((answer) => {
-      if (answeredOk(answer)) messageId.value = answer.data.msgid ?? '';
+    void asking.run(number).then((answer) => {
+      if (answer && answeredOk(answer)) messageId.value = answer.data.msgid ?? '';
     });
   }
 

@@ -41,19 +41,25 @@ describe('change password', () => {
     const s = screen();
     expect(s.maskedPhone.value).toBe('138****5678');
     s.codeButton.request();
-    expect(bus.get_verification_code).toHaveBeenCalledWith({ phone: '13812345678' });
+    expect(bus.get_verification_code).toHaveBeenCalledWith(
+      { phone: '13812345678' },
+      { timeoutMs: 15_000 },
+    );
     await settle();
     s.code.value = '654321';
     s.password.value = 'abcdef';
     s.confirmation.value = 'abcdef';
     s.submit();
-    expect(bus.forget_pwd).toHaveBeenCalledWith({
-      user_name: '13812345678',
-      new_password: 'abcdef',
-      msgid: 'm-1',
-      idecode: '654321',
-      machineid: 'H5',
-    });
+    expect(bus.forget_pwd).toHaveBeenCalledWith(
+      {
+        user_name: '13812345678',
+        new_password: 'abcdef',
+        msgid: 'm-1',
+        idecode: '654321',
+        machineid: 'H5',
+      },
+      { timeoutMs: 15_000 },
+    );
     expect(
       [s.code, s.password, s.confirmation, s.codeButton.messageId].map((f) => f.value),
     ).toEqual(['', '', '', '']);

@@ -95,10 +95,14 @@ describe('feedback', () => {
     const s = screen();
     bus.add_advice.mockResolvedValue(ok(null));
     s.submit();
-    expect(bus.add_advice).toHaveBeenCalledWith({ user_id: 7, advice: '' });
+    expect(bus.add_advice).toHaveBeenCalledWith({ user_id: 7, advice: '' }, { timeoutMs: 15_000 });
+    await settle();
     s.text.value = '司机很好';
     s.submit();
-    expect(bus.add_advice).toHaveBeenLastCalledWith({ user_id: 7, advice: '司机很好' });
+    expect(bus.add_advice).toHaveBeenLastCalledWith(
+      { user_id: 7, advice: '司机很好' },
+      { timeoutMs: 15_000 },
+    );
     expect(s.text.value).toBe('');
     await settle();
     expect(successToast).toHaveBeenCalledWith('提交成功');
@@ -134,6 +138,18 @@ describe('feedback', () => {
     expect(s.text.value).toBe('第二条');
   });
 
+  it('while a text is on its way, a second tap sends nothing and keeps the new text', async () => {
+    const s = screen();
+    bus.add_advice.mockReturnValue(new Promise(() => {}));
+    s.text.value = '第一条';
+    s.submit();
+    expect(s.sending.value).toBe(true);
+    s.text.value = '第二条';
+    s.submit();
+    expect(bus.add_advice).toHaveBeenCalledTimes(1);
+    expect(s.text.value).toBe('第二条');
+  });
+
   it('deletes a record only after confirmation, then reloads', async () => {
     const s = screen();
     vi.mocked(openConfirm).mockResolvedValueOnce(false);
@@ -145,7 +161,7 @@ describe('feedback', () => {
     bus.get_advice.mockResolvedValue(ok([]));
     await s.remove(newer);
     expect(openConfirm).toHaveBeenCalledWith({ title: '确认', message: '是否确认删除?' });
-    expect(bus.del_advice).toHaveBeenCalledWith({ id: 2 });
+    expect(bus.del_advice).toHaveBeenCalledWith({ id: 2 }, { timeoutMs: 15_000 });
     expect(successToast).toHaveBeenCalledWith('删除成功');
     await settle();
     expect(s.records.value).toEqual([]);

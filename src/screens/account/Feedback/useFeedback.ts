@@ -1,6 +1,13 @@
 import { computed, ref, shallowRef } from 'vue';
 import { answeredOk, confirm, failureText, successToast, toast } from '@/components/feedback';
-import { busService, type BusService, type FeedbackRecord } from '@/services/bus';
+import { useAction } from '@/composables/useLoad';
+import {
+  busService,
+  type AddAdviceContent,
+  type BusService,
+  type DelAdviceContent,
+  type FeedbackRecord,
+} from '@/services/bus';
 import { userInfo } from '@/storage';
 
 export type Tab = 0 | 1;
@@ -34,6 +41,13 @@ export function useFeedback({ service = busService }: FeedbackOptions = {}) {
   const loadingMore = ref(false);
   /** Reloads still waiting for their answer. */
   const pending = ref(0);
+  // A tap's request: one at a time, given up after 15 s without an answer.
+  const sending = useAction((request, content: AddAdviceContent) =>
+    service.add_advice(content, request),
+  );
+  const deleting = useAction((request, content: DelAdviceContent) =>
+    service.del_advice(content, request),
+  );
 
   /**
    * Fetches every record. A refusal empties the list; a request without
@@ -83,10 +97,12 @@ export function useFeedback({ service = busService }: FeedbackOptions = {}) {
    * has begun another one meanwhile.
    */
   function submit(): void {
+    if (sending.busy.value) return;
     const advice = text.value;
-    const sent = service.add_advice({ user_id: userId(), advice });
+    const sent = sending.run({ user_id: userId(), advice });
     text.value = '';
-    sent.then((answer) => {
+    void sent.then((answer) => {
+      if (answer === undefined) return;
       if (!answeredOk(answer, { failed: NOT_SENT_TEXT, refusalStyle: 'fail' })) {
         if (text.value === '') text.value = advice;
         return;
@@ -100,8 +116,8 @@ export function useFeedback({ service = busService }: FeedbackOptions = {}) {
   async function remove(record: FeedbackRecord): Promise<void> {
     if (record.id === undefined) return;
     if (!(await confirm('确认', '是否确认删除?'))) return;
-    const answer = await service.del_advice({ id: record.id });
-    if (!answeredOk(answer, { refusalStyle: 'fail' })) return;
+    const answer = await deleting.run({ id: record.id });
+    if (answer === undefined || !answeredOk(answer, { refusalStyle: 'fail' })) return;
     successToast('删除成功');
     void reload();
   }
@@ -121,6 +137,8 @@ export function useFeedback({ service = busService }: FeedbackOptions = {}) {
     loadMore,
     listScrolled,
     show,
+    /** The text is on its way: the button shows it is at work. */
+    sending: sending.busy,
     submit,
     remove,
   };

@@ -44,13 +44,16 @@ describe('forgot password', () => {
     const s = await filled();
     bus.forget_pwd.mockResolvedValue(ok(null));
     s.submit();
-    expect(bus.forget_pwd).toHaveBeenCalledWith({
-      user_name: '13800000000',
-      new_password: 'abc123',
-      msgid: 'm-1',
-      idecode: '',
-      machineid: 'H5',
-    });
+    expect(bus.forget_pwd).toHaveBeenCalledWith(
+      {
+        user_name: '13800000000',
+        new_password: 'abc123',
+        msgid: 'm-1',
+        idecode: '',
+        machineid: 'H5',
+      },
+      { timeoutMs: 15_000 },
+    );
     expect(
       [s.phone, s.code, s.password, s.confirmation, s.codeButton.messageId].map((f) => f.value),
     ).toEqual(['', '', '', '', '']);
@@ -71,5 +74,27 @@ describe('forgot password', () => {
     expect(s.navigate).not.toHaveBeenCalled();
     s.codeButton.request();
     expect(toast).toHaveBeenLastCalledWith('手机号不能为空');
+  });
+
+  it('is at work from the tap; a second tap sends nothing; a hung one is given up after 15 s', async () => {
+    const s = await filled();
+    vi.useFakeTimers();
+    try {
+      bus.forget_pwd.mockReturnValue(new Promise(() => {}));
+      s.submit();
+      expect(s.sending.value).toBe(true);
+      s.phone.value = '13800000000';
+      s.password.value = 'abc123';
+      s.confirmation.value = 'abc123';
+      s.codeButton.messageId.value = 'm-2';
+      s.submit();
+      expect(bus.forget_pwd).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(s.sending.value).toBe(false);
+      expect(toast).toHaveBeenLastCalledWith('网络异常，请稍后重试');
+      expect(s.navigate).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

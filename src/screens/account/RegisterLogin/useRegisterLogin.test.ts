@@ -91,18 +91,23 @@ describe('login', () => {
       }),
     );
     await s.login();
-    expect(bus.login).toHaveBeenCalledWith({
-      user_name: '13800000000',
-      password: 'abc123',
-      phone_type: 2,
-      login_type: 1,
-      phone_id: '1',
-    });
+    expect(bus.login).toHaveBeenCalledWith(
+      {
+        user_name: '13800000000',
+        password: 'abc123',
+        phone_type: 2,
+        login_type: 1,
+        phone_id: '1',
+      },
+      { timeoutMs: 15_000 },
+    );
     expect(replaceSessionToken).toHaveBeenCalledWith('token-44');
-    expect(bus.get_user_info).toHaveBeenCalledWith({
-      login_name: '13800000000',
-      password: 'abc123',
-    });
+    // Within what is left of the login's 15 s.
+    expect(bus.get_user_info).toHaveBeenCalledWith(
+      { login_name: '13800000000', password: 'abc123' },
+      { timeoutMs: expect.any(Number) },
+    );
+    expect(bus.get_user_info.mock.calls[0]![1]!.timeoutMs).toBeLessThanOrEqual(15_000);
     expect(userInfo.read()).toEqual({ id: 7, login_name: '13800000000', nick_name: '乘客' });
     expect(localStorage.getItem('userInfo')).not.toContain('abc123');
     expect(toast).toHaveBeenCalledWith('登录成功');
@@ -130,6 +135,37 @@ describe('login', () => {
     expect(toast).toHaveBeenCalledWith('账号或密码错误');
     expect(replaceSessionToken).not.toHaveBeenCalled();
     expect(bus.get_user_info).not.toHaveBeenCalled();
+  });
+
+  it('is at work from the tap, sends nothing on a second tap, and gives up after 15 s in all', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = filled();
+      // The login answers after 10 s; the user record never does.
+      bus.login.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(ok({ session_id: 't' })), 10_000)),
+      );
+      bus.get_user_info.mockReturnValue(new Promise(() => {}));
+      const first = s.login();
+      expect(s.loggingIn.value).toBe(true);
+      await s.login();
+      expect(bus.login).toHaveBeenCalledTimes(1);
+      expect(toast).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(bus.get_user_info.mock.calls[0]![1]).toEqual({ timeoutMs: 5_000 });
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect([s.loggingIn.value, vi.mocked(toast).mock.calls]).toEqual([true, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+      expect([s.loggingIn.value, vi.mocked(toast).mock.calls]).toEqual([
+        false,
+        [['网络异常，请稍后重试']],
+      ]);
+      expect(userInfo.read()).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const unreadable = failed<never>(new ServiceFailure('unreadable', 'no user record'));
@@ -175,14 +211,17 @@ describe('register', () => {
     let answer: (value: Answer<null>) => void = () => undefined;
     bus.register.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     s.register();
-    expect(bus.register).toHaveBeenCalledWith({
-      user_name: '13800000000',
-      password: 'abc123',
-      msgid: 'm-1',
-      idecode: '123456',
-      invitation_code: null,
-      machineid: 'H5',
-    });
+    expect(bus.register).toHaveBeenCalledWith(
+      {
+        user_name: '13800000000',
+        password: 'abc123',
+        msgid: 'm-1',
+        idecode: '123456',
+        invitation_code: null,
+        machineid: 'H5',
+      },
+      { timeoutMs: 15_000 },
+    );
     const fields = [s.registerPhone, s.code, s.registerPassword, s.confirmation, s.invitationCode];
     expect(fields.map((field) => field.value)).toEqual(['', '', '', '', '']);
     expect(s.codeButton.messageId.value).toBe('');
@@ -232,6 +271,20 @@ describe('register', () => {
     },
   );
 
+  it('while one is out, a second tap sends nothing and says nothing', async () => {
+    const s = await withCode();
+    bus.register.mockReturnValue(new Promise(() => {}));
+    s.register();
+    expect(s.registering.value).toBe(true);
+    s.registerPassword.value = 'abc123';
+    s.confirmation.value = 'abc123';
+    s.codeButton.messageId.value = 'm-2';
+    vi.mocked(toast).mockClear();
+    s.register();
+    expect(bus.register).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('sends the emptied invitation code as an empty text the next time', async () => {
     const s = await withCode();
     bus.register.mockResolvedValue(refused('验证码错误'));
@@ -241,6 +294,9 @@ describe('register', () => {
     s.confirmation.value = 'abc123';
     s.codeButton.messageId.value = 'm-2';
     s.register();
-    expect(bus.register).toHaveBeenLastCalledWith(expect.objectContaining({ invitation_code: '' }));
+    expect(bus.register).toHaveBeenLastCalledWith(
+      expect.objectContaining({ invitation_code: '' }),
+      expect.anything(),
+    );
   });
 });

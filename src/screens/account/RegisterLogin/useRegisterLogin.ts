@@ -1,7 +1,14 @@
 import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
+import { useAction, type LoadAnswer } from '@/composables/useLoad';
 import { homePath } from '@/screens/paths';
-import { busService, replaceSessionToken, type BusService } from '@/services/bus';
+import {
+  busService,
+  replaceSessionToken,
+  type BusService,
+  type RegisterContent,
+  type UserRecord,
+} from '@/services/bus';
 import { isUsableUserId, userInfo } from '@/storage';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';
@@ -34,7 +41,12 @@ export interface RegisterLoginOptions {
   replaceSessionToken?: (token: string) => void;
 }
 
-/** State and steps of the register-and-login screen. */
+/**
+ * State and steps of the register-and-login screen. A login (its two
+ * requests) and a registration are each one action: its button shows it is at
+ * work from the tap, a tap while it is out sends nothing, and one that gets
+ * no answer within 15 s is given up with the failure toast.
+ */
 export function useRegisterLogin(
   navigate: (path: string) => void,
   {
@@ -55,22 +67,43 @@ export function useRegisterLogin(
   const passwordsShown = ref(false);
   const codeButton = useCodeButton(() => registerPhone.value, { service });
 
+  /**
+   * `login`, then `get_user_info` within what is left of the same 15 s. The
+   * answer is the login's when it was not a good one; otherwise a good one
+   * holding the user record's answer.
+   */
+  const loggingIn = useAction(
+    async (
+      request,
+      user_name: string,
+      password: string,
+    ): Promise<LoadAnswer<LoadAnswer<UserRecord>>> => {
+      const deadline = Date.now() + request.timeoutMs;
+      const answer = await service.login(
+        { user_name, password, phone_type: 2, login_type: 1, phone_id: '1' },
+        request,
+      );
+      if (answer.status !== 'ok') return answer;
+      const token = answer.data.session_id;
+      if (token !== undefined) keepSession(token);
+      const info = await service.get_user_info(
+        { login_name: user_name, password },
+        { timeoutMs: Math.max(1, deadline - Date.now()) },
+      );
+      return { status: 'ok', data: info };
+    },
+  );
+  const registering = useAction((request, content: RegisterContent) =>
+    service.register(content, request),
+  );
+
   async function login(): Promise<void> {
+    if (loggingIn.busy.value) return;
     if (!agreed.value) return toast(CHECK_TEXT.notAgreed);
     const user_name = loginAccount.value;
-    const password = loginPassword.value;
-    const answer = await service.login({
-      user_name,
-      password,
-      phone_type: 2,
-      login_type: 1,
-      phone_id: '1',
-    });
-    if (!answeredOk(answer)) return;
-    const token = answer.data.session_id;
-    if (token !== undefined) keepSession(token);
-
-    const info = await service.get_user_info({ login_name: user_name, password });
+    const answer = await loggingIn.run(user_name, loginPassword.value);
+    if (answer === undefined || !answeredOk(answer)) return;
+    const info = answer.data;
     // A success without a user record, or with one that names nobody, logs nobody in.
     if (!answeredOk(info, { unreadable: LOGIN_FAILED_TEXT })) return;
     if (!isUsableUserId(info.data.id)) return toast(LOGIN_FAILED_TEXT);
@@ -84,6 +117,7 @@ export function useRegisterLogin(
   }
 
   function register(): void {
+    if (registering.busy.value) return;
     const refusal = registerRefusal({
       password: registerPassword.value,
       confirmation: confirmation.value,
@@ -91,7 +125,7 @@ export function useRegisterLogin(
       agreed: agreed.value,
     });
     if (refusal) return toast(refusal);
-    const sent = service.register({
+    const sent = registering.run({
       user_name: registerPhone.value,
       password: registerPassword.value,
       msgid: codeButton.messageId.value,
@@ -107,8 +141,8 @@ export function useRegisterLogin(
     registerPassword.value = '';
     confirmation.value = '';
     invitationCode.value = '';
-    sent.then((answer) => {
-      if (!answeredOk(answer)) return;
+    void sent.then((answer) => {
+      if (answer === undefined || !answeredOk(answer)) return;
       toast('注册成功');
       // Another number is now in use here: the login tab keeps no password typed for another.
       loginPassword.value = '';
@@ -128,6 +162,10 @@ export function useRegisterLogin(
     agreed,
     passwordsShown,
     codeButton,
+    /** A login is out: its button shows it is at work. */
+    loggingIn: loggingIn.busy,
+    /** A registration is out. */
+    registering: registering.busy,
     login,
     register,
     togglePasswords: () => {

@@ -64,7 +64,7 @@ describe('settings', () => {
     s.open('logOff');
     expect(s.dialogMessage.value).toMatch(/通知服务器.*您确定要注销吗？$/s);
     await s.confirm();
-    expect(logOut).toHaveBeenCalledWith({ id: 7 });
+    expect(logOut).toHaveBeenCalledWith({ id: 7 }, { timeoutMs: 15_000 });
     expect(userInfo.read() === undefined).toBe(loggedOut);
     expect(s.navigate).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
     if (shown) expect(toast).toHaveBeenCalledWith(shown);

@@ -2,7 +2,8 @@ import { computed, ref } from 'vue';
 import { getVersion, updatedVersion } from '@/bridge';
 import { registerLoginPath } from '@/screens/paths';
 import { answeredOk, toast } from '@/components/feedback';
-import { busService, type BusService } from '@/services/bus';
+import { useAction } from '@/composables/useLoad';
+import { busService, type BusService, type LogOutContent } from '@/services/bus';
 import { keptFavourites, userInfo } from '@/storage';
 
 /** Which confirmation is open: "注销" tells the service, "退出" only forgets the user here. */
@@ -44,6 +45,10 @@ export function useSetting(
   const user = userInfo.read();
   const version = ref('');
   const dialog = ref<DialogMode>('closed');
+  // One at a time, and given up after 15 s without an answer, with the failure toast.
+  const loggingOff = useAction((request, content: LogOutContent) =>
+    service.log_out(content, request),
+  );
 
   getVersion((text) => {
     version.value = text;
@@ -63,8 +68,8 @@ export function useSetting(
     dialog.value = 'closed';
     if (mode === 'exit') return endLogin();
     if (mode !== 'logOff') return;
-    const answer = await service.log_out({ id: user?.id });
-    if (answeredOk(answer)) endLogin();
+    const answer = await loggingOff.run({ id: user?.id });
+    if (answer && answeredOk(answer)) endLogin();
   }
 
   return {
