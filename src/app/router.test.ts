@@ -13,8 +13,8 @@ const tableRouter = () =>
   });
 
 describe('route table', () => {
-  it('holds the thirty entries, registering each path once plus the unknown-path route', () => {
-    expect(ROUTE_TABLE).toHaveLength(30);
+  it('holds the twenty-nine entries, registering each path once plus the unknown-path route', () => {
+    expect(ROUTE_TABLE).toHaveLength(29);
     const records = toRouteRecords(ROUTE_TABLE, () => Blank);
     expect(records).toHaveLength(30);
     expect(new Set(records.map((record) => record.path)).size).toBe(records.length);

@@ -31,21 +31,17 @@ const UnknownPath = defineComponent({ name: 'UnknownPath', render: () => null })
 
 /**
  * Turns the table into router records. vue-router would let a later record
- * silently replace an earlier one of the same name, so the first entry with a
- * path or name wins here: a repeated path is dropped, and an entry repeating
- * only a name is registered under an internal name while reporting the shared
- * one (navigating by that name opens the first entry).
+ * silently replace an earlier one of the same name, so an entry repeating a
+ * name is registered under an internal name while reporting the shared one
+ * (navigating by that name opens the first entry).
  */
 export function toRouteRecords(
   table: readonly RouteEntry[],
   load: (entry: RouteEntry) => RouteComponent | ScreenLoader = (entry) => lazyScreen(entry.screen),
 ): RouteRecordRaw[] {
-  const paths = new Set<string>();
   const names = new Set<string>();
   const records: RouteRecordRaw[] = [];
   for (const entry of table) {
-    if (paths.has(entry.path)) continue;
-    paths.add(entry.path);
     const repeatsName = names.has(entry.name);
     names.add(entry.name);
     records.push({

@@ -1,7 +1,7 @@
 /**
- * The route table, as data. Order matters: where a path or a name occurs more
- * than once, the first entry bearing it is the one that counts (see
- * `toRouteRecords`).
+ * The route table, as data. Order matters: where a name occurs more than once
+ * (`news`), the first entry bearing it is the one navigating by the name
+ * opens (see `toRouteRecords`).
  */
 import type { ScreenModule } from './lazyScreen';
 
@@ -79,13 +79,6 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     screen: () => import('@/screens/realtime/Station/StationScreen.vue'),
   },
   {
-    path: '/station/:name',
-    name: 'station',
-    title: '站点详情',
-    keepAlive: true,
-    screen: () => import('@/screens/realtime/Station/StationScreen.vue'),
-  },
-  {
     path: '/synopsis',
     name: 'synopsis',
     title: '公司简介',
@@ -130,11 +123,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     screen: () => import('@/screens/realtime/LineMap/LineMapScreen.vue'),
   },
   {
+    // The content detail; the phone app and outside pages open it by this name.
     path: '/notice-content/:id/:type',
     name: 'brouk-idx',
     screen: () => import('@/screens/info/ContentDetail/ContentDetailScreen.vue'),
   },
   {
+    // "Coming soon": a feature still in preparation, named by `name`.
     path: '/402/:name',
     name: '402',
     screen: () => import('@/screens/info/Preparing/PreparingScreen.vue'),

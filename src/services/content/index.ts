@@ -3,8 +3,9 @@
  * a document was opened. Three commands, and one operation per kind of answer
  * a screen reads: each knows its command, its success rule (`head.result_code`
  * exactly the text "200") and the reader of its `content.data`, and resolves
- * with an Answer. Nothing rejects: a transport failure, the 120 s time-out, a
- * missing cipher key and an answer whose data cannot be read are all `failed`.
+ * with an Answer. Nothing rejects: a transport failure, the time-out
+ * (CONTENT_TIMEOUT_MS, 15 s), a missing cipher key and an answer whose data
+ * cannot be read are all `failed`.
  *
  * The envelope is serialised and enciphered when the operation is called, so a
  * caller that reuses and changes its content record (the detail screen sends
