@@ -40,6 +40,10 @@ const CONFIG: Config = {
   ],
   FORBID_ATTR: ['srcset', 'action', 'formaction', 'ping', 'background', 'poster', 'target'],
   ALLOW_DATA_ATTR: false,
+  // Markup parsed from its first character inside the body: comments before any element would
+  // otherwise become children of the document itself, and Chromium checks the document's
+  // children at each one it adds (2 s of parsing for 200 KB of comments, 0.05 s in the body).
+  FORCE_BODY: true,
   // Web, mail and telephone addresses, and addresses relative to the page.
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
