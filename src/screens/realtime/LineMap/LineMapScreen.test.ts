@@ -246,10 +246,11 @@ describe('LineMapScreen', () => {
     },
   );
 
-  it('refreshes every 5 s from 100 ms after the first show, without piling up, until destroyed', async () => {
+  it('refreshes every 5 s from the start, without piling up, until destroyed', async () => {
+    // Opening takes the first 100 ms.
     const { map } = await openLineMap();
     expect(service.get_line_vehicles_map).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(4899);
     expect(service.get_line_vehicles_map).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(service.get_line_vehicles_map).toHaveBeenCalledWith({
@@ -322,6 +323,36 @@ describe('LineMapScreen', () => {
     await flushPromises();
     expect(card(2)).toBe('西站当前暂无车辆信息');
     expect(wrapper.find('.line-map__age').text()).toMatch(/^更新于 \d\d:\d\d:\d\d$/);
+  });
+
+  it('shows a card loading until its first answer, and a refusal or no answer keeps its vehicles', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    service.get_line_station_nearVehicle_ex.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { wrapper } = await openLineMap();
+    const first = () => wrapper.findAll('.station-card')[0]!;
+    expect(first().find('.loading-view').exists()).toBe(true);
+    expect(shownText(first().element)).not.toContain('当前暂无车辆信息');
+
+    answer(general([{ stationid: 101, nearVehicles: [{ cnt: 2, dist: 1000, sp: 18 }] }]));
+    await flushPromises();
+    expect(first().find('.loading-view').exists()).toBe(false);
+    expect(shownText(first().element)).toContain('约3分钟');
+
+    // A refusal is the service's word: nothing changes, and no card speaks of the network.
+    const second = () => shownText(wrapper.findAll('.station-card')[1]!.element);
+    service.get_line_station_nearVehicle_ex.mockResolvedValueOnce(refusal);
+    await wrapper.find('[aria-label="刷新"]').trigger('click');
+    await flushPromises();
+    expect(shownText(first().element)).toContain('约3分钟');
+    expect(second()).toBe('中街当前暂无车辆信息');
+
+    service.get_line_station_nearVehicle_ex.mockRejectedValueOnce(new Error('offline'));
+    await wrapper.find('[aria-label="刷新"]').trigger('click');
+    await flushPromises();
+    expect(shownText(first().element)).toContain('约3分钟');
+    expect(second()).toBe('中街网络异常，无法获取实时公交');
   });
 
   it('marks the card a swipe comes to rest on and refreshes at once', async () => {

@@ -8,7 +8,6 @@
  * the map (`lineMarkers`). Here they meet the map view and the slider.
  */
 import { computed, nextTick, ref } from 'vue';
-import { useReconnect } from '@/composables/useReconnect';
 import { useTimeout } from '@/composables/useTimeout';
 import { useMapView } from '@/components/StationMapView';
 import type { BusService } from '@/services/bus';
@@ -23,8 +22,6 @@ import {
 import { useLineLive } from './useLineLive';
 import { useLineStations } from './useLineStations';
 
-/** From the first show to the map and the refresh timer. */
-export const START_DELAY_MS = 100;
 /** How long `toPage` takes the slider to a card. */
 export const TO_PAGE_MS = 500;
 export const NO_CANVAS_TEXT = '当前环境不支持 Canvas！';
@@ -71,6 +68,7 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     service,
     lineId: route.lineId,
     stations: stationList,
+    listShown: line.listShown,
     onBuses: (places) => busMarkers.place(map.view.value, places),
   });
   /** Position in the list of the station marked last. */
@@ -129,8 +127,8 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
   }
 
   /**
-   * The first show: the refresh timer 100 ms later, and the map as soon as
-   * its code is in (asked for as the screen started). The map is made where
+   * The first show: the map as soon as its code is in (asked for as the
+   * screen started); the live loads refresh on their own from the start. The map is made where
    * the stations will centre it, so that its first tiles are the right ones:
    * on the marked station of the list when it is here, else of the list kept
    * at the last visit of the line or of its sketch (which the passenger opens
@@ -139,7 +137,6 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
    * that none of them holds the page up for long.
    */
   function start(container: () => HTMLElement | undefined): void {
-    timeout.after(START_DELAY_MS, live.start);
     void openMap(container);
   }
 
@@ -169,10 +166,6 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
   }
 
   line.load();
-  // The live figures pick up through the poller; the list, when it could not be had, here.
-  useReconnect(() => {
-    if (line.loadFailure.value !== undefined && line.loadsOut.value === 0) line.load();
-  });
 
   return {
     lineType: line.lineType,
@@ -180,11 +173,13 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     current,
     lastOkAt: live.lastOkAt,
     /** Nothing to show yet, and a list on its way. */
-    loading: computed(() => line.loadsOut.value > 0 && stationList.value.length === 0),
-    loadFailure: line.loadFailure,
+    loading: computed(() => line.fetching() && stationList.value.length === 0),
+    loadFailure: computed(line.loadFailure),
     keptAt: line.keptAt,
+    approachingPending: live.approachingPending,
     approachingFailed: live.approachingFailed,
     load: line.load,
+    retry: line.retry,
     refresh: live.refresh,
     settled,
     start,

@@ -1,24 +1,19 @@
 /**
- * Loading the line map's line: the stations of one direction and the path.
+ * Loading the line map's line: the stations of one direction and the path,
+ * each a load of the loading rule (one request at a time, the newest answer
+ * applied, a failure retried on its own as the network comes back).
  *
- * Station lists and paths are applied in the order they arrive, each list
- * turning the requested direction; the path's order is decided when it
- * arrives, by the direction loaded last.
+ * Each list answer turns the requested direction; the path's order is
+ * decided when it arrives, by the direction loaded last.
  *
  * A good station list and the line's path are kept on the device; while no
  * list can be loaded the cards and markers show the kept one, marked with
  * its age, and the map the kept path.
  */
 import { ref, shallowRef } from 'vue';
-import { useAlive } from '@/composables/scope';
-import { failureText } from '@/components/feedback';
-import {
-  WAITED_LOAD_MS,
-  type Answer,
-  type BusService,
-  type LineStations,
-  type PathPoint,
-} from '@/services/bus';
+import { loadFailureText } from '@/components/feedback';
+import { useLoad, type LoadAnswer } from '@/composables/useLoad';
+import type { BusService, LineStations, PathPoint } from '@/services/bus';
 import {
   keepLinePath,
   keepLineStations,
@@ -47,88 +42,125 @@ export interface LineStationsOptions {
 
 export function useLineStations(route: LineMapRoute, options: LineStationsOptions) {
   const { service } = options;
-  const alive = useAlive();
   const lineType = ref(route.type);
   const stationList = shallowRef<MapStation[]>([]);
+  /** Counts the lists shown: the cards' live data is about the newest. */
+  const listShown = ref(0);
   const pathPoints = shallowRef<LngLat[]>([]);
-  const loadsOut = ref(0);
-  /** Why the last station list could not be loaded; undefined once one came. */
-  const loadFailure = ref<string>();
   /** The fetch time of the kept list shown; undefined for a live one. */
   const keptAt = ref<number>();
+  /** The path asked for goes with the kept list, whose direction did not turn. */
+  let pathForKept = false;
 
   /** Shows `points` in the order of the direction shown, `nextRequest` being the other one. */
-  function showPath(points: readonly PathPoint[], nextRequest: Direction): void {
+  function showPath(points: readonly PathPoint[]): void {
+    const nextRequest = pathForKept ? otherDirection(lineType.value) : lineType.value;
     pathPoints.value = pathInTravelOrder(points, nextRequest);
     if (pathPoints.value.length > 0) options.onPath();
   }
 
-  function applyPath(answer: Answer<PathPoint[]>): void {
-    if (answer.status !== 'ok') {
-      pathPoints.value = [];
-      return;
-    }
-    if (answer.data.length > 0) keepLinePath(route.lineId, answer.data);
-    showPath(answer.data, lineType.value);
-  }
+  /** `get_polygon_anchor_ex`; while it has no answer, the path kept at the last visit. */
+  const pathLoad = useLoad<PathPoint[]>({
+    immediate: false,
+    fetch: ({ timeoutMs }) =>
+      service.get_polygon_anchor_ex({ lineid: route.lineId, type: 0 }, { timeoutMs }),
+    kept: () => ({
+      read: () => keptLinePaths.read(String(route.lineId)),
+      keep: (points) => {
+        if (points.length > 0) keepLinePath(route.lineId, points);
+      },
+    }),
+    onAnswer: (answer) => {
+      const points = answer.status === 'ok' ? answer.data : pathLoad.data.value;
+      if (answer.status === 'refused' || points === undefined) pathPoints.value = [];
+      else showPath(points);
+    },
+  });
 
-  /** The requested direction's list as kept at the last visit of this line or of its sketch. */
-  const readKept = () => keptLineStations.read(lineStationsId(route.lineId, lineType.value));
-
-  /** The kept list's stations, [] for none: where the map may look while the live list is out. */
-  function keptList(): MapStation[] {
-    return readKept()?.data.stations.map(toMapStation) ?? [];
-  }
-
-  /** The list and the path kept from an earlier visit, while the screen has no list. */
+  /** The list kept from an earlier visit, standing in while the screen has no list. */
   function showKept(): void {
-    const kept = readKept();
-    if (!kept || stationList.value.length > 0) return;
-    stationList.value = kept.data.stations.map(toMapStation);
-    keptAt.value = kept.fetchedAt;
+    const kept = listLoad.data.value;
+    const fetchedAt = listLoad.keptAt.value;
+    if (!kept || fetchedAt === undefined || stationList.value.length > 0) return;
+    stationList.value = kept.stations.map(toMapStation);
+    listShown.value += 1;
+    keptAt.value = fetchedAt;
     options.onStations();
     options.onLiveWanted();
-    const path = keptLinePaths.read(String(route.lineId));
-    if (path) showPath(path.data, otherDirection(lineType.value));
+    pathForKept = true;
+    void pathLoad.load();
   }
 
-  function applyStationList(answer: Answer<LineStations>): void {
-    loadFailure.value = failureText(answer);
-    if (answer.status !== 'ok') showKept();
-    // No answer at all changes nothing.
+  function applyStationList(answer: LoadAnswer<LineStations>): void {
+    // No answer at all changes nothing but the kept list standing in.
     if (answer.status === 'failed') {
       console.warn('get_stationinfo_by_line failed', answer.failure);
+      showKept();
       return;
     }
     if (answer.status === 'ok') {
       keptAt.value = undefined;
       stationList.value = answer.data.stations.map(toMapStation);
-      if (stationList.value.length > 0) keepLineStations(route.lineId, lineType.value, answer.data);
+      listShown.value += 1;
       options.onStations();
     }
     options.onLiveWanted();
     lineType.value = otherDirection(lineType.value);
-    service
-      .get_polygon_anchor_ex({ lineid: route.lineId, type: 0 })
-      .then((path) => alive() && applyPath(path));
+    pathForKept = false;
+    void pathLoad.reload();
   }
+
+  /** `get_stationinfo_by_line` of the requested direction: each direction a subject of its own. */
+  const listLoad = useLoad<LineStations>({
+    immediate: false,
+    key: () => String(lineType.value),
+    fetch: ({ timeoutMs }) =>
+      service.get_stationinfo_by_line(
+        { lineid: route.lineId, type: lineType.value },
+        { timeoutMs },
+      ),
+    kept: () => {
+      const type: Direction = lineType.value;
+      return {
+        read: () => keptLineStations.read(lineStationsId(route.lineId, type)),
+        keep: (data) => {
+          if (data.stations.length > 0) keepLineStations(route.lineId, type, data);
+        },
+      };
+    },
+    onAnswer: applyStationList,
+  });
 
   /** Load: the requested direction's stations; the card slider goes until they come. */
   function load(): void {
     stationList.value = [];
     keptAt.value = undefined;
-    loadsOut.value += 1;
-    service
-      .get_stationinfo_by_line(
-        { lineid: route.lineId, type: lineType.value },
-        { timeoutMs: WAITED_LOAD_MS },
-      )
-      .then((answer) => {
-        if (!alive()) return;
-        loadsOut.value -= 1;
-        applyStationList(answer);
-      });
+    void listLoad.load();
   }
 
-  return { lineType, stationList, pathPoints, loadsOut, loadFailure, keptAt, load, keptList };
+  /** 重试: the list again now, the kept one staying until the answer. */
+  function retry(): void {
+    void listLoad.reload();
+  }
+
+  /** The kept list's stations, [] for none: where the map may look while the live list is out. */
+  function keptList(): MapStation[] {
+    const kept = keptLineStations.read(lineStationsId(route.lineId, lineType.value));
+    return kept?.data.stations.map(toMapStation) ?? [];
+  }
+
+  return {
+    lineType,
+    stationList,
+    listShown,
+    pathPoints,
+    /** A list is on its way. */
+    fetching: () => listLoad.fetchStatus.value === 'fetching',
+    /** Why the newest list could not be loaded; undefined once one came. */
+    loadFailure: () => loadFailureText(listLoad),
+    keptAt,
+    load,
+    retry,
+    keptList,
+  };
 }
