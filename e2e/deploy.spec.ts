@@ -203,7 +203,7 @@ test.describe('with the worker', () => {
         shown.evaluate(() => typeof (window as { deployment?: unknown }).deployment === 'object');
 
       const answers = [
-        // A captive portal answers every address with its own login page.
+        // A captive portal's login page in the file's place, a failing server, an emptied file.
         { status: 200, contentType: 'text/html; charset=utf-8', body: '<html>请登录 Wi-Fi</html>' },
         { status: 500, contentType: 'text/plain', body: 'Internal Server Error' },
         { status: 200, contentType: 'text/javascript', body: '' },
@@ -252,6 +252,7 @@ test('with no worker, a screen whose file a new build replaced opens on the new 
     await page.getByText('线路查询', { exact: true }).click();
     await expect(page.getByPlaceholder('请输入公交线路/站点')).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#/search');
+    await page.waitForLoadState('load');
     expect(loads).toBe(2);
     const scripts = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => entry.name),
@@ -265,6 +266,7 @@ test('with no worker, a screen whose file a new build replaced opens on the new 
     await page.evaluate(() => (location.hash = '#/news'));
     await expect(page.getByText(SCREEN_FAILED)).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#/news');
+    await page.waitForLoadState('load');
     expect(loads).toBe(3);
     const decided = page.waitForEvent('console', (message) =>
       message.text().includes('screen of /news did not load'),
