@@ -121,9 +121,11 @@ export function retryDelay(failures: number): number {
 /**
  * Whether the screen is in front: a kept-alive screen is not while another
  * is shown, and no screen is while the page is hidden. `onBack` runs when it
- * comes back; `onAway` when it goes.
+ * comes back, and when the network does (`online`) while it is in front;
+ * `onAway` when it goes. Every load uses it; so may whatever else must pick
+ * up after an outage (a screen's code that did not come).
  */
-function useShown(onBack: () => void, onAway: () => void): () => boolean {
+export function useShown(onBack: () => void, onAway: () => void = () => {}): () => boolean {
   let screenShown = true;
   const pageShown = () => document.visibilityState !== 'hidden';
   if (getCurrentInstance()) {
