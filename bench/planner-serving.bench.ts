@@ -4,15 +4,18 @@
  *
  * 1. The first plan after start: asked the moment the stand-in listens, it
  *    waits for the planner to have the city's network ready; printed is how
- *    long after listening its answer came, and how long a live command
- *    (get_Line_Vehicles) sent beside it took.
+ *    long after listening its answer came (goal: 0.5 s), and how long a live
+ *    command (get_Line_Vehicles) sent beside it took. Then the stand-in's
+ *    memory, its worker threads included, after 20 s idle (goal on the large
+ *    city: 300 MB resident).
  * 2. Live commands while passengers plan: one client sends get_Line_Vehicles
  *    one after another for BENCH_SECONDS (default 10), first alone, then
  *    with 20 clients each asking get_route_solution for random trips as soon
  *    as their last answer is in: p50, p99 and worst of the live commands
  *    (goal: p99 under 20 ms), and how many plans were answered, found and
- *    refused as busy.
+ *    refused as busy; and the most memory the stand-in held.
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createCity, type CityModel } from '../server/city';
 import { createRandom } from '../server/city/random';
@@ -25,6 +28,9 @@ import { isRecord } from '../src/shared/isRecord';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PLANNERS = 20;
 const LIVE_GOAL_MS = 20;
+const FIRST_PLAN_GOAL_MS = 500;
+const LARGE_MEMORY_GOAL_MB = 300;
+const IDLE_SECONDS = 20;
 const GENERAL = '/BusService/service.aspx';
 
 type Json = Record<string, unknown>;
@@ -51,6 +57,35 @@ function ask(url: string, agent: Agent): Promise<{ content: Json; ms: number }> 
     req.on('error', reject);
     req.end();
   });
+}
+
+const measured = new Set<number>();
+
+/** The stand-in this benchmark started last: a child process running server/main.ts. */
+function standInPid(): number {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || measured.has(Number(name))) continue;
+    try {
+      // The parent's pid is the fourth field, after the name in brackets.
+      const parent = Number(
+        readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]?.split(' ')[1],
+      );
+      const command = readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      if (parent !== process.pid || !command.includes('server/main.ts')) continue;
+      measured.add(Number(name));
+      return Number(name);
+    } catch {
+      // A process that ended while being read.
+    }
+  }
+  throw new Error('the stand-in process was not found');
+}
+
+/** Resident megabytes of a process, all its threads together: now and at most so far. */
+function memoryOf(pid: number): { now: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
 function liveUrls(origin: string, city: CityModel): string[] {
@@ -141,10 +176,22 @@ async function measure(bench: Bench, size: 'default' | 'large'): Promise<void> {
   const liveBeside = await ask(lives[0]!, agent);
   const firstPlan = await first;
   agent.destroy();
+  const firstGoal = `(< ${ms(FIRST_PLAN_GOAL_MS)} ${verdict(firstPlan.ms < FIRST_PLAN_GOAL_MS)})`;
   console.log(
     `\n${size} city: listening ${ms(listening - spawned)} after start;` +
-      ` first plan answered ${ms(firstPlan.ms)} after that` +
+      ` first plan answered ${ms(firstPlan.ms)} after that ${firstGoal}` +
       ` (a live command beside it: ${ms(liveBeside.ms)})`,
+  );
+  const pid = standInPid();
+  // V8 gives back the start's garbage some seconds after the allocations stop.
+  await new Promise((done) => setTimeout(done, IDLE_SECONDS * 1000));
+  const idle = memoryOf(pid).now;
+  const memoryGoal =
+    size === 'large'
+      ? ` (< ${LARGE_MEMORY_GOAL_MB} MB ${verdict(idle < LARGE_MEMORY_GOAL_MB)})`
+      : '';
+  console.log(
+    `  memory ${IDLE_SECONDS} s after the first plan: ${idle.toFixed(0)} MB resident${memoryGoal}`,
   );
 
   const alone = await liveUntil(lives, Date.now() + SECONDS * 1000);
@@ -156,6 +203,7 @@ async function measure(bench: Bench, size: 'default' | 'large'): Promise<void> {
     `  p99 beside planning < ${LIVE_GOAL_MS} ms ${verdict(p99 < LIVE_GOAL_MS)};` +
       ` ${planned.answered} plans answered in ${SECONDS} s (${planned.found} found a plan, ${planned.busy} refused as busy)`,
   );
+  console.log(`  memory at most: ${memoryOf(pid).peak.toFixed(0)} MB resident`);
 }
 
 runBench(600_000, async (bench) => {

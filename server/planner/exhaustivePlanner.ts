@@ -18,7 +18,7 @@ import { distanceMetres, type LngLat } from '../city/geo';
 import { arrivalAt, tripSpeed } from '../city/vehicles';
 import type { Line, LineDirection, Station } from '../city';
 import type { PlannerCity } from './network';
-import { createStreetMap } from './streets';
+import { createStreetMap, streetDataOf } from './streets';
 
 const DAY = 86_400;
 const WALK_SPEED = 1.2;
@@ -77,8 +77,10 @@ export function unbeaten<T extends ReferencePlan>(all: readonly T[]): T[] {
 
 export function exhaustivePlanner(city: PlannerCity): ReferencePlanner {
   const streets = createStreetMap(
-    city.sites,
-    city.lines.flatMap((line) => [line.up, line.down]),
+    streetDataOf(
+      city.sites,
+      city.lines.flatMap((line) => [line.up, line.down]),
+    ),
   );
   const walkMetres = (from: LngLat, to: LngLat) => Math.round(streets.metres(from, to));
   const walkSeconds = (metres: number) => Math.round(metres / WALK_SPEED);

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { plansModule } from '../bus/plans';
 import { busStandIn } from '../test/busStandIn';
+import { createWorkerPool } from '../workers/pool';
+import { networkOf } from './network';
+import type { PlanTask, PlanWorkerData } from './planWorker';
+import { digestOf } from './shared';
 import { BUSY_TEXT, PlannerBusy, planTrip, startPlanPool, type Journey, type PlanRequest } from '.';
 
 const standIn = busStandIn({ modules: [plansModule] });
@@ -63,6 +67,35 @@ describe('the planning pool', () => {
       await expect(pool.plan(requests[0]!)).rejects.toThrow();
     } finally {
       await pool.close();
+    }
+  });
+
+  it('starts no worker on a network other than the one it is told of', async () => {
+    const { data } = networkOf(city);
+    const digest = digestOf(data);
+    const told: PlanWorkerData = {
+      size: 'default',
+      seed: 1,
+      digest: `${digest[0] === '0' ? '1' : '0'}${digest.slice(1)}`,
+      network: data,
+    };
+    const workers = createWorkerPool<PlanTask, unknown>({
+      name: 'planning',
+      module: new URL('./planWorker.ts', import.meta.url),
+      data: told,
+      threads: 1,
+      eager: true,
+      maxQueued: 4,
+      taskLimitMs: 10_000,
+      refuse: () => new PlannerBusy(),
+      log: () => undefined,
+    });
+    try {
+      await expect(workers.run({ query: requests[0]!.query, maxRides: 5 })).rejects.toThrow(
+        'no planning worker could start',
+      );
+    } finally {
+      await workers.close();
     }
   });
 

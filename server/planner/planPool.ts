@@ -1,29 +1,30 @@
 /**
  * Planning off the event loop: the stand-in's trip plans are searched by a
- * few worker threads, each with its own copy of the city (rebuilt from the
- * size and seed, which always give the same city) and of the planner's
- * network, prepared at start in the background. The main thread only hands
- * out searches and reads back their plans, so a plan never holds up a live
- * bus command.
+ * few worker threads (see workers/pool). This thread works out the city's
+ * network once and hands the workers its arrays in shared memory, so no
+ * worker builds a city of its own; the workers find the plans, this thread
+ * reads them back over its own city and ranks them, so a plan never holds
+ * up a live bus command.
  *
  * Searches wait in one queue, first come first served, while every worker is
- * busy (or still preparing). The queue is bounded: a search that finds it full,
+ * busy (or still starting). The queue is bounded: a search that finds it full,
  * and no worker free, is refused at once with BUSY_TEXT instead of waiting
- * ever longer. A worker
- * that dies fails its search and is replaced.
+ * ever longer. A search running past its time limit has its worker replaced
+ * and fails, as does the search of a worker that dies.
  *
  * `startPlanPool(city, options)` registers the pool for the city, so
  * `plannerFor(city)` finds it; a city without a pool (the command tests')
- * plans in-process. `startPlanPoolBuilding` starts the workers before this
- * thread builds its own city, so both builds run at once.
+ * plans in-process.
  */
-import { Worker } from 'node:worker_threads';
 import type { CitySize } from '../city';
-import type { PlannerCity } from './network';
+import { createWorkerPool } from '../workers/pool';
+import { networkOf, type PlannerCity } from './network';
+import type { PlanTask, PlanWorkerData } from './planWorker';
 import { planTrip } from './planTrip';
-import type { Journey, TripQuery } from './raptor';
-import type { Preference } from './rank';
-import { journeyReader, type WireJourney } from './wire';
+import type { FoundJourney, Journey, TripQuery } from './raptor';
+import { rankJourneys, type Preference } from './rank';
+import { digestOf } from './shared';
+import { journeyReader } from './wire';
 
 /** Told to a passenger whose search finds the queue full. */
 export const BUSY_TEXT = '查询的人太多了，请稍后再试';
@@ -43,33 +44,20 @@ export interface PlanPoolOptions {
   workers: number;
   /** Searches that may wait for a worker; one more is refused. */
   queueLength: number;
+  /** The longest one search may take before its worker is replaced; PLAN_LIMIT_MS when left out. */
+  taskLimitMs?: number;
   /** Where a worker's failure is told; never with the search asked. */
   log?: (line: string) => void;
 }
 
 export interface PlanPool extends Planner {
-  /** Settles once every worker has its network ready (or could not start). */
+  /** Settles once every worker is ready to search (or could not start). */
   readonly ready: Promise<void>;
   /** Stops the workers; searches still waiting or running fail. */
   close(): Promise<void>;
 }
 
-/** The city a worker rebuilds: the same size and seed give the same city. */
-export interface PlanWorkerData {
-  size: CitySize;
-  seed: number;
-}
-
-export interface PlanJob extends PlanRequest {
-  id: number;
-}
-
-export type WorkerMessage =
-  | { kind: 'ready'; lines: number; stations: number }
-  | { kind: 'plans'; id: number; journeys: WireJourney[] }
-  | { kind: 'failed'; id: number; message: string };
-
-/** A city the pool can rebuild in its workers. */
+/** A city the pool serves, with what it was built from. */
 export interface PoolCity extends PlannerCity {
   readonly size: CitySize;
   readonly seed: number;
@@ -81,6 +69,9 @@ export class PlannerBusy extends Error {
     super(BUSY_TEXT);
   }
 }
+
+/** Some hundred times the slowest search on the large city: only a search that never ends. */
+const PLAN_LIMIT_MS = 10_000;
 
 const pools = new WeakMap<PlannerCity, PlanPool>();
 
@@ -94,150 +85,62 @@ export function plannerFor(city: PlannerCity): Planner {
   return pools.get(city) ?? inProcess(city);
 }
 
-/** The worker's entry: it loads TypeScript itself, as worker threads do not inherit tsx. */
-const WORKER_SCRIPT = new URL('./planWorkerBoot.mjs', import.meta.url);
-
-interface Waiting {
-  job: PlanJob;
-  resolve: (journeys: Journey[]) => void;
-  reject: (error: Error) => void;
-}
-
-interface Slot {
-  worker: Worker;
-  ready: boolean;
-  running: Waiting | undefined;
-}
-
-const STOPPED = 'the planner has stopped';
-
+/** Works out the city's network (unless done already) and starts the workers on it. */
 export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPool {
-  return startPlanPoolBuilding(city, () => city, options).pool;
-}
-
-/**
- * Starts the workers on the city of `spec`'s size and seed first, then builds this thread's
- * own copy with `build` while they build theirs, so that the first plan waits for one city
- * build, not two in a row. `build` must give the city of that size and seed.
- */
-export function startPlanPoolBuilding<C extends PoolCity>(
-  spec: PlanWorkerData,
-  build: () => C,
-  options: PlanPoolOptions,
-): { city: C; pool: PlanPool } {
-  const log = options.log ?? ((line: string) => console.error(line));
-  const queue: Waiting[] = [];
-  const slots: Slot[] = [];
-  let nextId = 1;
-  let closed = false;
-  let failed = false;
-  let readyCount = 0;
-  let allReady: () => void = () => undefined;
-  const ready = new Promise<void>((resolve) => (allReady = resolve));
-
-  function dispatch(): void {
-    for (const slot of slots) {
-      if (!slot.ready || slot.running) continue;
-      const next = queue.shift();
-      if (!next) return;
-      slot.running = next;
-      slot.worker.postMessage(next.job);
-    }
-  }
-
-  function spawn(slot?: Slot): void {
-    const worker = new Worker(WORKER_SCRIPT, {
-      workerData: { size: spec.size, seed: spec.seed } satisfies PlanWorkerData,
-    });
-    const own: Slot = slot ?? { worker, ready: false, running: undefined };
-    own.worker = worker;
-    own.ready = false;
-    if (!slot) slots.push(own);
-    worker.on('message', (message: WorkerMessage) => {
-      if (message.kind === 'ready') {
-        if (message.lines !== city.lines.length || message.stations !== city.stations.length) {
-          log('stand-in: a planning worker built another city than this one');
-          void worker.terminate();
-          return;
-        }
-        own.ready = true;
-        readyCount += 1;
-        if (readyCount === slots.length) allReady();
-      } else {
-        const done = own.running;
-        own.running = undefined;
-        if (done?.job.id === message.id) {
-          if (message.kind === 'plans') settle(done, () => message.journeys.map(read));
-          else done.reject(new Error(`planning failed: ${message.message}`));
-        }
-      }
-      dispatch();
-    });
-    worker.on('error', (error) => log(`stand-in: a planning worker failed: ${error.message}`));
-    worker.on('exit', () => {
-      if (closed) return;
-      own.running?.reject(new Error('the planning worker stopped'));
-      own.running = undefined;
-      if (own.ready) {
-        // It served, then died: a new worker takes its place.
-        readyCount -= 1;
-        spawn(own);
-        return;
-      }
-      // It never got ready, and neither would another like it.
-      slots.splice(slots.indexOf(own), 1);
-      if (slots.length === 0) {
-        failed = true;
-        const none = new Error('no planning worker could start');
-        for (const waiting of queue.splice(0)) waiting.reject(none);
-        allReady();
-      } else if (readyCount === slots.length) allReady();
-      dispatch();
-    });
-  }
-
-  function settle(waiting: Waiting, journeys: () => Journey[]): void {
-    try {
-      waiting.resolve(journeys());
-    } catch (error) {
-      waiting.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  }
-
-  for (let i = 0; i < options.workers; i += 1) spawn();
-  // The workers' messages wait for this thread to finish the build: `city` is set by then.
-  let city: C;
-  try {
-    city = build();
-  } catch (error) {
-    closed = true;
-    for (const slot of slots) void slot.worker.terminate();
-    throw error;
-  }
+  const { data } = networkOf(city);
+  const workerData: PlanWorkerData = {
+    size: city.size,
+    seed: city.seed,
+    digest: digestOf(data),
+    network: data,
+  };
+  const workers = createWorkerPool<PlanTask, FoundJourney[]>({
+    name: 'planning',
+    module: new URL('./planWorker.ts', import.meta.url),
+    data: workerData,
+    threads: options.workers,
+    eager: true,
+    maxQueued: options.queueLength,
+    taskLimitMs: options.taskLimitMs ?? PLAN_LIMIT_MS,
+    refuse: () => new PlannerBusy(),
+    ...(options.log ? { log: options.log } : {}),
+  });
   const read = journeyReader(city);
-
   const pool: PlanPool = {
-    ready,
-    plan(request) {
-      if (closed) return Promise.reject(new Error(STOPPED));
-      if (failed) return Promise.reject(new Error('no planning worker could start'));
-      const free = slots.some((slot) => slot.ready && !slot.running);
-      if (!free && queue.length >= options.queueLength) return Promise.reject(new PlannerBusy());
-      return new Promise<Journey[]>((resolve, reject) => {
-        queue.push({ job: { ...request, id: nextId++ }, resolve, reject });
-        dispatch();
+    ready: workers.ready,
+    async plan({ query, preference, maxRides }) {
+      // Only the positions cross: a city's site would bring its whole graph along.
+      const { start, end, time } = query;
+      const found = await workers.run({
+        query: {
+          start: { lng: start.lng, lat: start.lat },
+          end: { lng: end.lng, lat: end.lat },
+          time,
+        },
+        maxRides,
       });
+      return rankJourneys(found.map(read), preference);
     },
-    async close() {
-      if (closed) return;
-      closed = true;
+    close() {
       pools.delete(city);
-      const stopped = new Error(STOPPED);
-      for (const waiting of queue.splice(0)) waiting.reject(stopped);
-      for (const slot of slots) slot.running?.reject(stopped);
-      await Promise.all(slots.map((slot) => slot.worker.terminate()));
+      return workers.close();
     },
   };
   pools.set(city, pool);
-  return { city, pool };
+  return pool;
+}
+
+/**
+ * Builds the city with `build`, then its network, and starts the workers on them: the
+ * stand-in's start. `build` must give the city of `spec`'s size and seed.
+ */
+export function startPlanPoolBuilding<C extends PoolCity>(
+  spec: Pick<PoolCity, 'size' | 'seed'>,
+  build: () => C,
+  options: PlanPoolOptions,
+): { city: C; pool: PlanPool } {
+  const city = build();
+  if (city.size !== spec.size || city.seed !== spec.seed)
+    throw new Error(`asked for the ${spec.size} city of seed ${spec.seed}, built another`);
+  return { city, pool: startPlanPool(city, options) };
 }

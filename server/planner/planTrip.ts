@@ -1,6 +1,7 @@
 import { networkOf, type PlannerCity } from './network';
 import { searchJourneys, type Journey, type SearchOptions, type TripQuery } from './raptor';
 import { rankJourneys, type Preference } from './rank';
+import { journeyReader } from './wire';
 
 /** The ranked plans for a trip (see index). */
 export function planTrip(
@@ -9,5 +10,6 @@ export function planTrip(
   preference: Preference,
   options: SearchOptions = {},
 ): Journey[] {
-  return rankJourneys(searchJourneys(networkOf(city), query, options), preference);
+  const found = searchJourneys(networkOf(city), query, options);
+  return rankJourneys(found.map(journeyReader(city)), preference);
 }

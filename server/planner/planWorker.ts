@@ -1,29 +1,32 @@
 /**
- * A planning worker of the stand-in (see planPool): builds the same city from
- * its size and seed, prepares the planner's network, says it is ready, then
- * answers one search at a time with the ranked plans in their wire form.
+ * A planning worker of the stand-in (see planPool): it searches the network
+ * the main thread worked out, over the very arrays handed to it in shared
+ * memory, and answers the plans it finds as they name their lines (see wire).
  */
-import { parentPort, workerData } from 'node:worker_threads';
-import { createCity } from '../city';
-import { networkOf } from './network';
-import { planTrip } from './planTrip';
-import { toWire } from './wire';
-import type { PlanJob, PlanWorkerData, WorkerMessage } from './planPool';
+import type { CitySize } from '../city';
+import { networkFrom, type NetworkData } from './network';
+import { searchJourneys, type FoundJourney, type TripQuery } from './raptor';
+import { digestOf } from './shared';
 
-const port = parentPort;
-if (!port) throw new Error('planWorker runs as a worker thread');
+/** What the workers are handed: the network, and what it was built from. */
+export interface PlanWorkerData {
+  size: CitySize;
+  seed: number;
+  /** The digest of the network's arrays as the main thread built them. */
+  digest: string;
+  network: NetworkData;
+}
 
-const { size, seed } = workerData as PlanWorkerData;
-const city = createCity({ size, seed });
-networkOf(city);
-const say = (message: WorkerMessage) => port.postMessage(message);
-say({ kind: 'ready', lines: city.lines.length, stations: city.stations.length });
+export interface PlanTask {
+  query: TripQuery;
+  maxRides: number;
+}
 
-port.on('message', (job: PlanJob) => {
-  try {
-    const journeys = planTrip(city, job.query, job.preference, { maxRides: job.maxRides });
-    say({ kind: 'plans', id: job.id, journeys: journeys.map(toWire) });
-  } catch (error) {
-    say({ kind: 'failed', id: job.id, message: error instanceof Error ? error.message : 'failed' });
-  }
-});
+export default function prepare({ size, seed, digest, network }: PlanWorkerData) {
+  // Plans name lines and stops by number: read from other arrays they would name others.
+  if (digestOf(network) !== digest)
+    throw new Error(`the network handed over is not the one of the ${size} city of seed ${seed}`);
+  const searched = networkFrom(network);
+  return ({ query, maxRides }: PlanTask): FoundJourney[] =>
+    searchJourneys(searched, query, { maxRides });
+}

@@ -218,14 +218,14 @@ describe('planTrip against an exhaustive reference', { timeout: 60_000 }, () => 
       const egress = new Map<number, { seconds: number }>();
       for (const station of city.stations)
         if (distanceMetres(station, end) <= 1000)
-          egress.set(network.stopNumber(station), {
+          egress.set(city.stations.indexOf(station), {
             seconds: Math.round(reference.walkMetres(station, end) / 1.2),
           });
       const tables = soonestTables(city.stations.length);
       fillSoonest(network, egress, 4 * 3600, 60, tables);
       for (let q = 0; q < 10; q += 1) {
         const station = random.pick(city.stations);
-        const stop = network.stopNumber(station);
+        const stop = city.stations.indexOf(station);
         const time = random.int(6 * 3600, 22 * 3600);
         for (const [way, bound] of [
           ['bus', tables.offBus[stop]!],

@@ -19,7 +19,7 @@
  * quickest one, nor more than a few hours.
  */
 import { distanceMetres, type LngLat } from '../city/geo';
-import type { Line, LineDirection, Station } from '../city';
+import type { Direction, Line, LineDirection } from '../city';
 import { DAY, arrivalTime, departureTime, earliestTrip, type Network } from './network';
 import {
   fewestRidesTables,
@@ -54,9 +54,13 @@ export interface SearchOptions {
   maxRides?: number;
 }
 
-export interface PlannedRide {
-  readonly line: Line;
-  readonly direction: LineDirection;
+/**
+ * A ride as the search finds it: its line by id and its direction by type, so that it
+ * reads the same in every thread (see wire).
+ */
+export interface FoundRide {
+  readonly lineId: number;
+  readonly type: Direction;
   /** Indices in the direction's station list. */
   readonly boardIndex: number;
   readonly alightIndex: number;
@@ -68,8 +72,8 @@ export interface PlannedRide {
   readonly tripStart: number;
 }
 
-export interface Journey {
-  readonly rides: readonly PlannedRide[];
+export interface FoundJourney {
+  readonly rides: readonly FoundRide[];
   /** The walk before each ride (none when changing at the same stop), then the walk to the end. */
   readonly walks: readonly Walk[];
   /** Seconds after the query day's midnight. */
@@ -77,6 +81,16 @@ export interface Journey {
   readonly arrival: number;
   /** Metres walked in all. */
   readonly walked: number;
+}
+
+/** A ride of a plan, over the city's own line and direction. */
+export interface PlannedRide extends Omit<FoundRide, 'lineId' | 'type'> {
+  readonly line: Line;
+  readonly direction: LineDirection;
+}
+
+export interface Journey extends Omit<FoundJourney, 'rides'> {
+  readonly rides: readonly PlannedRide[];
 }
 
 interface Label {
@@ -180,7 +194,7 @@ const tablesOf = new WeakMap<Network, Tables>();
 function tables(network: Network): Tables {
   let found = tablesOf.get(network);
   if (!found) {
-    const count = network.stations.length;
+    const count = network.stopCount;
     found = {
       bags: new Bags(count),
       rideBags: new Bags(count),
@@ -286,7 +300,7 @@ export function searchJourneys(
   network: Network,
   query: TripQuery,
   options: SearchOptions = {},
-): Journey[] {
+): FoundJourney[] {
   const { routes, streets } = network;
   const maxRides = options.maxRides ?? MAX_RIDES;
   const shift = query.time < DAY / 2 ? DAY : 0;
@@ -321,40 +335,38 @@ export function searchJourneys(
 
   // The walk from the end back to the stops within reach of it.
   const egress = new Map<number, { metres: number; seconds: number }>();
-  for (const site of network.sitesNear(query.end, ACCESS_RADIUS + 50)) {
-    for (const station of site.stations) {
-      if (distanceMetres(station, query.end) > ACCESS_RADIUS) continue;
-      const metres = Math.round(streets.metres(station, query.end));
-      if (Number.isFinite(metres))
-        egress.set(network.stopNumber(station), {
-          metres,
-          seconds: Math.round(metres / WALK_SPEED),
-        });
-    }
+  for (const stop of network.stopsNear(query.end, ACCESS_RADIUS + 50)) {
+    const station = network.stopAt(stop);
+    if (distanceMetres(station, query.end) > ACCESS_RADIUS) continue;
+    const metres = Math.round(streets.metres(station, query.end));
+    if (Number.isFinite(metres))
+      egress.set(stop, {
+        metres,
+        seconds: Math.round(metres / WALK_SPEED),
+      });
   }
 
   // Round 0: on foot from the start.
   const access: Label[] = [];
-  for (const site of network.sitesNear(query.start, ACCESS_RADIUS + 50)) {
-    for (const station of site.stations) {
-      if (distanceMetres(station, query.start) > ACCESS_RADIUS) continue;
-      const metres = Math.round(streets.metres(query.start, station));
-      if (!Number.isFinite(metres)) continue;
-      access.push({
-        arrival: setOff + Math.round(metres / WALK_SPEED),
-        walked: metres,
-        rides: 0,
-        stop: network.stopNumber(station),
-        route: -1,
-        trip: -1,
-        board: -1,
-        alight: -1,
-        footFrom: -1,
-        previous: undefined,
-        dead: false,
-        walkedOver: false,
-      });
-    }
+  for (const stop of network.stopsNear(query.start, ACCESS_RADIUS + 50)) {
+    const station = network.stopAt(stop);
+    if (distanceMetres(station, query.start) > ACCESS_RADIUS) continue;
+    const metres = Math.round(streets.metres(query.start, station));
+    if (!Number.isFinite(metres)) continue;
+    access.push({
+      arrival: setOff + Math.round(metres / WALK_SPEED),
+      walked: metres,
+      rides: 0,
+      stop,
+      route: -1,
+      trip: -1,
+      board: -1,
+      alight: -1,
+      footFrom: -1,
+      previous: undefined,
+      dead: false,
+      walkedOver: false,
+    });
   }
   // No plan through a stop arrives sooner than its arrival there plus this: a label that could
   // not beat the plans already found even so is of no use.
@@ -415,8 +427,7 @@ export function searchJourneys(
       const first = routeFrom[r]!;
       routeFrom[r] = -1;
       const { starts, paces } = route;
-      const distances = route.direction.stationDistances;
-      const dwell = route.line.dwellSeconds;
+      const { distances, dwell } = route;
       const last = route.stops.length - 1;
       entries.length = 0;
       for (let k = first; k <= last; k += 1) {
@@ -553,10 +564,15 @@ export function searchJourneys(
   return targets.filter((t) => t.arrival <= latest).map((t) => journeyOf(network, query, shift, t));
 }
 
-function journeyOf(network: Network, query: TripQuery, shift: number, target: Target): Journey {
-  const { routes, stations, streets } = network;
-  const station = (stop: number): Station => stations[stop]!;
-  const rides: PlannedRide[] = [];
+function journeyOf(
+  network: Network,
+  query: TripQuery,
+  shift: number,
+  target: Target,
+): FoundJourney {
+  const { routes, streets } = network;
+  const station = (stop: number): LngLat => network.stopAt(stop);
+  const rides: FoundRide[] = [];
   const walks: Walk[] = [];
   let label = target.from;
   if (!label) {
@@ -566,8 +582,8 @@ function journeyOf(network: Network, query: TripQuery, shift: number, target: Ta
     for (;;) {
       const route = routes[label.route]!;
       rides.push({
-        line: route.line,
-        direction: route.direction,
+        lineId: route.lineId,
+        type: route.type,
         boardIndex: label.board,
         alightIndex: label.alight,
         departure: departureTime(route, label.trip, label.board) - shift,

@@ -7,6 +7,9 @@
  * than a passenger could really walk. Where a bus line runs a block the walk
  * follows that block's kinks as the line's path draws them, so a walk beside
  * a ride lies on the same street on the map.
+ *
+ * The grid is kept as typed arrays (StreetData), worked out once from the
+ * city and shared with the planning workers; `createStreetMap` walks it.
  */
 import { toMetresX, toMetresY, type LngLat } from '../city/geo';
 import type { LineDirection, StationSite } from '../city';
@@ -25,12 +28,6 @@ export interface Walk {
 
 export const NO_WALK: Walk = { metres: 0, seconds: 0, points: [] };
 
-/** A kink of a block, by its place along the block's street (metres east, or north). */
-interface Bend {
-  readonly along: number;
-  readonly point: LngLat;
-}
-
 export interface StreetMap {
   /** Metres walked from `from` to `to` along the streets. */
   metres(from: LngLat, to: LngLat): number;
@@ -38,13 +35,39 @@ export interface StreetMap {
   walk(from: LngLat, to: LngLat): Walk;
 }
 
-/** One family of parallel streets: roads by latitude, or streets by longitude. */
-interface Streets {
+/**
+ * One family of parallel streets: roads by latitude, or streets by longitude; and the kinks
+ * of its blocks. The block from street line `i` to `i + 1` of the other family, along line
+ * `j` of this one, has key `j * n + i` (n: the other family's lines); its kinks are
+ * `[bendStart[b], bendStart[b + 1])` for the key's place `b` in `bendKeys`, in the order the
+ * line's path draws them, each by its place along this family's line (metres east, or north)
+ * and its position.
+ */
+export type FamilyData = {
   /** Degrees, ascending. */
   readonly degrees: Float64Array;
   /** The same in metres of the city frame. */
   readonly metres: Float64Array;
-  /** Kinks of the block from street line `i` to `i + 1`, along street line `j`: key `j * n + i`. */
+  /** Ascending. */
+  readonly bendKeys: Float64Array;
+  readonly bendStart: Int32Array;
+  readonly bendAlong: Float64Array;
+  readonly bendLng: Float64Array;
+  readonly bendLat: Float64Array;
+};
+
+export type StreetData = { readonly roads: FamilyData; readonly streets: FamilyData };
+
+/** A kink of a block while the grid is worked out, by its place along the block's street. */
+interface Bend {
+  readonly along: number;
+  readonly point: LngLat;
+}
+
+/** A family while the grid is worked out. */
+interface Streets {
+  readonly degrees: Float64Array;
+  readonly metres: Float64Array;
   readonly bends: Map<number, Bend[]>;
 }
 
@@ -54,7 +77,7 @@ function streetsOf(values: readonly number[], toMetres: (degrees: number) => num
 }
 
 /** Index of the street line at exactly `degrees`, or -1. */
-function lineAt(streets: Streets, degrees: number): number {
+function lineAt(streets: Pick<Streets, 'degrees'>, degrees: number): number {
   let low = 0;
   let high = streets.degrees.length - 1;
   while (low <= high) {
@@ -68,7 +91,7 @@ function lineAt(streets: Streets, degrees: number): number {
 }
 
 /** The street line at or below `metres` (the lowest when none is): the other side is the next. */
-function lineBelow(streets: Streets, metres: number): number {
+function lineBelow(streets: FamilyData, metres: number): number {
   const { metres: at } = streets;
   let low = 0;
   let high = at.length;
@@ -81,8 +104,23 @@ function lineBelow(streets: Streets, metres: number): number {
 }
 
 /** The line above `below`, or `below` itself at the edge of the grid. */
-function lineAbove(streets: Streets, below: number): number {
+function lineAbove(streets: FamilyData, below: number): number {
   return Math.min(below + 1, streets.metres.length - 1);
+}
+
+/** The place of `key` in the family's bend keys, or -1. */
+function bendsAt(family: FamilyData, key: number): number {
+  const keys = family.bendKeys;
+  let low = 0;
+  let high = keys.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const value = keys[mid]!;
+    if (value === key) return mid;
+    if (value < key) low = mid + 1;
+    else high = mid - 1;
+  }
+  return -1;
 }
 
 /**
@@ -124,6 +162,51 @@ function recordBends(direction: LineDirection, roads: Streets, streets: Streets)
   }
 }
 
+/** A family's bends laid out by ascending key, as FamilyData keeps them. */
+function familyData({ degrees, metres, bends }: Streets): FamilyData {
+  const keys = [...bends.keys()].sort((a, b) => a - b);
+  const bendStart = new Int32Array(keys.length + 1);
+  keys.forEach((key, b) => (bendStart[b + 1] = bendStart[b]! + bends.get(key)!.length));
+  const count = bendStart[keys.length]!;
+  const bendAlong = new Float64Array(count);
+  const bendLng = new Float64Array(count);
+  const bendLat = new Float64Array(count);
+  let i = 0;
+  for (const key of keys)
+    for (const { along, point } of bends.get(key)!) {
+      bendAlong[i] = along;
+      bendLng[i] = point.lng;
+      bendLat[i] = point.lat;
+      i += 1;
+    }
+  return {
+    degrees,
+    metres,
+    bendKeys: Float64Array.from(keys),
+    bendStart,
+    bendAlong,
+    bendLng,
+    bendLat,
+  };
+}
+
+/** The street grid of the sites, with the kinks of the blocks the directions run. */
+export function streetDataOf(
+  sites: readonly StationSite[],
+  directions: Iterable<LineDirection>,
+): StreetData {
+  const roads = streetsOf(
+    sites.map((s) => s.lat),
+    toMetresY,
+  );
+  const streets = streetsOf(
+    sites.map((s) => s.lng),
+    toMetresX,
+  );
+  for (const direction of directions) recordBends(direction, roads, streets);
+  return { roads: familyData(roads), streets: familyData(streets) };
+}
+
 /** A walk's shape: the road or street the start goes to first, and the one the goal is reached from. */
 interface Route {
   metres: number;
@@ -150,20 +233,7 @@ function take(
   route.last = last;
 }
 
-export function createStreetMap(
-  sites: readonly StationSite[],
-  directions: Iterable<LineDirection>,
-): StreetMap {
-  const roads = streetsOf(
-    sites.map((s) => s.lat),
-    toMetresY,
-  );
-  const streets = streetsOf(
-    sites.map((s) => s.lng),
-    toMetresX,
-  );
-  for (const direction of directions) recordBends(direction, roads, streets);
-
+export function createStreetMap({ roads, streets }: StreetData): StreetMap {
   /**
    * The shortest walk of the shapes described above, written into `route`; false when a
    * position is not a number. Called for every footpath, so it allocates nothing.
@@ -223,19 +293,26 @@ export function createStreetMap(
   }
 
   /** Points along one road (or street) from `start` to `end` metres along it: its kinks between. */
-  function along(family: Streets, cross: Streets, line: number, start: number, end: number) {
+  function along(family: FamilyData, cross: FamilyData, line: number, start: number, end: number) {
     const low = Math.min(start, end);
     const high = Math.max(start, end);
-    const found: Bend[] = [];
+    const found: number[] = [];
     const n = cross.metres.length;
     for (let i = 0; i + 1 < n; i += 1) {
       if (cross.metres[i + 1]! <= low) continue;
       if (cross.metres[i]! >= high) break;
-      for (const bend of family.bends.get(line * n + i) ?? [])
-        if (bend.along > low && bend.along < high) found.push(bend);
+      const b = bendsAt(family, line * n + i);
+      if (b < 0) continue;
+      for (let k = family.bendStart[b]!; k < family.bendStart[b + 1]!; k += 1) {
+        const at = family.bendAlong[k]!;
+        if (at > low && at < high) found.push(k);
+      }
     }
-    found.sort((a, b) => (start <= end ? a.along - b.along : b.along - a.along));
-    return found.map((bend) => bend.point);
+    const { bendAlong, bendLng, bendLat } = family;
+    found.sort((a, b) =>
+      start <= end ? bendAlong[a]! - bendAlong[b]! : bendAlong[b]! - bendAlong[a]!,
+    );
+    return found.map((k) => ({ lng: bendLng[k]!, lat: bendLat[k]! }));
   }
 
   const scratch: Route = { metres: 0, firstRoads: true, first: 0, lastRoads: true, last: 0 };

@@ -1,46 +1,30 @@
 /**
- * Plans as they cross between the planning workers and the stand-in's main
- * thread: plain records naming each line by its id and direction, so that
- * they copy cheaply and come back as journeys over the main thread's own city.
+ * Plans as the search finds them name each line by its id and direction, so
+ * that they cross between the planning workers and the stand-in's main
+ * thread as plain records; here they become journeys over the main thread's
+ * own city.
  */
-import type { Line, LineDirection } from '../city';
+import type { Line } from '../city';
 import type { PlannerCity } from './network';
-import type { Journey, PlannedRide } from './raptor';
+import type { FoundJourney, Journey } from './raptor';
 
-export interface WireRide extends Omit<PlannedRide, 'line' | 'direction'> {
-  lineId: number;
-  /** 1 up, 2 down. */
-  type: 1 | 2;
-}
+type Reader = (found: FoundJourney) => Journey;
 
-export interface WireJourney extends Omit<Journey, 'rides'> {
-  rides: WireRide[];
-}
+const readers = new WeakMap<PlannerCity, Reader>();
 
-export function toWire(journey: Journey): WireJourney {
-  return {
-    ...journey,
-    rides: journey.rides.map(({ line, direction, ...ride }) => ({
-      ...ride,
-      lineId: line.id,
-      type: direction.type,
-    })),
-  };
-}
-
-/** Turns wire plans back into journeys over `city`, whose lines they name. */
-export function journeyReader(city: PlannerCity): (wire: WireJourney) => Journey {
+/** Turns found plans into journeys over `city`, whose lines they name. */
+export function journeyReader(city: PlannerCity): Reader {
+  let reader = readers.get(city);
+  if (reader) return reader;
   const lines = new Map<number, Line>(city.lines.map((line) => [line.id, line]));
-  const directionOf = (ride: WireRide): LineDirection => {
-    const line = lines.get(ride.lineId);
-    if (!line) throw new Error(`a plan rides line ${ride.lineId}, which this city has not`);
-    return ride.type === 1 ? line.up : line.down;
-  };
-  return (wire) => ({
-    ...wire,
-    rides: wire.rides.map(({ lineId, type, ...ride }) => {
-      const direction = directionOf({ lineId, type, ...ride });
-      return { ...ride, line: lines.get(lineId)!, direction };
+  reader = (found) => ({
+    ...found,
+    rides: found.rides.map(({ lineId, type, ...ride }) => {
+      const line = lines.get(lineId);
+      if (!line) throw new Error(`a plan rides line ${lineId}, which this city has not`);
+      return { ...ride, line, direction: type === 1 ? line.up : line.down };
     }),
   });
+  readers.set(city, reader);
+  return reader;
 }
