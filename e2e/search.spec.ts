@@ -128,3 +128,35 @@ test('a station name with path characters reaches the station detail intact', as
   await page.goto(`/#/station/${encodeURIComponent(name)}`);
   await expect(page.locator('.station-screen__name')).toHaveText(name);
 });
+
+test('a result row and a history row reached by keyboard show where the focus is', async ({
+  page,
+}) => {
+  await openSearch(page);
+  await searchField(page).pressSequentially('1');
+  const row = entries(page, '线路').first();
+  await expect(row).toBeVisible();
+  const ring = (locator: ReturnType<typeof entries>) =>
+    locator.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  // From the field, past its clear button, to the first row.
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(row).toBeFocused({ timeout: 100 });
+  }).toPass();
+  expect(await ring(row)).toBe('solid 2px');
+
+  await row.press('Enter');
+  await expect(page).toHaveURL(/#\/bus-sketch\//);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/search$/);
+  await searchField(page).clear();
+  const entry = group(page, '历史记录').locator('.search-screen__history-entry').first();
+  await entry.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(entry).toBeFocused();
+  expect(await ring(entry)).toBe('solid 2px');
+});
