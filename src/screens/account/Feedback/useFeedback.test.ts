@@ -52,7 +52,10 @@ describe('feedback', () => {
     await settle();
     expect(s.activeTab.value).toBe(0);
     expect(s.text.value).toBe('还没写完');
-    expect(bus.get_advice).toHaveBeenCalledWith({ user_id: 7, pageindex: 1, pagesize: 999999 });
+    expect(bus.get_advice).toHaveBeenCalledWith(
+      { user_id: 7, pageindex: 1, pagesize: 999999 },
+      { timeoutMs: 15_000 },
+    );
     expect(s.records.value.map((r) => r.advice)).toEqual(['新的', '旧的']);
   });
 

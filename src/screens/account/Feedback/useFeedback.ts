@@ -1,6 +1,6 @@
-import { computed, ref, shallowRef } from 'vue';
-import { answeredOk, confirm, failureText, successToast, toast } from '@/components/feedback';
-import { useAction } from '@/composables/useLoad';
+import { computed, ref } from 'vue';
+import { answeredOk, confirm, loadFailureText, successToast, toast } from '@/components/feedback';
+import { useAction, useLoad } from '@/composables/useLoad';
 import {
   busService,
   type AddAdviceContent,
@@ -31,16 +31,23 @@ export interface FeedbackOptions {
 export function useFeedback({ service = busService }: FeedbackOptions = {}) {
   const activeTab = ref<Tab>(0);
   const text = ref('');
-  /** Held shallowly: a long history is replaced whole, never changed in place. */
-  const records = shallowRef<readonly FeedbackRecord[]>([]);
-  /** Why the last reload got no answer; an empty list then does not mean "none". */
-  const loadFailure = ref<string>();
+  /**
+   * Every record of the stored user, in one answer; another user's start
+   * afresh. A refusal empties the list; a request without answer keeps what
+   * is shown, and the rule asks again on its own.
+   */
+  const recordsLoad = useLoad<readonly FeedbackRecord[]>({
+    immediate: false,
+    key: () => String(userId() ?? ''),
+    fetch: (request) =>
+      service.get_advice({ user_id: userId(), pageindex: 1, pagesize: PAGE_SIZE }, request),
+  });
   /** Set while a pull-down reload is outstanding; the list counts as complete meanwhile. */
   const refreshing = ref(false);
   /** The list's own loading flag, set by its load-more signal. */
   const loadingMore = ref(false);
-  /** Reloads still waiting for their answer. */
-  const pending = ref(0);
+  /** A reload is on its way. */
+  const fetching = computed(() => recordsLoad.fetchStatus.value === 'fetching');
   // A tap's request: one at a time, given up after 15 s without an answer.
   const sending = useAction((request, content: AddAdviceContent) =>
     service.add_advice(content, request),
@@ -49,21 +56,11 @@ export function useFeedback({ service = busService }: FeedbackOptions = {}) {
     service.del_advice(content, request),
   );
 
-  /**
-   * Fetches every record. A refusal empties the list; a request without
-   * answer keeps what is shown, and the passenger who pulled is told.
-   */
+  /** Fetches every record; the passenger who pulled is told of a request without answer. */
   async function reload(pulled = false): Promise<void> {
-    pending.value += 1;
-    const answer = await service.get_advice({
-      user_id: userId(),
-      pageindex: 1,
-      pagesize: PAGE_SIZE,
-    });
-    pending.value -= 1;
-    loadFailure.value = answer.status === 'failed' ? failureText(answer) : undefined;
-    if (answer.status !== 'failed') records.value = answer.status === 'ok' ? answer.data : [];
-    else if (pulled && loadFailure.value) toast(loadFailure.value);
+    await recordsLoad.reload();
+    const failure = loadFailureText(recordsLoad);
+    if (pulled && failure) toast(failure);
     refreshing.value = false;
   }
 
@@ -83,7 +80,7 @@ export function useFeedback({ service = busService }: FeedbackOptions = {}) {
   }
 
   function listScrolled(): void {
-    if (loadingMore.value && pending.value === 0) loadingMore.value = false;
+    if (loadingMore.value && !fetching.value) loadingMore.value = false;
   }
 
   function show(): void {
@@ -125,13 +122,15 @@ export function useFeedback({ service = busService }: FeedbackOptions = {}) {
   return {
     activeTab,
     text,
-    records,
-    /** What the records tab says when it has none to show. */
-    emptyText: computed(() => loadFailure.value ?? NO_RECORDS_TEXT),
+    records: computed(() =>
+      recordsLoad.status.value === 'refused' ? [] : (recordsLoad.data.value ?? []),
+    ),
+    /** What the records tab says when it has none to show: an empty list then may not mean "none". */
+    emptyText: computed(() => loadFailureText(recordsLoad) ?? NO_RECORDS_TEXT),
     refreshing,
     loadingMore,
     /** Whether the list's loading sign should show: only while a reload is on its way. */
-    reloadingMore: computed(() => loadingMore.value && pending.value > 0),
+    reloadingMore: computed(() => loadingMore.value && fetching.value),
     reload,
     pullRefresh,
     loadMore,
