@@ -5,6 +5,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { startStandIn, type StandIn, type StandInOptions } from './http';
 import { appPageHeaders, sourcesOfBuild } from './http/securityHeaders';
 
@@ -41,6 +42,39 @@ function integer(text: string | undefined, name: string, min: number, max: numbe
   return value;
 }
 
+/** The options, each named as on the command line; --city-time is the benchmarks' own. */
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  data: { type: 'string' },
+  fresh: { type: 'boolean' },
+  city: { type: 'string' },
+  seed: { type: 'string' },
+  static: { type: 'string' },
+  'no-static': { type: 'boolean' },
+  'dev-endpoints': { type: 'boolean' },
+  'no-dev-endpoints': { type: 'boolean' },
+  settings: { type: 'string' },
+  'print-headers': { type: 'boolean' },
+  verbose: { type: 'boolean' },
+  'city-time': { type: 'string' },
+  help: { type: 'boolean' },
+} as const satisfies ParseArgsConfig['options'];
+
+/** parseArgs' complaint in this command's words: the option it is about comes first. */
+function usageError(error: unknown): UsageError {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  const message = error instanceof Error ? error.message : String(error);
+  const named = /'([^' ]+)/.exec(message)?.[1] ?? '';
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' || code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL')
+    return new UsageError(`unknown option ${named}`);
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE' && !/does not take/.test(message))
+    return new UsageError(`${named} needs a value`);
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
+    return new UsageError(`${named} takes no value`);
+  return new UsageError(message);
+}
+
 function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
   const options: CliOptions = {
     port: integer(env.PORT ?? '8080', 'PORT', 0, 65535),
@@ -53,66 +87,63 @@ function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): CliOpt
     verbose: false,
     printHeaders: false,
   };
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i];
-    const value = () => {
-      const next = args[i + 1];
-      if (next === undefined || next.startsWith('--')) throw new UsageError(`${arg} needs a value`);
-      i += 1;
-      return next;
-    };
-    switch (arg) {
-      case '--port':
-        options.port = integer(value(), '--port', 0, 65535);
+  const parse = () => parseArgs({ args: [...args], options: OPTIONS, strict: true, tokens: true });
+  let tokens: ReturnType<typeof parse>['tokens'];
+  try {
+    ({ tokens } = parse());
+  } catch (error) {
+    throw usageError(error);
+  }
+  // Token by token, so that of two options that undo each other the last one counts.
+  for (const token of tokens) {
+    if (token.kind !== 'option') continue;
+    const value = token.value ?? '';
+    switch (token.name) {
+      case 'port':
+        options.port = integer(value, '--port', 0, 65535);
         break;
-      case '--host':
-        options.host = value();
+      case 'host':
+        options.host = value;
         break;
-      case '--data':
-        options.dataDir = value();
+      case 'data':
+        options.dataDir = value;
         break;
-      case '--fresh':
+      case 'fresh':
         options.fresh = true;
         break;
-      case '--city': {
-        const city = value();
-        if (city !== 'default' && city !== 'large')
+      case 'city':
+        if (value !== 'default' && value !== 'large')
           throw new UsageError('--city is default or large');
-        options.city = city;
+        options.city = value;
         break;
-      }
-      case '--seed':
-        options.seed = integer(value(), '--seed', 0, 2 ** 31 - 1);
+      case 'seed':
+        options.seed = integer(value, '--seed', 0, 2 ** 31 - 1);
         break;
-      case '--static':
-        options.staticDir = value();
+      case 'static':
+        options.staticDir = value;
         break;
-      case '--no-static':
+      case 'no-static':
         options.staticDir = null;
         break;
-      case '--dev-endpoints':
+      case 'dev-endpoints':
         options.devEndpoints = true;
         break;
-      case '--no-dev-endpoints':
+      case 'no-dev-endpoints':
         options.devEndpoints = false;
         break;
-      case '--settings':
-        options.settingsFile = resolve(value());
+      case 'settings':
+        options.settingsFile = resolve(value);
         break;
-      case '--print-headers':
+      case 'print-headers':
         options.printHeaders = true;
         break;
-      case '--verbose':
+      case 'verbose':
         options.verbose = true;
         break;
-      case '--city-time': {
-        const time = value();
-        if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) throw new UsageError('--city-time is HH:MM');
-        options.cityTime = time;
+      case 'city-time':
+        if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(value)) throw new UsageError('--city-time is HH:MM');
+        options.cityTime = value;
         break;
-      }
-      default:
-        throw new UsageError(`unknown option ${arg}`);
     }
   }
   return options;
