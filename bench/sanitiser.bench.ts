@@ -5,9 +5,10 @@
  * about the same at each size (a kind whose figure doubles with the size is
  * quadratic), and no kind far above plain paragraphs of the same size.
  *
- * Two figures per size: the handler pre-pass alone (a text pass over the
- * markup), and the whole sanitiser (pre-pass, the inert document's parse,
- * the walk over its nodes, serialising). Each is the median of a few runs.
+ * Two figures per size: the pre-pass alone (the text pass over the markup
+ * that takes out handlers and tags nested too deep), and the whole
+ * sanitiser (the pre-pass, the inert document's parse, the walk over its
+ * nodes, serialising). Each is the median of a few runs.
  *
  * The sanitiser is built here with Vite from its sources and runs in a page
  * of its own under the app page's security policy (Chromium raises a report
@@ -39,6 +40,7 @@ const KINDS: Record<string, (bytes: number) => string> = {
     const half = repeat('<b><i>', bytes / 2);
     return half + '</i></b>'.repeat(half.length / 6);
   },
+  'nested lists and tables': (bytes) => repeat('<ul><li><table><tr><td>', bytes),
   'one long attribute': (bytes) => `<p title="${'a'.repeat(bytes - 20)}">x</p>`,
   'many long attributes': (bytes) => repeat(`<p title="${'a'.repeat(2000)}">x</p>`, bytes),
   'many handlers': (bytes) => repeat('<i onclick=a onmouseover="b">x</i>', bytes),
@@ -68,8 +70,8 @@ async function sanitiserScript(): Promise<string> {
         load: (id) =>
           id === `\0${entry}`
             ? `import { sanitizeHtml } from '@/components/RichText/sanitize';
-               import { stripHandlerAttributes } from '@/components/RichText/handlerAttributes';
-               window.richText = { sanitizeHtml, stripHandlerAttributes };`
+               import { prePass } from '@/components/RichText/prePass';
+               window.richText = { sanitizeHtml, prePass };`
             : undefined,
       },
     ],
@@ -114,20 +116,20 @@ runBench(600_000, async (bench) => {
 
   const time = (markup: string): Promise<Timing> =>
     page.evaluate((markup) => {
-      const { sanitizeHtml, stripHandlerAttributes } = (
+      const { sanitizeHtml, prePass } = (
         window as unknown as {
           richText: {
             sanitizeHtml: (html: string) => string;
-            stripHandlerAttributes: (html: string) => string;
+            prePass: (html: string) => string;
           };
         }
       ).richText;
       let start = performance.now();
-      stripHandlerAttributes(markup);
-      const prePass = performance.now() - start;
+      prePass(markup);
+      const passed = performance.now() - start;
       start = performance.now();
       sanitizeHtml(markup);
-      return { prePass, whole: performance.now() - start };
+      return { prePass: passed, whole: performance.now() - start };
     }, markup);
 
   console.log(

@@ -8,7 +8,7 @@
  * inline styles all but the harmless declarations (inlineStyle.ts).
  */
 import DOMPurify, { type Config, type UponSanitizeAttributeHook } from 'dompurify';
-import { stripHandlerAttributes } from './handlerAttributes';
+import { prePass } from './prePass';
 import { harmlessStyle } from './inlineStyle';
 
 /**
@@ -83,8 +83,9 @@ export function sanitizeHtml(html: string): string {
   const purify = purifier();
   // Without a DOM (never in a browser) nothing is rendered rather than unchecked markup.
   if (!purify.isSupported) return '';
-  // Handlers go before parsing, so that not even the sanitiser's inert document meets one.
-  return purify.sanitize(stripHandlerAttributes(html), CONFIG);
+  // Handlers go before parsing, so that not even the sanitiser's inert document meets one, and
+  // so do tags nested deeper than any document, which would cost the parser quadratic time.
+  return purify.sanitize(prePass(html), CONFIG);
 }
 
 /** Where a tap on a link of the rich text leads. */

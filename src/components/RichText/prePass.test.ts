@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { stripHandlerAttributes } from './handlerAttributes';
+import { MAX_DEPTH, prePass } from './prePass';
 
 /** Every attribute name the browser's parser finds in `html`, element by element. */
 function parsedAttributes(html: string): string[] {
@@ -37,7 +37,7 @@ describe('handler attributes taken out before parsing', () => {
     ['<svg><p><style><a onclick=x></style>', '<svg><p><style><a onclick=x></style>'],
     ['<svg/><style><a onclick=x></style>', '<svg/><style><a onclick=x></style>'],
   ])('%s', (html, expected) => {
-    expect(stripHandlerAttributes(html)).toBe(expected);
+    expect(prePass(html)).toBe(expected);
   });
 
   it.each([
@@ -56,8 +56,50 @@ describe('handler attributes taken out before parsing', () => {
     '</ <style><b onclick=x>',
   ])('leaves the browser no handler to parse: %s', (html) => {
     const handler = (name: string) => /@on/i.test(name);
-    const left = parsedAttributes(stripHandlerAttributes(html));
+    const left = parsedAttributes(prePass(html));
     expect(left.filter(handler)).toEqual([]);
     expect(left).toEqual(parsedAttributes(html).filter((name) => !handler(name)));
+  });
+});
+
+/** How deep the browser's parser nests the elements of `html`, and the text it reads. */
+function parsedDepth(html: string): { depth: number; text: string } {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  let depth = 0;
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_ELEMENT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    let level = 0;
+    for (let up = node.parentElement; up && up !== doc.body; up = up.parentElement) level += 1;
+    depth = Math.max(depth, level + 1);
+  }
+  return { depth, text: doc.body.textContent ?? '' };
+}
+
+describe('nesting bounded before parsing', () => {
+  const deep = 3 * MAX_DEPTH;
+
+  it.each([
+    ['unclosed blocks', '<div>'.repeat(deep) + '末'],
+    ['closed inline tags', '<b><i>'.repeat(deep) + '末' + '</i></b>'.repeat(deep)],
+    ['unclosed links', '<a href="#x"><b><i>x'.repeat(deep) + '末'],
+    ['svg groups', '<svg>' + '<g>'.repeat(deep) + '<text>末</text>'],
+  ])('keeps %s within the limit, and their text', (_what, html) => {
+    expect(parsedDepth(html).depth).toBeGreaterThan(MAX_DEPTH);
+    const bounded = parsedDepth(prePass(html));
+    expect(bounded.depth).toBeLessThanOrEqual(MAX_DEPTH + 1);
+    expect(bounded.text).toBe(parsedDepth(html).text);
+  });
+
+  // Elements that the browser ends by itself when the next one starts never add up.
+  it.each([
+    ['paragraphs with unclosed spans', '<p><span style="color:red">段落'],
+    ['blocks closing their inline tags', '<div><font color="red">正文</div>'],
+    ['list items', '<li><span>一'],
+    ['table rows and cells', '<tr><td><b>5路<td>二'],
+    ['terms and definitions', '<dt>站<dd><i>说明'],
+    ['paragraphs ended by blocks', '<p><b>x</b><div>块</div>'],
+  ])('leaves %s as they are', (_what, unit) => {
+    const html = `<ul><table><dl>${unit.repeat(deep)}</dl></table></ul>`;
+    expect(prePass(html)).toBe(html);
   });
 });

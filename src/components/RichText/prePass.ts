@@ -1,21 +1,35 @@
 /**
- * Takes the event-handler attributes (`on…`) out of markup as text, before the
- * markup meets the DOM. The sanitiser drops them anyway, but Chromium raises a
- * Content Security Policy report for every handler attribute it merely parses,
- * even in an inert document where nothing can run; doing it here keeps the
- * console clean for reports that mean something.
+ * Reads the markup as text before it meets the DOM, and takes out two things
+ * the sanitiser would only deal with after parsing, when their cost is paid:
+ *
+ * - Event-handler attributes (`on…`). The sanitiser drops them anyway, but
+ *   Chromium raises a Content Security Policy report for every handler
+ *   attribute it merely parses, even in an inert document where nothing can
+ *   run; doing it here keeps the console clean for reports that mean
+ *   something.
+ * - Start tags nested deeper than MAX_DEPTH. The browser's parser checks the
+ *   open elements at each tag, so markup nested thousands deep takes time
+ *   growing with the square of its length (400 KB of unclosed `<b><i>`: 20 s
+ *   of main thread). No document nests that deep; Chromium itself stops
+ *   nesting at 512 and draws the rest side by side. The content stays, only
+ *   the tags beyond the limit go.
  *
  * This is not a sanitiser: it follows the browser's tokenizer only as far as
  * start and end tags, comments and raw-text elements, and of the tree builder
- * only what decides whether a `<style>` or `<textarea>` holds text or markup
- * (inside `svg` and `math` it holds markup). Its output still goes through the
- * sanitiser. Where it reads markup otherwise than the browser would, the worst
- * outcome is a handler left in (a report, nothing runs) or a handler-like run
- * taken out of text the sanitiser drops anyway; it only ever removes whole
- * attributes of tags it has read as tags. Every step moves forward through the
- * markup, so the time grows with its length and nothing else: the markup comes
- * from outside and is read on the main thread.
+ * only what tells whether a `<style>` or `<textarea>` holds text or markup
+ * (inside `svg` and `math` it holds markup) and about how deep an element
+ * opens. Its output still goes through the sanitiser. Where it reads markup
+ * otherwise than the browser would, the worst outcome is a handler left in
+ * (a report, nothing runs), a handler-like run taken out of text the
+ * sanitiser drops anyway, or a nesting counted shallower than it is; it only
+ * ever removes whole attributes, and whole start tags, of tags it has read as
+ * tags. Every step moves forward through the markup or pops an element it
+ * pushed, so the time grows with the markup's length: the markup comes from
+ * outside and is read on the main thread.
  */
+
+/** Open elements at most; a start tag that would open one deeper is left out. */
+export const MAX_DEPTH = 256;
 
 /** Elements whose content the browser reads as text up to their end tag, in HTML content. */
 const RAW_TEXT = new Set([
@@ -38,10 +52,53 @@ const LEAVES_FOREIGN = new Set(
   ).split(' '),
 );
 
+const words = (list: string): ReadonlySet<string> => new Set(list.split(' '));
+
 /** HTML elements that never hold content, so never stay open. */
-const VOID = new Set(
-  'area base br col embed hr img input keygen link meta param source track wbr'.split(' '),
+const VOID = words(
+  'area base basefont bgsound br col embed frame hr image img input keygen link meta param ' +
+    'source track wbr',
 );
+
+/** The document's own elements: their tags in the body open nothing. */
+const DOCUMENT = words('html head body');
+
+/** Start tags that end an open paragraph. */
+const ENDS_PARAGRAPH = words(
+  'address article aside blockquote center dd details dialog dir div dl dt fieldset ' +
+    'figcaption figure footer form h1 h2 h3 h4 h5 h6 header hgroup hr li listing main menu nav ' +
+    'ol p pre search section summary ul xmp',
+);
+
+const PARAGRAPH = words('p');
+const HEADINGS = words('h1 h2 h3 h4 h5 h6');
+const TABLE_SECTIONS = words('thead tbody tfoot');
+const RUBY = words('rb rt rtc rp');
+
+/** The open elements a start tag ends, when one of them is open: the siblings it follows. */
+const ENDS: Readonly<Record<string, ReadonlySet<string>>> = {
+  li: words('li'),
+  dt: words('dt dd'),
+  dd: words('dt dd'),
+  option: words('option'),
+  optgroup: words('option optgroup'),
+  td: words('td th'),
+  th: words('td th'),
+  tr: words('tr'),
+  thead: TABLE_SECTIONS,
+  tbody: TABLE_SECTIONS,
+  tfoot: TABLE_SECTIONS,
+  rb: RUBY,
+  rtc: RUBY,
+  rt: words('rb rt rp'),
+  rp: words('rb rt rp'),
+  button: words('button'),
+  nobr: words('nobr'),
+  ...Object.fromEntries([...HEADINGS].map((heading) => [heading, HEADINGS])),
+};
+
+/** Elements that an implied end never reaches past. */
+const SCOPE = words('applet caption html table marquee object template button');
 
 /** Foreign elements whose content is read as HTML, by namespace. */
 const HTML_INSIDE: Record<Namespace, ReadonlySet<string>> = {
@@ -169,10 +226,10 @@ interface Open {
 }
 
 /**
- * The elements open inside `svg` and `math` (and the HTML ones inside those):
- * enough of the browser's tree to tell foreign content from HTML. Empty in
- * plain HTML, where nothing is tracked. Counts by name let an end tag that
- * matches nothing open be passed over at once.
+ * The open elements, as far as the pre-pass follows the browser's tree:
+ * enough to tell foreign content from HTML, and about how deep the next
+ * element opens. Counts by name let an end tag that matches nothing open be
+ * passed over at once.
  */
 class OpenElements {
   private readonly stack: Open[] = [];
@@ -204,18 +261,27 @@ class OpenElements {
     return leaves;
   }
 
-  /** A start tag read by HTML's rules: opens a foreign root, or an HTML element inside one. */
-  startHtml(tag: Tag): void {
-    if (tag.name === 'svg' || tag.name === 'math') {
-      if (!tag.selfClosing) this.push({ name: tag.name, namespace: tag.name, htmlInside: false });
-    } else if (this.stack.length > 0 && !VOID.has(tag.name)) {
-      this.push({ name: tag.name, namespace: 'html', htmlInside: false });
-    }
+  /**
+   * A start tag read by HTML's rules: ends the siblings it follows, then opens
+   * its element, a foreign root among them. False when it would open deeper
+   * than MAX_DEPTH.
+   */
+  startHtml(tag: Tag): boolean {
+    if (DOCUMENT.has(tag.name)) return true;
+    if (ENDS_PARAGRAPH.has(tag.name)) this.endNearest(PARAGRAPH);
+    const ends = ENDS[tag.name];
+    if (ends) this.endNearest(ends);
+    if (VOID.has(tag.name)) return true;
+    if (tag.name === 'svg' || tag.name === 'math')
+      return (
+        tag.selfClosing || this.push({ name: tag.name, namespace: tag.name, htmlInside: false })
+      );
+    return this.push({ name: tag.name, namespace: 'html', htmlInside: false });
   }
 
-  /** A start tag in foreign content: an element of its parent's namespace. */
-  startForeign(tag: Tag, html: string): void {
-    if (tag.selfClosing) return;
+  /** A start tag in foreign content: an element of its parent's namespace; false when too deep. */
+  startForeign(tag: Tag, html: string): boolean {
+    if (tag.selfClosing) return true;
     const namespace = this.current?.namespace ?? 'html';
     let htmlInside = HTML_INSIDE[namespace].has(tag.name);
     if (namespace === 'math' && tag.name === 'annotation-xml') {
@@ -223,7 +289,7 @@ class OpenElements {
       const value = encoding ? valueOf(html, encoding).toLowerCase() : '';
       htmlInside = value === 'text/html' || value === 'application/xhtml+xml';
     }
-    this.push({ name: tag.name, namespace, htmlInside });
+    return this.push({ name: tag.name, namespace, htmlInside });
   }
 
   /** An end tag closes the nearest open element of its name and everything opened inside it. */
@@ -235,15 +301,36 @@ class OpenElements {
     while (popped && popped.name !== name);
   }
 
+  /**
+   * Closes the nearest open element named in `names`, with everything opened
+   * inside it, unless a table, a button or foreign content lies between: the
+   * browser's implied ends stop there too (and at a few more places, where
+   * this pass closes more than the browser, so counts shallower).
+   */
+  private endNearest(names: ReadonlySet<string>): void {
+    if (![...names].some((name) => (this.counts.get(name) ?? 0) > 0)) return;
+    for (let index = this.stack.length - 1; index >= 0; index -= 1) {
+      const open = this.stack[index];
+      if (!open) return;
+      if (open.namespace === 'html' && names.has(open.name)) {
+        while (this.stack.length > index) this.pop();
+        return;
+      }
+      if (open.namespace !== 'html' || SCOPE.has(open.name)) return;
+    }
+  }
+
   /** Closes the foreign elements down to HTML content. */
   private leaveForeign(): void {
     while (this.current && this.current.namespace !== 'html' && !this.current.htmlInside)
       this.pop();
   }
 
-  private push(open: Open): void {
+  private push(open: Open): boolean {
+    if (this.stack.length >= MAX_DEPTH) return false;
     this.stack.push(open);
     this.counts.set(open.name, (this.counts.get(open.name) ?? 0) + 1);
+    return true;
   }
 
   private pop(): Open | undefined {
@@ -253,8 +340,11 @@ class OpenElements {
   }
 }
 
-/** The markup without its `on…` attributes, everything else as it was written. */
-export function stripHandlerAttributes(html: string): string {
+/**
+ * The markup without its `on…` attributes and without start tags nested
+ * deeper than MAX_DEPTH, everything else as it was written.
+ */
+export function prePass(html: string): string {
   const open = new OpenElements();
   let out = '';
   let copied = 0;
@@ -274,17 +364,22 @@ export function stripHandlerAttributes(html: string): string {
     }
     const tag = readTag(html, nameAt);
     if (tag === null) break;
-    for (const attribute of tag.attributes) {
-      if (!/^on/i.test(attribute.name)) continue;
-      out += html.slice(copied, attribute.start);
-      copied = attribute.end;
-    }
     let resume = tag.end;
+    let kept = true;
+    let restIsText = false;
     if (endTag) open.end(tag.name);
-    else if (!open.readsAsHtml(tag)) open.startForeign(tag, html);
-    else if (tag.name === 'plaintext') break;
+    else if (!open.readsAsHtml(tag)) kept = open.startForeign(tag, html);
+    else if (tag.name === 'plaintext') restIsText = true;
     else if (RAW_TEXT.has(tag.name)) resume = skipRawText(html, tag.end, tag.name);
-    else open.startHtml(tag);
+    else kept = open.startHtml(tag);
+    const cuts = kept
+      ? tag.attributes.filter((attribute) => /^on/i.test(attribute.name))
+      : [{ start: at, end: tag.end }];
+    for (const cut of cuts) {
+      out += html.slice(copied, cut.start);
+      copied = cut.end;
+    }
+    if (restIsText) break;
     at = html.indexOf('<', resume);
   }
   return out + html.slice(copied);
