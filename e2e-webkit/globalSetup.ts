@@ -4,10 +4,10 @@
  * it, a phone-sized virtual screen and WebKit's WebDriver on it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { findWebKit } from '../scripts/find-webkit.mjs';
-import { CONTROL_PATH, startProxy, type Proxy } from './proxy';
+import { BLANK_PATH, CONTROL_PATH, startProxy, type Proxy } from './proxy';
 import { SCREEN, type WebKitStack } from './stack';
 
 declare module 'vitest' {
@@ -34,10 +34,15 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv = process
   return { child, said };
 }
 
-/** Waits until `ready` holds, or fails with what the program said. */
-async function until(ready: () => Promise<boolean>, what: string, said: string[], ms = 60_000) {
+/** Waits until `ready` holds, or fails with what the program said once it ended or took too long. */
+async function until(
+  ready: () => Promise<boolean>,
+  what: string,
+  { child, said }: { child: ChildProcess; said: string[] },
+  ms = 60_000,
+) {
   const end = Date.now() + ms;
-  while (Date.now() < end) {
+  while (Date.now() < end && child.exitCode === null) {
     if (await ready().catch(() => false)) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -51,15 +56,14 @@ async function startScreen(xvfb: string): Promise<string> {
   const size = `${SCREEN.width}x${SCREEN.height}x24`;
   const fixed = process.env.E2E_WEBKIT_DISPLAY;
   const args = fixed ? [`:${fixed}`] : ['-displayfd', '1'];
-  const { child, said } = start(xvfb, [...args, '-screen', '0', size, '-nolisten', 'tcp']);
+  const screen = start(xvfb, [...args, '-screen', '0', size, '-nolisten', 'tcp']);
   if (fixed) {
-    // Xvfb says nothing when it is ready; the driver retries its first connection anyway.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    if (child.exitCode !== null) throw new Error(`Xvfb did not start:\n${said.join('')}`);
+    // Ready once its socket is there.
+    await until(async () => existsSync(`/tmp/.X11-unix/X${fixed}`), 'Xvfb', screen, 10_000);
     return `:${fixed}`;
   }
-  await until(async () => /^\d+\n/.test(said.join('')), 'Xvfb', said, 10_000);
-  return `:${said.join('').trim().split('\n')[0]}`;
+  await until(async () => /^\d+\n/.test(screen.said.join('')), 'Xvfb', screen, 10_000);
+  return `:${screen.said.join('').trim().split('\n')[0]}`;
 }
 
 export async function setup(project: TestProject): Promise<void> {
@@ -73,15 +77,16 @@ export async function setup(project: TestProject): Promise<void> {
   const display = await startScreen(found.xvfb);
   const driverUrl = `http://127.0.0.1:${port + 2}`;
   const driver = start(found.driver, [`--port=${port + 2}`], { ...process.env, DISPLAY: display });
-  await until(answers(standIn), 'The stand-in', server.said);
+  await until(answers(standIn), 'The stand-in', server);
   proxy = await startProxy({
     port: port + 1,
     upstream: standIn,
     inPageScript: readFileSync(new URL('inPage.js', import.meta.url), 'utf8'),
   });
-  await until(answers(`${driverUrl}/status`), 'WebKitWebDriver', driver.said);
+  await until(answers(`${driverUrl}/status`), 'WebKitWebDriver', driver);
   project.provide('webkit', {
     baseUrl: proxy.url,
+    blankUrl: new URL(BLANK_PATH, proxy.url).href,
     standInUrl: standIn,
     networkUrl: new URL(CONTROL_PATH, proxy.url).href,
     driverUrl,

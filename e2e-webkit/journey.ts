@@ -33,10 +33,12 @@ export function journey(name: string, steps: (phone: Phone) => Promise<void>): v
   });
 }
 
-/** Opens `hash` as the seeded demo account (user 1), stored as a login leaves it. */
+/**
+ * Opens `hash` as the seeded demo account (user 1), stored as a login leaves it before the app
+ * starts: logging in itself is the account journey's.
+ */
 export async function signedIn(phone: Phone, hash: string): Promise<void> {
-  await phone.open('#/registerLogin');
-  await phone.run(
+  await phone.beforeStart(
     (login: string) =>
       localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: login })),
     demoAccount().phone,

@@ -5,6 +5,7 @@
  */
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { inject } from 'vitest';
+import { comeToRest } from '../e2e/helpers';
 import { SCREEN } from './stack';
 
 const USER_AGENT =
@@ -16,6 +17,8 @@ const WAIT_MS = 10_000;
 
 export interface Phone {
   driver: WebDriver;
+  /** Runs `script` with `args` in a page of the app's origin before the app first starts. */
+  beforeStart(script: (...args: never[]) => unknown, ...args: unknown[]): Promise<void>;
   /** Opens an app address ("#/home"): a new page the first time, the same page after. */
   open(hash: string): Promise<void>;
   /** Loads the page anew (its recorded errors so far are kept first). */
@@ -32,6 +35,8 @@ export interface Phone {
   tap(css: string, text?: string | RegExp): Promise<void>;
   /** A finger drags over the first shown element of `css` by (dx, dy), one move a frame. */
   swipe(css: string, by: { dx?: number; dy?: number }, steps?: number): Promise<void>;
+  /** Waits until the first shown element of `css` has come to rest in its scrolled view. */
+  still(css: string, frames?: number): Promise<void>;
   /** The app's address after "#". */
   route(): Promise<string>;
   /** The errors the page recorded since the session began. */
@@ -69,6 +74,11 @@ export async function openPhone(): Promise<Phone> {
 
   const phone: Phone = {
     driver,
+    async beforeStart(script, ...args) {
+      if (opened) throw new Error('the app has started already');
+      await driver.get(stack.blankUrl);
+      await phone.run(script, ...args);
+    },
     async open(hash) {
       if (!opened) {
         opened = true;
@@ -123,6 +133,9 @@ export async function openPhone(): Promise<Phone> {
       const element = await phone.shown(css);
       await driver.executeAsyncScript(TOUCH_DRAG, element, dx, dy, steps);
     },
+    async still(css, frames = 3) {
+      await phone.run(comeToRest, await phone.shown(css), frames);
+    },
     async route() {
       return decodeURIComponent(String(await driver.executeScript('return location.hash')));
     },
@@ -146,7 +159,7 @@ export async function openPhone(): Promise<Phone> {
     return driver.executeScript(
       `return [...document.querySelectorAll(arguments[0])]
         .filter((element) => element.checkVisibility())
-        .map((element) => [element, element.innerText.trim()])`,
+        .map((element) => [element, (element.innerText ?? element.textContent).trim()])`,
       css,
     );
   }
@@ -162,15 +175,19 @@ export async function openPhone(): Promise<Phone> {
 
 /**
  * A one-finger drag with touch events, one move per animation frame, as a touchscreen
- * reports them; WebKit's driver has no touch input of its own. Starts `from` 40 px inside the
- * element on the side the finger moves away from, at its middle across; the last argument is
- * WebDriver's callback.
+ * reports them; WebKit's driver has no touch input of its own. Starts 40 px inside the shown
+ * part of the element on the side the finger moves away from, at its middle across; the last
+ * argument is WebDriver's callback.
  */
 const TOUCH_DRAG = `
   const [element, dx, dy, steps, done] = arguments;
   const box = element.getBoundingClientRect();
-  let x = dx === 0 ? box.left + box.width / 2 : dx < 0 ? box.right - 40 : box.left + 40;
-  let y = dy === 0 ? box.top + box.height / 2 : dy < 0 ? box.bottom - 40 : box.top + 40;
+  const left = Math.max(box.left, 0);
+  const right = Math.min(box.right, innerWidth);
+  const top = Math.max(box.top, 0);
+  const bottom = Math.min(box.bottom, innerHeight);
+  let x = dx === 0 ? (left + right) / 2 : dx < 0 ? right - 40 : left + 40;
+  let y = dy === 0 ? (top + bottom) / 2 : dy < 0 ? bottom - 40 : top + 40;
   const target = document.elementFromPoint(x, y) || element;
   const touchAt = () => document.createTouch(window, target, 1, x, y, x, y);
   const send = (type, touches) => {

@@ -10,6 +10,11 @@ import type { AddressInfo, Socket } from 'node:net';
 
 /** Where the page finds the test's in-page script; the proxy answers it itself. */
 const IN_PAGE_PATH = '/__webkit/in-page.js';
+/**
+ * A page of the app's origin that is not the app: the tests store what the app should find
+ * there (a signed-in user) before the app's first start, as a phone that has been used would.
+ */
+export const BLANK_PATH = '/__webkit/blank.html';
 /** Where the tests, in their own process, turn the network off and on: POST ?offline=1 or 0. */
 export const CONTROL_PATH = '/__webkit/network';
 
@@ -52,6 +57,11 @@ export async function startProxy(options: {
         'cache-control': 'no-store',
       });
       res.end(options.inPageScript);
+      return;
+    }
+    if (path === BLANK_PATH) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>blank</title>');
       return;
     }
     if (path.startsWith(CONTROL_PATH) && req.method === 'POST') {

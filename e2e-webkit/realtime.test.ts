@@ -136,10 +136,13 @@ journey(
   async (phone) => {
     const line = await nightLine(standIn);
     const names = (await stationsOf(line)).map((station) => sxx(station.name));
-    await signedIn(phone, sketch(line, { stationid: 0 }));
+    const chosen = names.indexOf(sxx(line.station.name));
+    await signedIn(phone, sketch(line, line.station));
+    await phone.shown('.station-strip__cell.is-chosen');
     await phone.tap('.sketch-toolbar__item', /地图/);
     await phone.until(
-      async () => (await phone.route()).startsWith(`#/bus-map/${line.id}/1/0/`),
+      async () =>
+        (await phone.route()).startsWith(`#/bus-map/${line.id}/1/${line.station.stationid}/`),
       'the line map',
     );
     await phone.shown('.station-card', new RegExp(names[0]!));
@@ -148,14 +151,17 @@ journey(
     );
     await phone.shown('.leaflet-marker-icon[src*="start"]');
     await phone.shown('.leaflet-marker-icon[src*="end"]');
+    // Opened on a station, the map asks for the buses at once.
     await phone.shown('.leaflet-marker-icon[src*="bus"]');
+    await phone.shown('.yx-map-label', names[chosen]!);
 
     // The slider takes touches once it is laid out, a moment after the cards show: a swipe
     // that came too early is made again. Slowly, so that it stops on the next card.
+    const following = names[chosen + 1]!;
     await phone.until(async () => {
-      if ((await phone.texts('.yx-map-label')).includes(names[1]!)) return true;
+      if ((await phone.texts('.yx-map-label')).includes(following)) return true;
       await phone.swipe('.card-slider', { dx: -250 }, 24);
       return false;
-    }, 'the second station marked');
+    }, 'the next station marked');
   },
 );

@@ -7,6 +7,8 @@ export const SCREEN = { width: 375, height: 667 };
 export interface WebKitStack {
   /** The app's origin, through the proxy; ends in "/". */
   baseUrl: string;
+  /** A page of the app's origin that is not the app. */
+  blankUrl: string;
   /** The stand-in itself, for the journeys' own questions to it. */
   standInUrl: string;
   /** The proxy's network switch: POST ?offline=1 or 0. */

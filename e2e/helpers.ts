@@ -146,34 +146,35 @@ export function nextFrame(page: Page): Promise<void> {
 }
 
 /**
- * Waits until `target` has come to rest in a scrolled view: where it was for
- * `frames` frames running, with no animation running on it or around it (the
- * glide of a view that scrolls by CSS transitions).
+ * In the page: resolves once `element` has come to rest in a scrolled view: where it was for
+ * `frames` frames running, with no animation running on it or around it (the glide of a view
+ * that scrolls by CSS transitions). Self-contained, so that any driver can run it in a page.
  */
+export function comeToRest(element: Element, frames: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let last = '';
+    let still = 0;
+    const moving = () => {
+      for (let node: Element | null = element; node; node = node.parentElement)
+        if (node.getAnimations().some((animation) => animation.playState === 'running'))
+          return true;
+      return false;
+    };
+    const look = () => {
+      const box = element.getBoundingClientRect();
+      const place = `${box.x},${box.y}`;
+      still = place === last && !moving() ? still + 1 : 0;
+      last = place;
+      if (still >= frames) resolve();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** Waits until `target` has come to rest in a scrolled view (see comeToRest). */
 export async function untilStill(target: Locator, frames = 3): Promise<void> {
-  await target.evaluate(
-    (element, frames) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const moving = () => {
-          for (let node: Element | null = element; node; node = node.parentElement)
-            if (node.getAnimations().some((animation) => animation.playState === 'running'))
-              return true;
-          return false;
-        };
-        const look = () => {
-          const box = element.getBoundingClientRect();
-          const place = `${box.x},${box.y}`;
-          still = place === last && !moving() ? still + 1 : 0;
-          last = place;
-          if (still >= frames) resolve();
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    frames,
-  );
+  await target.evaluate(comeToRest, frames);
 }
 
 /** A layout shift the page reported: its score, and the class names of what moved. */
