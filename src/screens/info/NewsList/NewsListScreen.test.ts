@@ -164,6 +164,18 @@ describe('news list', () => {
     expect(wrapper.findAll('.news-row')).toHaveLength(30);
   });
 
+  it('a next page that brought no answer comes on its own after the back-off, asked once', async () => {
+    const { wrapper, scroll } = await open(ok(pageOf(1)), lost(), ok(pageOf(16)));
+    scroll.listeners.get('pullingUp')?.();
+    await settle();
+    expect(footer(wrapper)).toBe('网络异常，请稍后重试');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(wrapper.findAll('.news-row')).toHaveLength(30);
+    expect(footer(wrapper)).toBe('刷新成功');
+  });
+
   it('asks for no next page while the list has no first page', async () => {
     const { wrapper, scroll } = await open(lost(), ok(pageOf(1)));
     scroll.listeners.get('pullingUp')?.();

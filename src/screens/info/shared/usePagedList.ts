@@ -72,9 +72,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     immediate: false,
     key: () => String(pageIndex),
     fetch: () => options.fetchPage(pageIndex),
+    // Every answer ends the pull-up, one asked again by itself too: the footer tells the newest.
     onAnswer(answer) {
       warnUnanswered(`${options.what} page ${pageIndex}`, answer);
       if (answer.status === 'ok') later.value = [...later.value, received(answer.data)];
+      options.endPullUp(answer.status !== 'refused', failedWords(answer));
     },
   });
 
@@ -97,11 +99,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     // A page that did not come is asked for again; after any other, the one after it.
     if (next.status.value !== 'error') pageIndex += 1;
     await next.load();
-    const answer = next.answer.value;
     // A pull-down dropped the page on its way.
-    if (answer === undefined) options.endPullUp(true);
-    else if (answer.status === 'refused') options.endPullUp(false);
-    else options.endPullUp(true, failedWords(answer));
+    if (next.answer.value === undefined) options.endPullUp(true);
   }
 
   return {
