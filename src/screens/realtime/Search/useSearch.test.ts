@@ -106,11 +106,12 @@ describe('loading the full lists', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(LINES_TEXT, '500')), 'service'],
+    // The service's nothing: the list is there, and empty ("空").
+    ['a refusal', () => Promise.resolve(answer(LINES_TEXT, '500')), undefined],
     ['data that is not JSON', () => Promise.resolve(answer('[{"name":')), 'service'],
     ['data that is no list', () => Promise.resolve(answer('{"name":"1路"}')), 'service'],
     ['data that is no text', () => Promise.resolve(answer(LINES)), 'service'],
-    ['an empty list', () => Promise.resolve(answer('[]')), 'service'],
+    ['an empty list', () => Promise.resolve(answer('[]')), undefined],
     [
       'an answer without content',
       () => Promise.resolve({ head: { result_code: '200' } }),
@@ -118,12 +119,14 @@ describe('loading the full lists', () => {
     ],
     ['a network failure', () => Promise.reject(new Error('offline')), 'network'],
   ])(
-    'after %s nothing is stored, the list says why, and the next show asks again',
+    'after %s nothing is stored, the list says why (if it failed), and the next show asks again',
     async (_, reply, reason) => {
       replies.search_lines.mockReset().mockImplementation(reply);
       const { search } = await created();
       expect(lineInfo.readText()).toBeUndefined();
-      expect(search.listState.value.lines).toEqual({ kind: 'failed', reason });
+      expect(search.listState.value.lines).toEqual(
+        reason ? { kind: 'failed', reason } : { kind: 'ready' },
+      );
       search.search('1');
       expect(search.lineResults.value).toEqual([]);
       expect(names(search.stationResults.value)).toEqual(['1号门', '12路']);

@@ -107,15 +107,15 @@ function keptList(source: FullListSource, now: number): HeldList | undefined {
 
 /**
  * Whether a list is there, on its way, or could not be had: for want of an
- * answer, or because the service refused, sent no records or sent ones that
- * cannot be read.
+ * answer, or because the records sent cannot be read. A refusal or an empty
+ * list is the service's nothing: the list is there, and shows "空".
  */
 function stateOf(list: HeldList, load: Load<FullList<SearchRecord>>): ListState {
   if (list.records.length > 0) return { kind: 'ready' };
   const answer = load.answer.value;
   if (load.status.value === 'pending' || !answer) return { kind: 'loading' };
-  const network = answer.status === 'failed' && answer.failure.kind !== 'unreadable';
-  return { kind: 'failed', reason: network ? 'network' : 'service' };
+  if (answer.status !== 'failed') return { kind: 'ready' };
+  return { kind: 'failed', reason: answer.failure.kind === 'unreadable' ? 'service' : 'network' };
 }
 
 export function useSearch(options: SearchOptions) {
