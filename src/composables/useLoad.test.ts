@@ -176,6 +176,22 @@ describe('useLoad: requests', () => {
     expect(service.sent()).toBe(8);
   });
 
+  it('keeps its failure on screen while it tries again, and a second retry works as the first', async () => {
+    const service = scriptedService();
+    const { load } = make({ fetch: service.fetch });
+    service.answer(0, failed());
+    await flush();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([service.sent(), load.status.value, load.loading.value]).toEqual([2, 'error', false]);
+    service.answer(1, failed());
+    await flush();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(service.sent()).toBe(3);
+    service.answer(2, ok(['x']));
+    await flush();
+    expect([load.status.value, load.data.value]).toEqual(['success', ['x']]);
+  });
+
   it('does not retry a refusal: the service has spoken', async () => {
     const service = scriptedService();
     make({ fetch: service.fetch });

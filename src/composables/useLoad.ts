@@ -100,7 +100,10 @@ export interface Load<T> {
   readonly updatedAt: Readonly<Ref<number | undefined>>;
   /** A live load whose figures are older than STALE_AFTER_MS, or that never had any that long. */
   readonly stale: Readonly<Ref<boolean>>;
-  /** Nothing to show yet, and a request on its way. */
+  /**
+   * Nothing answered yet, and a request on its way. A load that failed is not
+   * loading while it tries again: its failure stays on screen until an answer.
+   */
   readonly loading: ComputedRef<boolean>;
   /**
    * Asks now: joins the request out for the same subject, or sends one.
@@ -358,7 +361,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
     answer,
     updatedAt,
     stale: computed(() => live && age.stale.value),
-    loading: computed(() => fetchStatus.value === 'fetching' && data.value === undefined),
+    loading: computed(() => status.value === 'pending' && fetchStatus.value === 'fetching'),
     load,
     reload: send,
     reset() {
