@@ -149,9 +149,7 @@ export function useContentDetail(options: ContentDetailOptions) {
     /** A body came: it is shown; otherwise "暂无数据", the loading view or the failure. */
     shown: computed(() => body.data.value !== undefined),
     /** The body's first answer is on its way. */
-    loading: computed(
-      () => body.status.value === 'pending' && body.fetchStatus.value === 'fetching',
-    ),
+    loading: body.loading,
     failure: computed(() => loadFailureText(body)),
     retry: () => void body.reload(),
     start,

@@ -43,9 +43,7 @@ export function useLostArticle(options: LostArticleOptions) {
   return {
     posts: computed(() => (refused.value ? [] : (postsLoad.data.value ?? []))),
     /** The first answer is on its way. */
-    loading: computed(
-      () => postsLoad.status.value === 'pending' && postsLoad.fetchStatus.value === 'fetching',
-    ),
+    loading: postsLoad.loading,
     failure: computed(() => loadFailureText(postsLoad)),
     keptAt: postsLoad.keptAt,
     /** The service refused the list: "查无数据". An empty answer shows no rows and no words. */

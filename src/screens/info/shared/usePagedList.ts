@@ -108,9 +108,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       firstPage.value ? [firstPage.value, ...later.value] : later.value,
     ),
     /** Page 1's first answer is on its way (at creation, or after a pull-down). */
-    loading: computed(
-      () => first.status.value === 'pending' && first.fetchStatus.value === 'fetching',
-    ),
+    loading: first.loading,
     /** Why page 1 could not be had, while the newest request for it got no usable answer. */
     failure: computed(() => loadFailureText(first)),
     keptAt: first.keptAt,
