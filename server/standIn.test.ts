@@ -42,6 +42,8 @@ const NOTE_LIST = 'get_collection_info';
 const ECHO = 'get_line_station_direct';
 const CRASH = 'add_advice';
 const REFUSE = 'del_advice';
+/** 200 KB of answer, on the station endpoint. */
+const LARGE = 'search_stations';
 
 const notebook: CommandModule = {
   schema: 'CREATE TABLE IF NOT EXISTS test_note (text TEXT NOT NULL)',
@@ -73,6 +75,9 @@ const notebook: CommandModule = {
       handle() {
         throw new Refusal('验证码错误');
       },
+    },
+    [LARGE]: {
+      handle: () => codeOk(LARGE, { data: '站'.repeat(200_000) }),
     },
   },
 };
@@ -244,6 +249,31 @@ describe('bus endpoints', () => {
     expect(answer.json().content.result).toBe('500');
     const next = await postForm(standIn, paths.general, envelope(ECHO, { text: 'a' }));
     expect(next.json().content.items).toEqual(['a']);
+  });
+
+  it('holds back large answers to one address past a few, and refuses those whose turn is far off', async () => {
+    const large = (from?: string) =>
+      send(
+        standIn,
+        'GET',
+        `${paths.station}?req=${encodeURIComponent(envelope(LARGE))}`,
+        '',
+        {},
+        {
+          localAddress: from,
+        },
+      );
+    // A client asking for the whole list many times over at once.
+    const statuses = (await Promise.all(Array.from({ length: 120 }, () => large()))).map(
+      (answer) => answer.status,
+    );
+    const served = statuses.filter((status) => status === 200).length;
+    expect(served).toBeGreaterThanOrEqual(40);
+    expect(served + statuses.filter((status) => status === 503).length).toBe(120);
+    expect(served).toBeLessThan(100);
+    // Small answers to the same address, and large ones to another, go out as ever.
+    expect((await get(standIn, paths.general, envelope(ECHO, { text: 'a' }))).status).toBe(200);
+    expect((await large('127.0.6.1')).status).toBe(200);
   });
 
   it('answers with JSON that is never cached', async () => {

@@ -34,6 +34,7 @@ import { send, sendHtml, sendJson, sendText } from './respond';
 import { serveStatic, warmStatic } from './static';
 import { devRequestAllowed, isLoopbackHost } from './loopback';
 import { fromOtherOrigin } from './sameOrigin';
+import { createPacer, type Pacer } from './pace';
 
 export const DEFAULT_MODULES: readonly CommandModule[] = [
   realtimeModule,
@@ -94,6 +95,7 @@ interface Front {
   city: CityModel;
   staticDir: string | null;
   routes: readonly Route[];
+  pacer: Pacer;
   verbose: boolean;
   log: (line: string) => void;
 }
@@ -169,7 +171,7 @@ async function answerBus(endpoint: BusEndpoint, asked: Asked): Promise<string> {
     clientAddress: req.socket.remoteAddress,
     fromOtherOrigin: fromOtherOrigin(req.headers),
   });
-  await sendJson(res, 200, answer);
+  await sendJson(res, 200, answer, front.pacer);
   const ok = answer.head.result_code === '200' || answer.content.result === '200';
   const cmd = loggable(String(answer.head.cmd)) || '-';
   return `${cmd} ${ok ? 'ok' : `refused: ${loggable(String(answer.head.describle))}`}`;
@@ -192,7 +194,7 @@ async function answerContent({ front, req, res }: Asked): Promise<void> {
     clientAddress: req.socket.remoteAddress,
     fromOtherOrigin: fromOtherOrigin(req.headers),
   };
-  await sendJson(res, 200, answerContentRequest(form, ctx));
+  await sendJson(res, 200, answerContentRequest(form, ctx), front.pacer);
 }
 
 /** The content service's own refusal shape, for what never reaches it. */
@@ -478,6 +480,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     city,
     staticDir: options.staticDir,
     routes: routesOf(settings.paths),
+    pacer: createPacer(),
     verbose: options.verbose ?? false,
     log: options.log ?? ((line) => console.log(line)),
   };

@@ -9,6 +9,7 @@
 import type { ServerResponse } from 'node:http';
 import { chooseEncoding, COMPRESS_MIN_BYTES, compress, isCompressible } from './compress';
 import type { Encoding } from './compress';
+import { MAX_WAIT_MS, type Pacer } from './pace';
 
 const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
@@ -17,8 +18,26 @@ export type Compressor = (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
 
 const compressFast: Compressor = (bytes, encoding) => compress(bytes, encoding, 'fast');
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): Promise<void> {
-  return send(res, status, 'application/json; charset=utf-8', JSON.stringify(body), {
+/**
+ * Writes a service answer as JSON. With a pacer, a large answer waits for
+ * its address's turn, or is refused with 503 when the turn is too far off (pace.ts).
+ */
+export async function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  pacer?: Pacer,
+): Promise<void> {
+  const text = JSON.stringify(body);
+  const wait = pacer
+    ? pacer.waitFor(res.req.socket.remoteAddress ?? '', text.length, Date.now())
+    : 0;
+  if (wait === undefined) {
+    res.setHeader('Retry-After', String(Math.ceil(MAX_WAIT_MS / 1000)));
+    return sendText(res, 503, 'Too many large answers; try again later');
+  }
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  return send(res, status, 'application/json; charset=utf-8', text, {
     'Cache-Control': 'no-store',
   });
 }
