@@ -179,7 +179,8 @@ async function measure(bench: Bench, size: 'default' | 'large'): Promise<void> {
   const firstGoal = `(< ${ms(FIRST_PLAN_GOAL_MS)} ${verdict(firstPlan.ms < FIRST_PLAN_GOAL_MS)})`;
   console.log(
     `\n${size} city: listening ${ms(listening - spawned)} after start;` +
-      ` first plan answered ${ms(firstPlan.ms)} after that ${firstGoal}` +
+      ` first plan answered ${ms(firstPlan.ms)} after that ${firstGoal},` +
+      ` ${ms(listening - spawned + firstPlan.ms)} after start` +
       ` (a live command beside it: ${ms(liveBeside.ms)})`,
   );
   const pid = standInPid();

@@ -12,7 +12,6 @@
 import { availableParallelism } from 'node:os';
 import type { ScryptOptions } from 'node:crypto';
 import { createWorkerPool } from '../workers/pool';
-import type { HashTask } from './hashWorker';
 
 /** Thrown by `derive` when the queue is full: the caller refuses the request. */
 export class HashPoolFull extends Error {
@@ -36,6 +35,14 @@ export interface HashPool {
   readonly load: { queued: number; running: number };
 }
 
+/** What hashWorker.mjs is handed. */
+interface HashTask {
+  password: string;
+  salt: Buffer;
+  length: number;
+  options: ScryptOptions;
+}
+
 /** Far beyond any hash of the shipped costs: a worker stuck this long is replaced. */
 const HASH_LIMIT_MS = 30_000;
 
@@ -43,7 +50,7 @@ export function createHashPool(poolOptions: HashPoolOptions): HashPool {
   // Workers start at the first hash that finds none free, so a stand-in nobody logs in to has none.
   const pool = createWorkerPool<HashTask, Uint8Array>({
     name: 'password hashing',
-    module: new URL('./hashWorker.ts', import.meta.url),
+    module: new URL('./hashWorker.mjs', import.meta.url),
     threads: poolOptions.threads,
     maxQueued: poolOptions.maxQueued,
     maxWaitMs: poolOptions.maxWaitMs,

@@ -9,8 +9,8 @@
  * preference: 0 earliest arrival, 1 least walking, 2 fewest rides. Only plans
  * that no other plan beats on arrival, rides and walking at once are offered.
  * The city's network is worked out on the first plan asked of it; the
- * stand-in works it out at start, off the event loop, and plans there too
- * (see planPool).
+ * stand-in works it out at start and plans off the event loop, in worker
+ * threads that share it (see planPool).
  */
 export { planTrip } from './planTrip';
 export type { Journey, PlannedRide, TripQuery } from './raptor';

@@ -1,12 +1,14 @@
-// Every worker of the stand-in's pools starts here (see pool.ts). A worker thread starts
-// without the TypeScript loader its parent may run under (tsx): it registers the loader
-// itself, loads the task module, prepares it with the pool's data, says it is ready, then
-// answers one task at a time.
+// Every worker of the stand-in's pools starts here (see pool.ts): it loads the task module,
+// prepares it with the pool's data, says it is ready, then answers one task at a time. A
+// worker thread starts without the TypeScript loader its parent may run under (tsx): for a
+// TypeScript module it registers the loader itself.
 import { parentPort, workerData } from 'node:worker_threads';
-import { register } from 'tsx/esm/api';
 
-register();
 const { module, data } = workerData;
+if (/\.[cm]?ts$/.test(new URL(module).pathname)) {
+  const { register } = await import('tsx/esm/api');
+  register();
+}
 const { default: prepare } = await import(module);
 const handle = await prepare(data);
 

@@ -3,9 +3,9 @@
  * each, fed from one first-in queue, for work that must not hold up the
  * event loop (password hashes, trip plans).
  *
- * Every worker is started by boot.mjs, which loads the task module (a
- * TypeScript file, through tsx) and calls its default export with the
- * pool's `data` once: what it returns handles each task. A worker reports
+ * Every worker is started by boot.mjs, which loads the task module (through
+ * tsx when it is TypeScript) and calls its default export with the pool's
+ * `data` once: what it returns handles each task. A worker reports
  * ready once that is done, and only ready workers are handed tasks.
  *
  * Tasks that find every worker busy wait in the queue. The queue is bounded
@@ -110,7 +110,7 @@ export function createWorkerPool<Task, Result>(
 
   function spawn(): void {
     const boot: BootData = { module: options.module.href, data: options.data };
-    // The worker registers tsx itself (boot.mjs): the parent's own flags are not repeated.
+    // The worker registers tsx itself when it needs it (boot.mjs): the parent's flags are not repeated.
     const worker = new Worker(BOOT, { workerData: boot, execArgv: [] });
     const slot: Slot<Task, Result> = {
       worker,
@@ -152,13 +152,15 @@ export function createWorkerPool<Task, Result>(
 
   function finish(slot: Slot<Task, Result>, reply: WorkerReply): void {
     const job = slot.job;
+    // A reply that crossed the time limit's end of its task: that task has failed already.
+    if (!job) return;
     slot.job = undefined;
     clearTimeout(slot.timer);
     slot.worker.unref();
     const took = performance.now() - slot.startedAt;
     averageMs = averageMs === 0 ? took : averageMs + AVERAGE_WEIGHT * (took - averageMs);
-    if ('result' in reply) job?.resolve(reply.result as Result);
-    else if ('error' in reply) job?.reject(new Error(`${options.name} failed: ${reply.error}`));
+    if ('result' in reply) job.resolve(reply.result as Result);
+    else if ('error' in reply) job.reject(new Error(`${options.name} failed: ${reply.error}`));
   }
 
   function run(slot: Slot<Task, Result>, job: Job<Task, Result>): void {
