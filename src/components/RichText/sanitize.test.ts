@@ -100,7 +100,7 @@ describe('rich text sanitiser', () => {
     holder.innerHTML = sanitizeHtml(source);
 
     expect(holder.querySelector('h3')?.textContent).toBe('线路调整');
-    expect(holder.querySelector('p')?.getAttribute('style')).toBe('text-align:center');
+    expect(holder.querySelector('p')?.getAttribute('style')).toBe('text-align: center;');
     expect([...holder.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       '/ContentService/assets/news-1001-1.svg',
       'data:image/png;base64,iVBORw0KGgo=',
@@ -113,6 +113,23 @@ describe('rich text sanitiser', () => {
       'tel:12345',
     ]);
     expect(links.every((link) => link.rel === 'noopener noreferrer')).toBe(true);
+  });
+});
+
+describe('rich text inline styles', () => {
+  // The attribute keeps exactly its harmless declarations, whichever way the style mixes them.
+  it.each([
+    ['color:red;background-image:url(https://evil.test/t.png)', 'color: red;'],
+    ['background-image:url(https://evil.test/t.png);text-align:center', 'text-align: center;'],
+    ['font-weight:bold;position:fixed;z-index:9999', 'font-weight: bold;'],
+    [
+      'color:red !important;behavior:url(x.htc);width:expression(alert(1))',
+      'color: red !important;',
+    ],
+  ])('%s keeps %s', (style, kept) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = sanitizeHtml(`<p style="${style}">正文</p>`);
+    expect(holder.querySelector('p')?.getAttribute('style')).toBe(kept);
   });
 });
 
