@@ -16,7 +16,7 @@ import {
   type Route,
 } from '@playwright/test';
 import { holdingProxy, type Holding } from './holdingProxy';
-import { ask, lineNamed, signedIn, tabTo } from './helpers';
+import { ask, lineNamed, nextFrame, signedIn, tabTo } from './helpers';
 
 /** A night line: its buses run at every hour. */
 const LINE = '夜1路';
@@ -80,18 +80,34 @@ async function inWindow(page: Page, target: Locator): Promise<boolean> {
 }
 
 test.describe("a refusal keeps the screen's own words", () => {
+  /** Refuses `cmd`; resolves once a refusal has been answered and the page has drawn it. */
+  async function refused(page: Page, cmd: string): Promise<() => Promise<void>> {
+    let answered = 0;
+    await onCommand(page, cmd, async (route) => {
+      await refuse(route);
+      answered += 1;
+    });
+    return async () => {
+      await expect.poll(() => answered).toBeGreaterThan(0);
+      await nextFrame(page);
+      await nextFrame(page);
+    };
+  }
+
   test("the sketch's panel says 暂无车辆 for a chosen station", async ({ page, request }) => {
-    await onCommand(page, 'get_line_station_nearVehicle', refuse);
+    const drawn = await refused(page, 'get_line_station_nearVehicle');
     await page.goto(await sketchPath(request, LINE, 1));
     await expect(cells(page).nth(1)).toHaveClass(/is-chosen/);
+    await drawn();
     await expect(panel(page)).toHaveText('暂无车辆');
     await expect(page.getByText(LIVE_FAILED)).toHaveCount(0);
   });
 
   test("the line map's empty cards say 当前暂无车辆信息", async ({ page, request }) => {
     const { line } = await stations(request, LINE);
-    await onCommand(page, 'get_line_station_nearVehicle_ex', refuse);
+    const drawn = await refused(page, 'get_line_station_nearVehicle_ex');
     await page.goto(`/#/bus-map/${line.id}/1/0/${encodeURIComponent(LINE)}`);
+    await drawn();
     await expect(firstCard(page)).toContainText('当前暂无车辆信息');
     await expect(page.getByText(LIVE_FAILED)).toHaveCount(0);
   });
