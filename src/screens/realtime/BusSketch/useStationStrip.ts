@@ -343,9 +343,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     /** When the vehicles and the approaching vehicles last came in good. */
     lastOkAt: { vehicles: vehiclesLoad.updatedAt, approaching: approachingOkAt },
     /** Nothing on the strip yet, and a list on its way. */
-    loading: computed(
-      () => listLoad.fetchStatus.value === 'fetching' && stationList.value.length === 0,
-    ),
+    loading: computed(() => listLoad.loading.value && stationList.value.length === 0),
     /** Why the newest station list could not be loaded; undefined once one came. */
     loadFailure: computed(() => loadFailureText(listLoad)),
     keptAt,

@@ -173,7 +173,7 @@ export function useLineMap(route: LineMapRoute, options: LineMapOptions) {
     current,
     lastOkAt: live.lastOkAt,
     /** Nothing to show yet, and a list on its way. */
-    loading: computed(() => line.fetching() && stationList.value.length === 0),
+    loading: computed(() => line.loading() && stationList.value.length === 0),
     loadFailure: computed(line.loadFailure),
     keptAt: line.keptAt,
     approachingPending: live.approachingPending,

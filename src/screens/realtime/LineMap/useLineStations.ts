@@ -154,8 +154,8 @@ export function useLineStations(route: LineMapRoute, options: LineStationsOption
     stationList,
     listShown,
     pathPoints,
-    /** A list is on its way. */
-    fetching: () => listLoad.fetchStatus.value === 'fetching',
+    /** Nothing answered yet for the requested direction, and its list on its way. */
+    loading: () => listLoad.loading.value,
     /** Why the newest list could not be loaded; undefined once one came. */
     loadFailure: () => loadFailureText(listLoad),
     keptAt,
