@@ -58,6 +58,11 @@ export interface ArrivalAlertRecord {
   stationName: string;
   /** ms since 1970. */
   keptAt: number;
+  /**
+   * Stations to go of the nearest bus when the alert last looked (Infinity,
+   * stored as null, for none); absent before its first look.
+   */
+  seen?: number | null;
 }
 
 // A record whose members the screens read have other types counts as absent,

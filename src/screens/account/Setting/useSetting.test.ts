@@ -5,7 +5,7 @@ import { toast } from '@/components/feedback';
 import { ok, refused } from '@/services/answer';
 import { noAnswer } from '@/test/wireBus';
 import type { BusService } from '@/services/bus';
-import { historyInfo, keepFavourites, keptFavourites, userInfo } from '@/storage';
+import { arrivalAlert, historyInfo, keepFavourites, keptFavourites, userInfo } from '@/storage';
 import { updateReplyText, useSetting } from './useSetting';
 
 vi.mock('@/bridge', () => ({ getVersion: vi.fn(), updatedVersion: vi.fn() }));
@@ -40,9 +40,17 @@ describe('settings', () => {
     expect(getVersion).toHaveBeenCalledTimes(2);
   });
 
-  it('"退出" forgets the stored user and their kept favourites at once, without the service, and opens the login', async () => {
+  it('"退出" forgets the stored user, their kept favourites and armed alert at once, without the service, and opens the login', async () => {
     keepFavourites('7', []);
     keepFavourites('8', []);
+    arrivalAlert.write({
+      lineId: 5,
+      lineName: '5路',
+      direction: 1,
+      stationId: 51,
+      stationName: '东站',
+      keptAt: Date.now(),
+    });
     const s = screen();
     s.open('exit');
     expect(s.dialogMessage.value).toBe('您确定要退出吗？');
@@ -51,6 +59,7 @@ describe('settings', () => {
     expect(userInfo.read()).toBeUndefined();
     expect(historyInfo.read()).toEqual([]); // other records stay
     expect([keptFavourites.read('7'), keptFavourites.read('8')?.data]).toEqual([undefined, []]);
+    expect(arrivalAlert.read()).toBeUndefined();
     expect(s.navigate).toHaveBeenCalledWith('/registerLogin');
     expect(s.dialog.value).toBe('closed');
   });

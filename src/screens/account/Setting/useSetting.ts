@@ -4,7 +4,7 @@ import { registerLoginPath } from '@/screens/paths';
 import { answeredOk, toast } from '@/components/feedback';
 import { useAction } from '@/composables/useLoad';
 import { busService, type BusService, type LogOutContent } from '@/services/bus';
-import { keptFavourites, userInfo } from '@/storage';
+import { arrivalAlert, keptFavourites, userInfo } from '@/storage';
 
 /** Which confirmation is open: "注销" tells the service, "退出" only forgets the user here. */
 export type DialogMode = 'closed' | 'logOff' | 'exit';
@@ -59,6 +59,8 @@ export function useSetting(
     // the next passenger on a shared phone has no business reading; the session token and the
     // other records stay.
     if (user?.id !== undefined && user.id !== null) keptFavourites.forget(String(user.id));
+    // An armed arrival alert was this passenger's: it must not go off for the next one.
+    arrivalAlert.remove();
     userInfo.remove();
     navigate(registerLoginPath());
   }

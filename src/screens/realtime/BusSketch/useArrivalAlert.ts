@@ -1,27 +1,30 @@
 /**
- * The arrival alert of the line sketch: set on the chosen station by a tap on
- * "到站提醒", checked at every answer of that station's approaching vehicles,
- * and signalled once (vibration, sound, dialog) when the nearest bus comes
- * within the chosen number of stations; then it ends.
- *
- * It lives in local storage, so it survives the passenger looking at the
- * other direction and back, and leaving the sketch and coming back within
- * 30 minutes. A tap on another station or on the control clears it.
+ * The arrival alert as the line sketch shows it: set on the chosen station
+ * by a tap on "到站提醒", cleared by a tap on the control or on another
+ * station. The alert itself is the app's (`arrivalWatch`): the sketch hands
+ * it the approaching vehicles it shows, and it goes on watching when the
+ * passenger leaves the sketch.
  */
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { onScopeEnd } from '@/composables/scope';
 import type { ApproachingVehicle } from '@/services/bus';
-import { arrivalAlert, arrivalAlertStations } from '@/storage';
+import { arrivalAlertStations } from '@/storage';
 import {
-  checkAlert,
-  DEFAULT_ALERT_STATIONS,
-  expired,
   keptAlert,
-  watches,
   type AlertStations,
-  type ArrivalAlert,
+  watches,
   type WatchedStation,
-} from './arrivalAlert';
+} from '../shared/arrivalAlert';
+import {
+  alertStations,
+  armAlert,
+  armedAlert,
+  currentAlert,
+  disarmAlert,
+  handOver,
+  keepAlert,
+  startArrivalWatch,
+} from '../shared/arrivalWatch';
 
 export interface ArrivalAlertHost {
   lineId: number;
@@ -34,13 +37,15 @@ export interface ArrivalAlertHost {
   prepare(): void;
   /** The alert went off: vibrate, sound once, and say `message`. */
   signal(message: string): void;
+  /** Starts the app's watch, which goes on when the sketch is left; the app's own unless given. */
+  startWatch?(): void;
 }
 
 export function useArrivalAlert(host: ArrivalAlertHost) {
-  const stored = arrivalAlert.read();
-  if (expired(stored, Date.now())) arrivalAlert.remove();
-  const alert = shallowRef<ArrivalAlert | undefined>(keptAlert(stored, host.lineId, Date.now()));
-  const stations = ref<AlertStations>(arrivalAlertStations.read() ?? DEFAULT_ALERT_STATIONS);
+  currentAlert();
+  const armed = armedAlert();
+  const alert = computed(() => keptAlert(armed.value, host.lineId, Date.now()));
+  const stations = ref<AlertStations>(alertStations());
   /** The approaching vehicles last shown, with the station they were asked for. */
   let shown: { vehicles: readonly ApproachingVehicle[]; for: WatchedStation | undefined } = {
     vehicles: [],
@@ -53,22 +58,11 @@ export function useArrivalAlert(host: ArrivalAlertHost) {
     return chosen !== undefined && watches(alert.value, chosen);
   });
 
-  function clear(): void {
-    alert.value = undefined;
-    arrivalAlert.remove();
-  }
-
-  function check(): void {
-    const step = checkAlert({
-      alert: alert.value,
-      vehicles: shown.vehicles,
-      vehiclesFor: shown.for,
-      stale: host.stale(),
-      stations: stations.value,
-    });
-    if (step.kind !== 'fire') return;
-    clear();
-    host.signal(step.message);
+  /** The figures shown go to the alert when they are fresh and of its station. */
+  function handShown(): void {
+    if (!shown.for || host.stale()) return;
+    const message = handOver(shown.for, shown.vehicles);
+    if (message) host.signal(message);
   }
 
   /** A tap on "到站提醒": sets the alert on the chosen station, or clears it there. */
@@ -76,11 +70,11 @@ export function useArrivalAlert(host: ArrivalAlertHost) {
     const chosen = host.chosen();
     if (!chosen || chosen.stationId === undefined) return;
     if (on.value) {
-      clear();
+      disarmAlert();
       return;
     }
     host.prepare();
-    const next: ArrivalAlert = {
+    const next = {
       lineId: host.lineId,
       lineName: host.lineName,
       direction: chosen.direction,
@@ -88,22 +82,21 @@ export function useArrivalAlert(host: ArrivalAlertHost) {
       stationName: chosen.name,
       keptAt: Date.now(),
     };
-    alert.value = next;
-    arrivalAlert.write(next);
-    // A bus already close enough sets it off at once, if the figures are fresh.
-    check();
+    // A bus already that close when it is set is not the one it goes off for.
+    const fresh = shown.for !== undefined && !host.stale() && watches(next, shown.for);
+    armAlert(next, fresh ? shown.vehicles : undefined);
+    (host.startWatch ?? startArrivalWatch)();
   }
 
   /** The passenger chose how many stations away a bus sets the alert off. */
   function chooseStations(count: AlertStations): void {
     stations.value = count;
     arrivalAlertStations.write(count);
-    check();
   }
 
   /** A tap on a station of the strip: another station than the watched one ends the alert. */
   function stationTapped(station: WatchedStation): void {
-    if (alert.value && !watches(alert.value, station)) clear();
+    if (alert.value && !watches(alert.value, station)) disarmAlert();
   }
 
   /** New approaching vehicles are shown, asked for `station` (none while nothing is chosen). */
@@ -112,13 +105,11 @@ export function useArrivalAlert(host: ArrivalAlertHost) {
     station: WatchedStation | undefined,
   ): void {
     shown = { vehicles, for: station };
-    check();
+    handShown();
   }
 
-  // Leaving keeps the alert for a return within the next 30 minutes.
-  onScopeEnd(() => {
-    if (alert.value) arrivalAlert.write({ ...alert.value, keptAt: Date.now() });
-  });
+  // Leaving keeps the alert for ALERT_KEPT_MS from now, watched by the app meanwhile.
+  onScopeEnd(keepAlert);
 
   return { on, stations, toggle, chooseStations, stationTapped, vehiclesShown };
 }

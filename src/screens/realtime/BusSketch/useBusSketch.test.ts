@@ -78,6 +78,7 @@ function setUp(station: string, overrides: Partial<Record<Cmd, Handler>> = {}, n
     stripView: () => view,
     prepareArrivalSignal: vi.fn(),
     signalArrival: vi.fn<(message: string) => void>(),
+    startArrivalWatch: vi.fn(),
   };
   const scope = effectScope();
   const sketch = scope.run(() =>
@@ -701,28 +702,36 @@ describe('the arrival alert', () => {
     expect(s.deps.signalArrival.mock.calls).toEqual([[message]]);
   });
 
-  it('goes off at once when a bus is already that close, from figures that are fresh', async () => {
-    const s = setUp('103', scripted([1]));
+  it('goes off for the next bus, never for one already that close when set, nor with 0站', async () => {
+    // A bus one station away when set, then at the station, then gone; the next comes from 5.
+    const s = setUp('103', scripted([1, 1, 0, 5, 4, 2]));
     await settle(600);
     s.sketch.arrival.toggle();
-    expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有1站到达西湖桥北']]);
+    await tick(); // 1
+    await tick(); // 0
+    await tick(); // 5
+    await tick(); // 4
+    expect(s.deps.signalArrival).not.toHaveBeenCalled();
+    expect(s.sketch.arrival.on.value).toBe(true);
+    await tick(); // 2
+    expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有2站到达西湖桥北']]);
   });
 
   it('waits while the figures are stale, and goes off with the next fresh answer', async () => {
     // Without an answer the requests back off: at 5 s, then 7, 11, 19, 35 and 67 s.
     const offline = Array<'offline'>(5).fill('offline');
-    const s = setUp('103', scripted([3, ...offline, 3]));
+    const s = setUp('103', scripted([4, ...offline, 2]));
     await settle(600);
     s.sketch.arrival.toggle();
     await settle(40_000);
     expect(s.sketch.liveAge.value.stale).toBe(true);
-    // The panel still shows the bus 3 stations away, half a minute old: it says nothing now.
-    expect(s.sketch.noticeList.value[0]?.cnt).toBe('3');
+    // The panel still shows the bus 4 stations away, half a minute old: it says nothing now.
+    expect(s.sketch.noticeList.value[0]?.cnt).toBe('4');
     s.sketch.arrival.chooseStations(3);
     expect(s.deps.signalArrival).not.toHaveBeenCalled();
     await settle(30_000);
     expect(s.sketch.liveAge.value.stale).toBe(false);
-    expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有3站到达西湖桥北']]);
+    expect(s.deps.signalArrival.mock.calls).toEqual([['1路还有2站到达西湖桥北']]);
   });
 
   it('survives a look at the other direction and goes off back on its own', async () => {

@@ -14,7 +14,7 @@ import { readSketchRoute, toDirection, type Direction, type SketchStation } from
 import { useFavourite, type FavouriteService } from './useFavourite';
 import { useStationStrip, type StripService, type StripView } from './useStationStrip';
 import { useArrivalAlert } from './useArrivalAlert';
-import type { WatchedStation } from './arrivalAlert';
+import type { WatchedStation } from '../shared/arrivalAlert';
 import { useAlive } from '@/composables/scope';
 
 /** Title, favourite state and position are asked for this long after the screen starts. */
@@ -37,6 +37,8 @@ export interface SketchDeps {
   prepareArrivalSignal(): void;
   /** An arrival alert went off: vibration, a sound and a dialog saying `message`. */
   signalArrival(message: string): void;
+  /** Starts the app's watch of an armed alert; the app's own unless a test hands in its own. */
+  startArrivalWatch?(): void;
 }
 
 export type Tool = 'collect' | 'timetable' | 'map';
@@ -123,6 +125,7 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
     stale: () => liveAge.value.stale,
     prepare: deps.prepareArrivalSignal,
     signal: deps.signalArrival,
+    startWatch: deps.startArrivalWatch,
   });
 
   /** A tap on a station of the strip. */

@@ -1,17 +1,20 @@
 /**
- * Rules of the arrival alert ("到站提醒") of the line sketch, without a screen:
- * which station an alert watches, when a kept alert still counts, and when
- * the approaching vehicles of that station set it off.
+ * Rules of the arrival alert ("到站提醒"), without a screen: which station an
+ * alert watches, when a kept alert still counts, and when the approaching
+ * vehicles of that station set it off.
  *
  * The alert watches one station of one line in one direction. It is checked
  * only against approaching vehicles asked for that very station, and never
  * while those figures are stale: a bus that was two stations away half a
- * minute ago says nothing about now.
+ * minute ago says nothing about now. It goes off when a bus comes within the
+ * chosen number of stations: not for a bus already that close when it was
+ * set (nor when the app, reloaded, first sees the buses again), and never
+ * for a bus standing at the station ("还有0站").
  */
 import { sameId, toNumber, type ApproachingVehicle, type Id } from '@/services/bus';
 import type { ArrivalAlertRecord } from '@/storage';
 import { sxx } from '../directionWords';
-import type { Direction } from './sketch';
+import type { Direction } from './direction';
 
 export type ArrivalAlert = ArrivalAlertRecord;
 
@@ -68,24 +71,26 @@ export function alertMessage(alert: ArrivalAlert, count: number): string {
   return `${alert.lineName}还有${count}站到达${sxx(alert.stationName)}`;
 }
 
+/** Stands for "no bus on its way": any bus that comes later comes from beyond the alert. */
+export const NO_BUS = Number.POSITIVE_INFINITY;
+
 export interface AlertCheck {
-  alert: ArrivalAlert | undefined;
-  /** The approaching vehicles shown, and the station they were asked for. */
+  alert: ArrivalAlert;
+  /** The approaching vehicles of the watched station, fresh. */
   vehicles: readonly ApproachingVehicle[];
-  vehiclesFor: WatchedStation | undefined;
-  /** The live figures are older than the sketch trusts. */
-  stale: boolean;
   stations: AlertStations;
 }
 
-export type AlertStep = { kind: 'wait' } | { kind: 'fire'; count: number; message: string };
+export type AlertStep =
+  /** Nothing yet; `seen` is the nearest count to remember for the next check. */
+  { kind: 'wait'; seen: number } | { kind: 'fire'; count: number; message: string };
 
 /** Whether the alert goes off now, and with which words. */
-export function checkAlert(check: AlertCheck): AlertStep {
-  const { alert, vehiclesFor } = check;
-  if (!alert || !vehiclesFor || check.stale || !watches(alert, vehiclesFor))
-    return { kind: 'wait' };
-  const count = nearestCount(check.vehicles);
-  if (count === undefined || count > check.stations) return { kind: 'wait' };
-  return { kind: 'fire', count, message: alertMessage(alert, count) };
+export function checkAlert({ alert, vehicles, stations }: AlertCheck): AlertStep {
+  const count = nearestCount(vehicles) ?? NO_BUS;
+  const before = alert.seen === null ? NO_BUS : alert.seen;
+  const cameWithin = before !== undefined && before > stations && count >= 1 && count <= stations;
+  return cameWithin
+    ? { kind: 'fire', count, message: alertMessage(alert, count) }
+    : { kind: 'wait', seen: count };
 }

@@ -3,6 +3,7 @@ import type { ApproachingVehicle } from '@/services/bus';
 import {
   ALERT_KEPT_MS,
   alertMessage,
+  checkAlert,
   keptAlert,
   nearestCount,
   type ArrivalAlert,
@@ -49,4 +50,31 @@ describe('keptAlert', () => {
 
 it('says the line, the count and the station without its direction word', () => {
   expect(alertMessage(ALERT, 2)).toBe('11路还有2站到达中山路');
+});
+
+describe('checkAlert', () => {
+  const seen = (count: number | null | undefined): ArrivalAlert => ({ ...ALERT, seen: count });
+  it.each([
+    ['a bus coming within 2 stations', seen(3), ['2'], 'fire'],
+    ['a bus coming from beyond straight to 1', seen(5), ['1', '6'], 'fire'],
+    ['a bus appearing within 2 after none was on its way', seen(null), ['2'], 'fire'],
+    ['a bus already within 2 when it was set', seen(2), ['1'], 'wait'],
+    ['the first look after a reload', seen(undefined), ['1'], 'wait'],
+    ['a bus standing at the station', seen(4), ['0'], 'wait'],
+    ['a bus still beyond', seen(5), ['3'], 'wait'],
+  ] as const)('%s: %s', (_case, alert, counts, kind) => {
+    const step = checkAlert({ alert, vehicles: counts.map(vehicle), stations: 2 });
+    expect(step.kind).toBe(kind);
+  });
+
+  it('remembers the nearest count, or none, for the next look', () => {
+    expect(checkAlert({ alert: seen(5), vehicles: [vehicle('4')], stations: 2 })).toEqual({
+      kind: 'wait',
+      seen: 4,
+    });
+    expect(checkAlert({ alert: seen(5), vehicles: [], stations: 2 })).toEqual({
+      kind: 'wait',
+      seen: Number.POSITIVE_INFINITY,
+    });
+  });
 });
