@@ -23,6 +23,9 @@ describe('failedModuleAddress', () => {
   });
 });
 
+/** The server still has every file: a failed load is the network's, not a deployment's. */
+const stillServed = () => Promise.resolve(false);
+
 describe('lazyScreen', () => {
   it('imports a failed chunk again under a fresh address each time', async () => {
     const load = vi.fn(() =>
@@ -34,7 +37,7 @@ describe('lazyScreen', () => {
         new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}?retry=1`),
       )
       .mockResolvedValue({ default: Screen });
-    const loader = lazyScreen(load, { importAddress });
+    const loader = lazyScreen(load, { importAddress, isGone: stillServed });
 
     await expect(loader()).rejects.toThrow(TypeError);
     await expect(loader()).rejects.toThrow(TypeError);
@@ -49,7 +52,7 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new Error(`Unable to preload CSS for ${STYLES}`))
       .mockResolvedValue({ default: Screen });
     const importAddress = vi.fn<(address: string) => Promise<unknown>>();
-    const loader = lazyScreen(load, { importAddress });
+    const loader = lazyScreen(load, { importAddress, isGone: stillServed });
 
     await expect(loader()).rejects.toThrow(/preload CSS/);
     await expect(loader()).resolves.toBe(Screen);
