@@ -10,23 +10,19 @@
  * sanitiser (the pre-pass, the inert document's parse, the walk over its
  * nodes, serialising). Each is the median of a few runs.
  *
- * The sanitiser is built here with Vite from its sources and runs in a page
- * of its own under the app page's security policy (Chromium raises a report
- * for each handler it parses, which costs time too). BENCH_SIZES (KB,
+ * The sanitiser is built with Vite from its sources and runs in a page of
+ * its own (e2e/richTextPage.ts) under the app page's security policy:
+ * Chromium raises a report for each handler it parses, which costs time too. BENCH_SIZES (KB,
  * comma-separated, default 50,100,200,400) and BENCH_RUNS (default 3)
  * change the work.
  */
-import { join } from 'node:path';
-import { build, type Rolldown } from 'vite';
 import { launchChromium } from './lib/chromium';
 import { median } from './lib/figures';
-import { ROOT } from './lib/paths';
 import { runBench } from './lib/run';
-import { appPageHeaders } from '../server/http/securityHeaders';
+import { openRichTextPage, type RichTextHarness } from '../e2e/richTextPage';
 
 const SIZES_KB = (process.env.BENCH_SIZES ?? '50,100,200,400').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const ORIGIN = 'https://sanitiser.bench';
 /** A kind whose ms per KB at the largest size is more than this times the smallest's is not linear. */
 const LINEAR_SPREAD = 2;
 
@@ -56,74 +52,24 @@ function repeat(unit: string, bytes: number): string {
   return unit.repeat(Math.max(1, Math.round(bytes / unit.length)));
 }
 
-/** The sanitiser and its pre-pass as one script that sets `window.richText`. */
-async function sanitiserScript(): Promise<string> {
-  const entry = 'virtual:sanitiser-bench';
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    plugins: [
-      {
-        name: 'sanitiser-bench-entry',
-        resolveId: (id) => (id === entry ? `\0${entry}` : undefined),
-        load: (id) =>
-          id === `\0${entry}`
-            ? `import { sanitizeHtml } from '@/components/RichText/sanitize';
-               import { prePass } from '@/components/RichText/prePass';
-               window.richText = { sanitizeHtml, prePass };`
-            : undefined,
-      },
-    ],
-    build: {
-      write: false,
-      rolldownOptions: { input: entry, output: { format: 'iife' } },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  const chunk = outputs
-    .flatMap((output) => ('output' in output ? output.output : []))
-    .find((file): file is Rolldown.OutputChunk => file.type === 'chunk');
-  if (!chunk) throw new Error('the sanitiser did not build');
-  return chunk.code;
-}
-
 interface Timing {
   prePass: number;
   whole: number;
 }
 
 runBench(600_000, async (bench) => {
-  const script = await sanitiserScript();
   const browser = await launchChromium(bench);
   const page = await browser.newPage();
-  const headers = appPageHeaders('', { reach: [], frames: [] });
-  await page.route(`${ORIGIN}/**`, (route) =>
-    new URL(route.request().url()).pathname === '/sanitiser.js'
-      ? route.fulfill({ contentType: 'text/javascript', body: script })
-      : route.fulfill({
-          contentType: 'text/html',
-          headers,
-          body: '<!doctype html><meta charset="utf-8"><script src="/sanitiser.js"></script>',
-        }),
-  );
   let reports = 0;
   page.on('console', (message) => {
     if (message.type() === 'error') reports += 1;
   });
-  await page.goto(`${ORIGIN}/`);
-  await page.waitForFunction(() => 'richText' in window);
+  await openRichTextPage(page);
 
   const time = (markup: string): Promise<Timing> =>
     page.evaluate((markup) => {
-      const { sanitizeHtml, prePass } = (
-        window as unknown as {
-          richText: {
-            sanitizeHtml: (html: string) => string;
-            prePass: (html: string) => string;
-          };
-        }
-      ).richText;
+      const { sanitizeHtml, prePass } = (window as unknown as { richText: RichTextHarness })
+        .richText;
       let start = performance.now();
       prePass(markup);
       const passed = performance.now() - start;

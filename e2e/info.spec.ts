@@ -144,8 +144,11 @@ test.describe('with a stored user', () => {
     const body = page.locator('.rich-text');
     const picture = body.locator('img[usemap="#phishing"]');
     await expect(picture).toBeVisible();
-    // Its colour stays; its loading background goes.
-    await expect(body.getByText('请通过官方渠道办理业务')).toHaveAttribute('style', 'color:#c00');
+    // Its colour stays; its loading background goes (the shorthand's other parts stay, harmless).
+    await expect(body.getByText('请通过官方渠道办理业务')).toHaveAttribute(
+      'style',
+      'color: rgb(204, 0, 0); background-color: initial;',
+    );
 
     const popup = page.waitForEvent('popup');
     await picture.tap({ position: { x: 10, y: 10 } });
