@@ -85,19 +85,17 @@ export function plannerFor(city: PlannerCity): Planner {
   return pools.get(city) ?? inProcess(city);
 }
 
-/** Works out the city's network (unless done already) and starts the workers on it. */
-export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPool {
+/** What the workers are handed: the city's network, worked out here unless done already. */
+function workerDataOf(city: PoolCity): PlanWorkerData {
   const { data } = networkOf(city);
-  const workerData: PlanWorkerData = {
-    size: city.size,
-    seed: city.seed,
-    digest: digestOf(data),
-    network: data,
-  };
-  const workers = createWorkerPool<PlanTask, FoundJourney[]>({
+  return { size: city.size, seed: city.seed, digest: digestOf(data), network: data };
+}
+
+function startWorkers(data: PlanWorkerData | Promise<PlanWorkerData>, options: PlanPoolOptions) {
+  return createWorkerPool<PlanTask, FoundJourney[]>({
     name: 'planning',
     module: new URL('./planWorker.ts', import.meta.url),
-    data: workerData,
+    data,
     threads: options.workers,
     eager: true,
     maxQueued: options.queueLength,
@@ -105,6 +103,10 @@ export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPoo
     refuse: () => new PlannerBusy(),
     ...(options.log ? { log: options.log } : {}),
   });
+}
+
+/** The workers' pool as the planner of `city`, registered for plannerFor. */
+function servePlans(city: PoolCity, workers: ReturnType<typeof startWorkers>): PlanPool {
   const read = journeyReader(city);
   const pool: PlanPool = {
     ready: workers.ready,
@@ -130,17 +132,31 @@ export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPoo
   return pool;
 }
 
+/** Works out the city's network (unless done already) and starts the workers on it. */
+export function startPlanPool(city: PoolCity, options: PlanPoolOptions): PlanPool {
+  return servePlans(city, startWorkers(workerDataOf(city), options));
+}
+
 /**
- * Builds the city with `build`, then its network, and starts the workers on them: the
- * stand-in's start. `build` must give the city of `spec`'s size and seed.
+ * Starts the workers, then builds the city with `build` and its network while they load
+ * their code, and hands them the network: the stand-in's start. `build` must give the city
+ * of `spec`'s size and seed.
  */
 export function startPlanPoolBuilding<C extends PoolCity>(
   spec: Pick<PoolCity, 'size' | 'seed'>,
   build: () => C,
   options: PlanPoolOptions,
 ): { city: C; pool: PlanPool } {
-  const city = build();
-  if (city.size !== spec.size || city.seed !== spec.seed)
-    throw new Error(`asked for the ${spec.size} city of seed ${spec.seed}, built another`);
-  return { city, pool: startPlanPool(city, options) };
+  let hand: (data: PlanWorkerData) => void = () => undefined;
+  const workers = startWorkers(new Promise<PlanWorkerData>((done) => (hand = done)), options);
+  try {
+    const city = build();
+    if (city.size !== spec.size || city.seed !== spec.seed)
+      throw new Error(`asked for the ${spec.size} city of seed ${spec.seed}, built another`);
+    hand(workerDataOf(city));
+    return { city, pool: servePlans(city, workers) };
+  } catch (error) {
+    void workers.close();
+    throw error;
+  }
 }

@@ -4,12 +4,14 @@
 // TypeScript module it registers the loader itself.
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { module, data } = workerData;
+const { module } = workerData;
 if (/\.[cm]?ts$/.test(new URL(module).pathname)) {
   const { register } = await import('tsx/esm/api');
   register();
 }
 const { default: prepare } = await import(module);
+// The pool's data comes first; tasks only once this worker has said it is ready.
+const { data } = await new Promise((resolve) => parentPort.once('message', resolve));
 const handle = await prepare(data);
 
 parentPort.on('message', async (task) => {

@@ -6,7 +6,8 @@
  * Every worker is started by boot.mjs, which loads the task module (through
  * tsx when it is TypeScript) and calls its default export with the pool's
  * `data` once: what it returns handles each task. A worker reports
- * ready once that is done, and only ready workers are handed tasks.
+ * ready once that is done, and only ready workers are handed tasks. The data
+ * may still be in the making: the workers load their module meanwhile.
  *
  * Tasks that find every worker busy wait in the queue. The queue is bounded
  * twice: at most `maxQueued` tasks wait behind busy workers, and, with
@@ -28,7 +29,10 @@ export interface WorkerPoolOptions {
   name: string;
   /** The task module, whose default export takes `data` and gives the task handler. */
   module: URL;
-  /** What every worker's module is prepared with (SharedArrayBuffers are shared, not copied). */
+  /**
+   * What every worker's module is prepared with, or its promise (SharedArrayBuffers are shared,
+   * not copied). A promise that fails closes the pool.
+   */
   data?: unknown;
   /** Workers at most. */
   threads: number;
@@ -62,10 +66,9 @@ export class WorkerTaskTimeout extends Error {}
 /** What boot.mjs posts: once ready, then one reply per task. */
 export type WorkerReply = { ready: true } | { result: unknown } | { error: string };
 
-/** What boot.mjs is started with. */
+/** What boot.mjs is started with; the pool's data is its first message. */
 export interface BootData {
   module: string;
-  data: unknown;
 }
 
 const BOOT = new URL('./boot.mjs', import.meta.url);
@@ -100,6 +103,7 @@ export function createWorkerPool<Task, Result>(
   let averageMs = 0;
   let settleReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (settleReady = resolve));
+  const data = Promise.resolve(options.data);
 
   const busy = () => slots.filter((slot) => slot.job).length;
   const noWorker = () => new Error(`no ${options.name} worker could start`);
@@ -109,7 +113,7 @@ export function createWorkerPool<Task, Result>(
   }
 
   function spawn(): void {
-    const boot: BootData = { module: options.module.href, data: options.data };
+    const boot: BootData = { module: options.module.href };
     // The worker registers tsx itself when it needs it (boot.mjs): the parent's flags are not repeated.
     const worker = new Worker(BOOT, { workerData: boot, execArgv: [] });
     const slot: Slot<Task, Result> = {
@@ -132,6 +136,9 @@ export function createWorkerPool<Task, Result>(
       log(`stand-in: a ${options.name} worker failed: ${error.message}`),
     );
     worker.on('exit', () => lost(slot));
+    void data.then((value) => {
+      if (slots.includes(slot)) worker.postMessage({ data: value });
+    });
   }
 
   function lost(slot: Slot<Task, Result>): void {
@@ -209,7 +216,7 @@ export function createWorkerPool<Task, Result>(
   if (options.eager) for (let i = 0; i < options.threads; i += 1) spawn();
   else settleReady();
 
-  return {
+  const pool: WorkerPool<Task, Result> = {
     ready,
     run(task) {
       if (closed) return Promise.reject(new Error(`${options.name} has stopped`));
@@ -241,4 +248,9 @@ export function createWorkerPool<Task, Result>(
       await Promise.all(stopping.map((slot) => slot.worker.terminate()));
     },
   };
+  data.catch((error: unknown) => {
+    log(`stand-in: no data for the ${options.name} workers: ${String(error)}`);
+    void pool.close();
+  });
+  return pool;
 }
