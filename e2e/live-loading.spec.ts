@@ -211,3 +211,48 @@ test('a station cell focused by keyboard shows whole, above the toolbar', async 
     })
     .toBe(true);
 });
+
+/** Counts the bus requests the page sends from now on. */
+function busRequests(page: Page): { count: number } {
+  const sent = { count: 0 };
+  page.on('request', (request) => {
+    if (commandOf(request) !== undefined) sent.count += 1;
+  });
+  return sent;
+}
+
+for (const [screen, path] of [
+  ['the line sketch', (request: APIRequestContext) => sketchPath(request, LINE, 1)],
+  [
+    'the line map',
+    async (request: APIRequestContext) => {
+      const { line, items } = await stations(request, LINE);
+      return `/#/bus-map/${line.id}/1/${items[1]?.stationid}/${encodeURIComponent(LINE)}`;
+    },
+  ],
+] as const)
+  test(`${screen} offline asks only a few times, and its live figures come back with the network`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto(await path(request));
+    const live = page.locator('.vehicle-layer__vehicle, .leaflet-marker-icon[src*="bus"]');
+    await expect(live.first()).toBeAttached({ timeout: 10_000 });
+
+    await context.setOffline(true);
+    const sent = busRequests(page);
+    // Past the 30 s after which live figures are called old.
+    await page.waitForTimeout(32_000);
+    console.log(`${screen} offline: ${sent.count} bus requests in 32 s`);
+    expect(sent.count).toBeLessThanOrEqual(10);
+    await expect(page.locator('.bus-sketch__stale, .line-map__stale')).toHaveText(
+      '网络不佳，数据可能已过时',
+    );
+
+    await context.setOffline(false);
+    await expect(page.locator('.bus-sketch__stale, .line-map__stale')).toHaveText('', {
+      timeout: 10_000,
+    });
+  });
