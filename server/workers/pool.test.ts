@@ -59,6 +59,20 @@ describe('the worker pool', () => {
     }
   });
 
+  it('prepares its workers with data that comes after they started, and stops when none comes', async () => {
+    let hand: (data: object) => void = () => undefined;
+    const later = pool({ data: new Promise((done) => (hand = done)), eager: true });
+    const never = pool({ data: Promise.reject(new Error('no city')), eager: true });
+    try {
+      const answer = later.run({ echo: 7 });
+      hand({});
+      expect(await answer).toBe(7);
+      await expect(never.run({ echo: 1 })).rejects.toThrow(/stopped/);
+    } finally {
+      await Promise.all([later.close(), never.close()]);
+    }
+  });
+
   it('refuses at once what would wait behind busy workers beyond the bound, and fails what waits when it stops', async () => {
     const tasks = pool({ maxQueued: 1, taskLimitMs: 60_000 });
     const hanging = tasks.run('hang');

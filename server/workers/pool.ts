@@ -136,9 +136,13 @@ export function createWorkerPool<Task, Result>(
       log(`stand-in: a ${options.name} worker failed: ${error.message}`),
     );
     worker.on('exit', () => lost(slot));
-    void data.then((value) => {
-      if (slots.includes(slot)) worker.postMessage({ data: value });
-    });
+    // A failed promise closes the pool (below).
+    data.then(
+      (value) => {
+        if (slots.includes(slot)) worker.postMessage({ data: value });
+      },
+      () => undefined,
+    );
   }
 
   function lost(slot: Slot<Task, Result>): void {
