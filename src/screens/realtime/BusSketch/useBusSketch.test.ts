@@ -517,6 +517,18 @@ describe('the favourite mark', () => {
     expect(s.sketch.mark.value).toBe(false);
   });
 
+  it('sends one toggle at a time, and gives a silent one up after 15 s', async () => {
+    const s = setUp('102', { set_collection_info: () => new Promise<JsonObject>(() => {}) });
+    await settle(600);
+    s.sketch.toolClick('collect');
+    s.sketch.toolClick('collect');
+    expect(s.sent('set_collection_info')).toHaveLength(1);
+    await settle(15_000);
+    expect(s.deps.toast.mock.calls).toEqual([['网络异常，请稍后重试']]);
+    s.sketch.toolClick('collect');
+    expect(s.sent('set_collection_info')).toHaveLength(2);
+  });
+
   it('switches off when the favourites cannot be read', async () => {
     let code = '200';
     const s = setUp('102', {

@@ -3,9 +3,12 @@
  * station, is one of the passenger's favourites. The bus service keeps the
  * favourites; the mark only ever follows what it last answered, so a toggle
  * that the service refused cannot leave a mark the home screen does not show.
+ * The favourites are a load of the loading rule, the toggle its action: one
+ * at a time, given up after the time-out.
  */
 import { ref, shallowRef } from 'vue';
 import { answeredOk } from '@/components/feedback';
+import { useAction, useLoad } from '@/composables/useLoad';
 import { deployment } from '@/config';
 import { sameId, type BusService, type Favourite } from '@/services/bus';
 import { userInfo } from '@/storage';
@@ -41,26 +44,50 @@ export function useFavourite(host: FavouriteHost, service: FavouriteService) {
     mark.value = station !== undefined && isFavourite(station);
   }
 
+  const favourites = useLoad<Favourite[]>({
+    immediate: false,
+    fetch: ({ timeoutMs }) =>
+      service.get_collection_info(
+        {
+          user_id: userInfo.read()?.id,
+          object_kind: LINE_AT_STATION,
+          object_id: host.lineId,
+          city: deployment().cityFullName,
+        },
+        { timeoutMs },
+      ),
+    onAnswer: (answer) => {
+      if (answer.status === 'failed') return;
+      if (answer.status === 'refused') {
+        mark.value = false;
+        collectionList.value = [];
+        return;
+      }
+      collectionList.value = answer.data;
+      const station = host.chosen();
+      if (station) mark.value = isFavourite(station);
+    },
+  });
+
+  /** The favourites of the line, asked for now. */
   function getColl(): void {
-    service
-      .get_collection_info({
+    void favourites.reload();
+  }
+
+  const setting = useAction((request, station: SketchStation) =>
+    service.set_collection_info(
+      {
         user_id: userInfo.read()?.id,
         object_kind: LINE_AT_STATION,
         object_id: host.lineId,
+        station_id: host.stationId(),
+        object_name: station.name,
+        cancel: mark.value ? 0 : 1,
         city: deployment().cityFullName,
-      })
-      .then((answer) => {
-        if (!alive() || answer.status === 'failed') return;
-        if (answer.status === 'refused') {
-          mark.value = false;
-          collectionList.value = [];
-          return;
-        }
-        collectionList.value = answer.data;
-        const station = host.chosen();
-        if (station) mark.value = isFavourite(station);
-      });
-  }
+      },
+      request,
+    ),
+  );
 
   /** A tap on "收藏": adds the pair while the mark is off, removes it while on. */
   function toggle(): void {
@@ -69,19 +96,10 @@ export function useFavourite(host: FavouriteHost, service: FavouriteService) {
       host.toast(NO_STATION_CHOSEN);
       return;
     }
-    service
-      .set_collection_info({
-        user_id: userInfo.read()?.id,
-        object_kind: LINE_AT_STATION,
-        object_id: host.lineId,
-        station_id: host.stationId(),
-        object_name: station.name,
-        cancel: mark.value ? 0 : 1,
-        city: deployment().cityFullName,
-      })
-      .then((answer) => {
-        if (alive() && answeredOk(answer, { show: host.toast })) getColl();
-      });
+    // A tap while the last one is out sends nothing: its answer decides the mark.
+    void setting.run(station).then((answer) => {
+      if (answer && alive() && answeredOk(answer, { show: host.toast })) getColl();
+    });
   }
 
   return { collectionList, mark, getColl, markFor, toggle };
