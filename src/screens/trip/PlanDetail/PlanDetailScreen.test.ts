@@ -186,13 +186,13 @@ describe('PlanDetailScreen', () => {
     );
   });
 
-  it('applies the zoom rule at the zoom the fit ends at, and a swipe fits the next plan', async () => {
+  it('opens a wide trip with its start and end pins, the small markers as the zoom allows, and a swipe fits the next plan', async () => {
     store([WALK_AND_RIDES, RIDE_ONLY]);
     const { map } = await openDetail('/transferDetail?selectIndex=0');
     map.fitZoom = 13;
     await vi.advanceTimersByTimeAsync(500);
     expect(map.getZoom()).toBe(13);
-    expect(shownKinds(map)).toEqual([]);
+    expect(shownKinds(map)).toEqual(['start', 'end']);
     map.fitZoom = 16;
     await swipe(-40);
     expect(map.fits).toHaveLength(2);
@@ -216,7 +216,6 @@ describe('PlanDetailScreen', () => {
     expect(map.shownOverlays().length).toBeGreaterThan(0);
     map.pinch(14);
     expect(shownKinds(map)).toEqual(all);
-    // A plan drawn while zoomed out starts with its small markers hidden.
     map.pinch(12);
     await vi.advanceTimersByTimeAsync(500);
     expect(shownKinds(map)).toEqual(shownAt13);

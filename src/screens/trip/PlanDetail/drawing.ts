@@ -2,8 +2,8 @@
  * What the plan detail draws on the map for a plan, first as plain data (the
  * start and end markers, the centre, a marker at each walk's first point and
  * at each ride's ends, and the lines), then on a map view: the whole trip
- * fitted into the view, then the zoom rule that hides the small markers when
- * zoomed out.
+ * fitted into the view, its start and end pins standing at the zoom it opens
+ * at, and the zoom rule that hides the small markers when zoomed out.
  *
  * Every position passes the map layer's reader: a stored record or a plan
  * point that is missing, not a number or out of range is left out.
@@ -100,9 +100,13 @@ const isMarker = (value: MapMarker | undefined): value is MapMarker => value !==
 /**
  * Draws `drawing` on `view` after removing every overlay of the previous one,
  * with the whole trip in view. Hands back the stop of this drawing's zoom
- * rule, which the next drawing calls first. The rule is applied at once, at
- * the zoom the fit ended at, so a trip that needs a wide view starts with its
- * small markers hidden.
+ * rule, which the next drawing calls first.
+ *
+ * A trip of a few kilometres fits only at zoom 13 or below, where the rule
+ * hides the markers: a passenger would open a line with no sign of where it
+ * starts or ends. So at the zoom the fit ends at, the start and end pins
+ * stand whatever the zoom, and only the small markers follow the rule; from
+ * the passenger's first zoom on, the rule holds for every marker it names.
  */
 export function drawPlan(view: MapView, drawing: PlanDrawing): Unsubscribe {
   view.clearOverlays();
@@ -122,14 +126,14 @@ export function drawPlan(view: MapView, drawing: PlanDrawing): Unsubscribe {
     });
   view.fitPoints(drawing.extent, { margin: FIT_MARGIN, maxZoom: FIT_MAX_ZOOM });
 
-  const following = drawing.endsFollowZoom ? [...small, ...ends] : small;
-  const follow = (zoom: number) => {
+  const follow = (markers: readonly MapMarker[], zoom: number) => {
     const shown = markersShownAt(zoom);
-    for (const each of following) {
+    for (const each of markers) {
       if (shown) each.show();
       else each.hide();
     }
   };
-  follow(view.getZoom());
-  return view.onZoomChange(follow);
+  follow(small, view.getZoom());
+  const following = drawing.endsFollowZoom ? [...small, ...ends] : small;
+  return view.onZoomChange((zoom) => follow(following, zoom));
 }
