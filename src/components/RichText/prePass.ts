@@ -31,28 +31,17 @@
 /** Open elements at most; a start tag that would open one deeper is left out. */
 export const MAX_DEPTH = 256;
 
+const words = (list: string): ReadonlySet<string> => new Set(list.split(' '));
+
 /** Elements whose content the browser reads as text up to their end tag, in HTML content. */
-const RAW_TEXT = new Set([
-  'script',
-  'style',
-  'xmp',
-  'iframe',
-  'noembed',
-  'noframes',
-  'textarea',
-  'title',
-]);
+const RAW_TEXT = words('script style xmp iframe noembed noframes textarea title');
 
 /** HTML elements that close every open `svg` or `math` element when they start inside one. */
-const LEAVES_FOREIGN = new Set(
-  (
-    'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i ' +
+const LEAVES_FOREIGN = words(
+  'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i ' +
     'img li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ' +
-    'ul var'
-  ).split(' '),
+    'ul var',
 );
-
-const words = (list: string): ReadonlySet<string> => new Set(list.split(' '));
 
 /** HTML elements that never hold content, so never stay open. */
 const VOID = words(
@@ -103,8 +92,8 @@ const SCOPE = words('applet caption html table marquee object template button');
 /** Foreign elements whose content is read as HTML, by namespace. */
 const HTML_INSIDE: Record<Namespace, ReadonlySet<string>> = {
   html: new Set(),
-  svg: new Set(['foreignobject', 'desc', 'title']),
-  math: new Set(['mi', 'mo', 'mn', 'ms', 'mtext']),
+  svg: words('foreignobject desc title'),
+  math: words('mi mo mn ms mtext'),
 };
 
 const SPACE = /[\t\n\f\r ]/;
