@@ -334,11 +334,13 @@ describe('HomeScreen', () => {
     expect(first.destroyed).toBe(true);
     expect(wrapper.find('.home__banner').exists()).toBe(false);
 
+    const asked = native.gps.length;
     scrollPage(0);
     await flushPromises();
     expect(wrapper.find('.home__banner').exists()).toBe(true);
     expect(maps.current!.made).toHaveLength(2);
-    expect(native.gps).toHaveLength(2);
+    // The new map part asks where the passenger is now (the bridge keeps it one question).
+    expect(native.gps).toHaveLength(asked + 1);
   });
 
   it.each(['', 'abc', '91,200'])(

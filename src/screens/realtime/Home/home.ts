@@ -4,6 +4,8 @@
  * shows only what its record carries: a missing number leaves its place
  * empty rather than printing "undefined分钟".
  */
+import type { Ref } from 'vue';
+import type { LoadStatus } from '@/composables/useLoad';
 import type { FavouriteArrival, NearbyStation } from '@/services/bus';
 import { CARD_TYPES, type CardType } from '@/services/card/cardTypes';
 import { toMeasure } from '@/shared/numbers';
@@ -42,6 +44,14 @@ export function mapHeight(parts: MapHeightParts): number {
 }
 
 /** "晴 23.5℃"; nothing before the weather is known, and after a failed query with none kept. */
+/** Rows to show (maybe none): an answer, a kept copy, or a refusal, which leaves none. */
+export function knownRows(load: {
+  data: Readonly<Ref<unknown>>;
+  status: Readonly<Ref<LoadStatus>>;
+}): boolean {
+  return load.data.value !== undefined || load.status.value === 'refused';
+}
+
 export function weatherText(weather: string, temperature: string): string {
   return weather === '' && temperature === '' ? '' : `${weather} ${temperature}℃`;
 }
