@@ -67,6 +67,16 @@ async function startScreen(xvfb: string): Promise<string> {
 }
 
 export async function setup(project: TestProject): Promise<void> {
+  try {
+    await startStack(project);
+  } catch (error) {
+    // Nothing is left running by a set-up that failed half-way.
+    await teardown();
+    throw error;
+  }
+}
+
+async function startStack(project: TestProject): Promise<void> {
   const found = findWebKit();
   if (!found) throw new Error('WebKit is missing: run node scripts/find-webkit.mjs --check');
   const standIn = `http://127.0.0.1:${port}/`;

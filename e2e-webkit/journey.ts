@@ -16,7 +16,8 @@ export function journey(name: string, steps: (phone: Phone) => Promise<void>): v
       await steps(phone);
       expect(await phone.errors()).toEqual([]);
     } catch (error) {
-      // What the screen showed when the journey failed, beside the other browser tests' results.
+      // What the screen showed when the journey failed, beside the other browser tests' results,
+      // and what the page said: its address, its toasts and the errors it recorded.
       const shot = await phone.driver.takeScreenshot().catch(() => undefined);
       if (shot) {
         mkdirSync(RESULTS, { recursive: true });
@@ -26,6 +27,10 @@ export function journey(name: string, steps: (phone: Phone) => Promise<void>): v
           'base64',
         );
       }
+      const page = await Promise.all([phone.route(), phone.texts('.van-toast'), phone.errors()])
+        .then(([route, toasts, errors]) => JSON.stringify({ route, toasts, errors }))
+        .catch(() => 'unreadable');
+      if (error instanceof Error) error.message += `\npage: ${page}`;
       throw error;
     } finally {
       await phone.quit();

@@ -31,7 +31,10 @@ export interface Phone {
   shown(css: string, text?: string | RegExp): Promise<WebElement>;
   /** The texts of the shown elements `css` finds now. */
   texts(css: string): Promise<string[]>;
-  /** A tap on the first shown element of `css` (with `text`, when given). */
+  /**
+   * A tap on the first shown element of `css` (with `text`, when given): a click as WebDriver
+   * makes it, its pointer at the element's middle; the app answers clicks as it answers taps.
+   */
   tap(css: string, text?: string | RegExp): Promise<void>;
   /** A finger drags over the first shown element of `css` by (dx, dy), one move a frame. */
   swipe(css: string, by: { dx?: number; dy?: number }, steps?: number): Promise<void>;
@@ -46,7 +49,7 @@ export interface Phone {
   quit(): Promise<void>;
 }
 
-/** Whether `text` matches what an element says: the whole of it, or the pattern. */
+/** Whether `text` matches what an element says (trimmed): the whole of it, or the pattern. */
 function says(actual: string, text: string | RegExp | undefined): boolean {
   if (text === undefined) return true;
   return typeof text === 'string' ? actual === text : text.test(actual);

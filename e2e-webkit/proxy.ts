@@ -20,8 +20,6 @@ export const CONTROL_PATH = '/__webkit/network';
 
 export interface Proxy {
   url: string;
-  /** While on, every request but the in-page script's fails as on a lost network. */
-  setOffline(offline: boolean): void;
   close(): Promise<void>;
 }
 
@@ -42,7 +40,10 @@ export async function startProxy(options: {
   let offline = false;
   const sockets = new Set<Socket>();
 
-  /** Turns the network off or on; `keep` is the connection that asked, answered still. */
+  /**
+   * While off, every request but the proxy's own paths fails as on a lost network; `keep` is
+   * the connection that asked, answered still.
+   */
   function setOffline(on: boolean, keep?: Socket) {
     offline = on;
     // A lost network ends open connections too: the browser's kept-alive ones would still reach.
@@ -110,7 +111,6 @@ export async function startProxy(options: {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    setOffline: (on) => setOffline(on),
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
