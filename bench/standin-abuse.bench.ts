@@ -12,7 +12,9 @@
  *   and then compressed, as fast as they are answered;
  * - beside a guessing flood: BENCH_GUESSES wrong logins a second (default 300)
  *   at 20 numbers from 250 addresses, while the owner of another number logs
- *   in with the right password from a fresh address every 400 ms.
+ *   in with the right password from a fresh address every 400 ms;
+ * - beside 1,500 connections from one address that send nothing, counted as
+ *   they open and 11 s later.
  *
  * Prints the live p50 and p99 of each phase and its p99 against alone, the
  * bytes answered to the oversized senders, and how many of the owner's
@@ -23,6 +25,7 @@
  * Figures only: nothing here fails on them.
  */
 import { Agent, request } from 'node:http';
+import { createConnection, type Socket } from 'node:net';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -217,6 +220,33 @@ async function ownerLogins(origin: string, until: number) {
   );
 }
 
+/** Opens `count` connections from `from` that never send a byte; resolves once each has opened or failed. */
+async function idleConnections(origin: string, count: number, from: string): Promise<Socket[]> {
+  const { hostname, port } = new URL(origin);
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = createConnection({
+            host: hostname,
+            port: Number(port),
+            localAddress: from,
+          });
+          socket.on('error', () => undefined);
+          socket.once('connect', () => resolve(socket));
+          socket.once('close', () => resolve(socket));
+        }),
+    ),
+  );
+}
+
+const stillOpen = (sockets: Socket[]) =>
+  // A socket the stand-in closed reads its end; give the closes a moment to arrive.
+  new Promise<number>((resolve) =>
+    setTimeout(() => resolve(sockets.filter((s) => !s.destroyed && !s.readableEnded).length), 500),
+  );
+
 async function againstTheFront(bench: Parameters<Parameters<typeof runBench>[1]>[0]) {
   const origin = await startStandIn(bench, { city: 'large', serveApp: false });
   const urls = await liveUrls(origin);
@@ -261,6 +291,21 @@ async function againstTheFront(bench: Parameters<Parameters<typeof runBench>[1]>
     );
   }
 
+  const idleUntil = Date.now() + SECONDS * 1000;
+  const [besideIdle, idle] = await Promise.all([
+    live(urls, idleUntil),
+    idleConnections(origin, 1500, '127.0.50.1'),
+  ]);
+  for (const socket of idle) socket.resume();
+  const heldAtOnce = await stillOpen(idle);
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, idleUntil + 1000 - Date.now())));
+  const heldLater = await stillOpen(idle);
+  for (const socket of idle) socket.destroy();
+  liveRow('beside 1500 silent connections from one address', besideIdle, alone);
+  console.log(
+    `    silent connections held: ${heldAtOnce} as they opened, ${heldLater} ${SECONDS + 1} s later`,
+  );
+
   // Each guessed number is guessed wrong once first: from then on it is under attack.
   await Promise.all(
     guessed.map((phone, i) =>
@@ -273,6 +318,7 @@ async function againstTheFront(bench: Parameters<Parameters<typeof runBench>[1]>
     guessingFlood(origin, until),
     ownerLogins(origin, until),
   ]);
+
   liveRow(
     `beside ${GUESSES_PER_SECOND} wrong logins/s from ${GUESSERS} addresses`,
     besideGuesses,
