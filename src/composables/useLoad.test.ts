@@ -263,6 +263,18 @@ describe('useLoad: live loads', () => {
   });
 });
 
+describe('useLoad: loads asked now and then', () => {
+  it('keep no timer between their requests, and are never stale', async () => {
+    const service = scriptedService();
+    const { load } = make({ fetch: service.fetch });
+    service.answer(0, ok(['x']));
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(STALE_AFTER_MS * 2);
+    expect(load.stale.value).toBe(false);
+  });
+});
+
 describe('useAction', () => {
   it('sends one request at a time and gives a hung one up', async () => {
     const service = scriptedService();

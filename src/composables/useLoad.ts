@@ -192,7 +192,8 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   const answer = shallowRef<LoadAnswer<T>>();
   const updatedAt = ref<number>();
   const live = options.refreshEveryMs !== undefined;
-  const age = useStaleAfter(() => updatedAt.value);
+  // Only live figures age: a load asked now and then keeps no timer between its requests.
+  const age = live ? useStaleAfter(() => updatedAt.value) : undefined;
 
   let ended = false;
   /** Numbers the requests; only the newest one sent may be applied. */
@@ -223,7 +224,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
     updatedAt.value = undefined;
     failures = 0;
     clearRetry();
-    age.moved();
+    age?.moved();
   }
 
   function giveUpOut(): void {
@@ -289,7 +290,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
       data.value = reached.data;
       keptAt.value = undefined;
       updatedAt.value = Date.now();
-      age.moved();
+      age?.moved();
       options.kept?.()?.keep(reached.data);
       fetchStatus.value = 'idle';
     } else if (reached.status === 'refused') {
@@ -360,7 +361,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
     keptAt,
     answer,
     updatedAt,
-    stale: computed(() => live && age.stale.value),
+    stale: computed(() => age?.stale.value ?? false),
     loading: computed(() => status.value === 'pending' && fetchStatus.value === 'fetching'),
     load,
     reload: send,

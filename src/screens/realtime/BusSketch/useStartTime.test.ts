@@ -50,6 +50,7 @@ describe('the departure-time dialog', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     dialog.open();
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(1);
     scope.stop();
     expect(vi.getTimerCount()).toBe(0);
