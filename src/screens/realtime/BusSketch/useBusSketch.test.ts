@@ -166,6 +166,23 @@ describe('opening the line sketch', () => {
       ]);
     }
   });
+  it('asks for the nearest station again when the first question got no answer', async () => {
+    let offline = true;
+    const s = setUp('0', {
+      get_line_station: () =>
+        offline ? Promise.reject(new Error('offline')) : coded({ data: [{ id: 202 }] }),
+    });
+    await settle(500);
+    s.fix('29.5,118.8');
+    await settle();
+    expect(s.chosen()).toBeUndefined();
+    offline = false;
+    await settle(2000);
+    expect(s.sent('get_line_station')).toHaveLength(2);
+    await settle(100);
+    expect(s.chosen()).toBe(202);
+  });
+
   it('makes its search retry in the other direction 60 ms after the answer', async () => {
     const s = setUp('202');
     await settle();

@@ -5,8 +5,15 @@
  * what the screen makes of it.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { useLoad } from '@/composables/useLoad';
 import { useTimeout } from '@/composables/useTimeout';
-import { busService, toNumber, type ApproachingVehicle, type BusService } from '@/services/bus';
+import {
+  busService,
+  toNumber,
+  type ApproachingVehicle,
+  type BusService,
+  type NearestStation,
+} from '@/services/bus';
 import { busMapPath } from '@/screens/paths';
 import { answeredOk } from '@/components/feedback';
 import { useDataAge } from '../shared/dataAge';
@@ -164,17 +171,32 @@ export function useBusSketch(params: RouteParams, deps: SketchDeps) {
     }
   }
 
-  /** The device position names the line's nearest station, for a screen opened without one. */
-  function chooseNearest(position: unknown): void {
-    if (!alive() || typeof position !== 'string') return;
-    const [latitude = '', longitude = ''] = position.split(',');
-    service.get_line_station({ line_id: lineId, latitude, longitude }).then((answer) => {
-      if (!alive() || answer.status !== 'ok' || stationId.value !== 0) return;
+  /** The device position, once the phone has told it. */
+  let position: { latitude: string; longitude: string } | undefined;
+
+  /**
+   * The device position names the line's nearest station, for a screen
+   * opened without one; a station chosen meanwhile (by the passenger or the
+   * route) keeps the answer from changing anything.
+   */
+  const nearestLoad = useLoad<NearestStation[]>({
+    immediate: false,
+    fetch: ({ timeoutMs }) =>
+      position && service.get_line_station({ line_id: lineId, ...position }, { timeoutMs }),
+    onAnswer: (answer) => {
+      if (answer.status !== 'ok' || stationId.value !== 0) return;
       const nearest = toNumber(answer.data[0]?.id);
       if (nearest === undefined) return;
       stationId.value = nearest;
       strip.search();
-    });
+    },
+  });
+
+  function chooseNearest(fix: unknown): void {
+    if (!alive() || typeof fix !== 'string') return;
+    const [latitude = '', longitude = ''] = fix.split(',');
+    position = { latitude, longitude };
+    void nearestLoad.load();
   }
 
   timeout.after(START_DELAY_MS, () => {
