@@ -16,7 +16,7 @@ export { planTrip } from './planTrip';
 export type { Journey, PlannedRide, TripQuery } from './raptor';
 export type { Preference } from './rank';
 export type { Walk } from './streets';
-export { MAX_PLANS, chainOf } from './rank';
+export { MAX_PLANS } from './rank';
 export { networkOf } from './network';
 export { NO_WALK } from './streets';
 export {

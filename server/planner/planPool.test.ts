@@ -91,9 +91,7 @@ describe('the planning pool', () => {
       log: () => undefined,
     });
     try {
-      await expect(workers.run({ query: requests[0]!.query, maxRides: 5 })).rejects.toThrow(
-        'no planning worker could start',
-      );
+      await expect(workers.run(requests[0]!)).rejects.toThrow('no planning worker could start');
     } finally {
       await workers.close();
     }

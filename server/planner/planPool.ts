@@ -2,9 +2,9 @@
  * Planning off the event loop: the stand-in's trip plans are searched by a
  * few worker threads (see workers/pool). This thread works out the city's
  * network once and hands the workers its arrays in shared memory, so no
- * worker builds a city of its own; the workers find the plans, this thread
- * reads them back over its own city and ranks them, so a plan never holds
- * up a live bus command.
+ * worker builds a city of its own; the workers find and rank the plans,
+ * this thread reads them back over its own city, so a plan never holds up
+ * a live bus command.
  *
  * Searches wait in one queue, first come first served, while every worker is
  * busy (or still starting). The queue is bounded: a search that finds it full,
@@ -22,7 +22,7 @@ import { networkOf, type PlannerCity } from './network';
 import type { PlanTask, PlanWorkerData } from './planWorker';
 import { planTrip } from './planTrip';
 import type { FoundJourney, Journey, TripQuery } from './raptor';
-import { rankJourneys, type Preference } from './rank';
+import type { Preference } from './rank';
 import { digestOf } from './shared';
 import { journeyReader } from './wire';
 
@@ -119,9 +119,10 @@ function servePlans(city: PoolCity, workers: ReturnType<typeof startWorkers>): P
           end: { lng: end.lng, lat: end.lat },
           time,
         },
+        preference,
         maxRides,
       });
-      return rankJourneys(found.map(read), preference);
+      return found.map(read);
     },
     close() {
       pools.delete(city);

@@ -11,5 +11,5 @@ export function planTrip(
   options: SearchOptions = {},
 ): Journey[] {
   const found = searchJourneys(networkOf(city), query, options);
-  return rankJourneys(found.map(journeyReader(city)), preference);
+  return rankJourneys(found, preference).map(journeyReader(city));
 }

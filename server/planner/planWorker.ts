@@ -1,11 +1,13 @@
 /**
  * A planning worker of the stand-in (see planPool): it searches the network
  * the main thread worked out, over the very arrays handed to it in shared
- * memory, and answers the plans it finds as they name their lines (see wire).
+ * memory, and answers the plans it finds, ranked, as they name their lines
+ * (see wire).
  */
 import type { CitySize } from '../city';
 import { networkFrom, type NetworkData } from './network';
 import { searchJourneys, type FoundJourney, type TripQuery } from './raptor';
+import { rankJourneys, type Preference } from './rank';
 import { digestOf } from './shared';
 
 /** What the workers are handed: the network, and what it was built from. */
@@ -19,6 +21,7 @@ export interface PlanWorkerData {
 
 export interface PlanTask {
   query: TripQuery;
+  preference: Preference;
   maxRides: number;
 }
 
@@ -27,6 +30,6 @@ export default function prepare({ size, seed, digest, network }: PlanWorkerData)
   if (digestOf(network) !== digest)
     throw new Error(`the network handed over is not the one of the ${size} city of seed ${seed}`);
   const searched = networkFrom(network);
-  return ({ query, maxRides }: PlanTask): FoundJourney[] =>
-    searchJourneys(searched, query, { maxRides });
+  return ({ query, preference, maxRides }: PlanTask): FoundJourney[] =>
+    rankJourneys(searchJourneys(searched, query, { maxRides }), preference);
 }

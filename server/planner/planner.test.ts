@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createCity, type LngLat } from '../city';
 import { createRandom } from '../city/random';
 import { at, fixtureCity } from './fixtureCity';
-import { MAX_PLANS, chainOf, planTrip, type Journey, type Preference } from '.';
+import { MAX_PLANS, planTrip, type Journey, type Preference } from '.';
 
 /** Getting off one bus and onto the next takes a minute. */
 const CHANGE = 60;
@@ -187,7 +187,8 @@ describe('planTrip on the simulated city', () => {
         const plans = planTrip(city, trip, type);
         offered += plans.length;
         expect(plans.length).toBeLessThanOrEqual(MAX_PLANS);
-        expect(new Set(plans.map(chainOf)).size).toBe(plans.length);
+        const chains = plans.map((plan) => plan.rides.map((ride) => ride.line.id).join(','));
+        expect(new Set(chains).size).toBe(plans.length);
         const ranks = plans.map(keys[type]);
         expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
         for (const a of plans)

@@ -4,14 +4,14 @@
  * first and breaks ties by the other two; of several plans riding the same
  * chain of lines only the first in that order is kept.
  */
-import type { Journey } from './raptor';
+import type { FoundJourney } from './raptor';
 
 /** 0 least time ("少时间"), 1 least walking ("少步行"), 2 fewest transfers ("少换乘"). */
 export type Preference = 0 | 1 | 2;
 
 export const MAX_PLANS = 8;
 
-type Order = (a: Journey, b: Journey) => number;
+type Order = (a: FoundJourney, b: FoundJourney) => number;
 
 /** Whole seconds and whole metres: fractions of either are no real difference. */
 const byArrival: Order = (a, b) => Math.round(a.arrival) - Math.round(b.arrival);
@@ -24,11 +24,15 @@ const ORDERS: Record<Preference, Order[]> = {
   2: [byRides, byArrival, byWalking],
 };
 
-export function chainOf(journey: Journey): string {
-  return journey.rides.map((ride) => ride.line.id).join(',');
+/** The lines a plan rides, in order. */
+function chainOf(journey: FoundJourney): string {
+  return journey.rides.map((ride) => ride.lineId).join(',');
 }
 
-export function rankJourneys(journeys: readonly Journey[], preference: Preference): Journey[] {
+export function rankJourneys(
+  journeys: readonly FoundJourney[],
+  preference: Preference,
+): FoundJourney[] {
   const orders = ORDERS[preference];
   const sorted = [...journeys].sort((a, b) => {
     for (const order of orders) {
@@ -38,7 +42,7 @@ export function rankJourneys(journeys: readonly Journey[], preference: Preferenc
     return 0;
   });
   const chains = new Set<string>();
-  const ranked: Journey[] = [];
+  const ranked: FoundJourney[] = [];
   for (const journey of sorted) {
     const chain = chainOf(journey);
     if (chains.has(chain)) continue;
