@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NATIVE_WAIT_MS } from './webViewBridge';
 
 type Callback = (data: unknown) => void;
 type Handler = (data: unknown, respond: Callback) => void;
@@ -193,5 +194,142 @@ describe('native bridge', () => {
     const answer = vi.fn();
     native.registered.get('registerNews')?.({ from: 'app' }, answer);
     expect(answer).toHaveBeenCalledWith({ title: '停运通知' });
+  });
+});
+
+describe('without a native part', () => {
+  type Fix = { coords: Partial<GeolocationCoordinates> };
+  /** The browser's geolocation, answered by the test; counts the questions it was asked. */
+  function fakeGeolocation() {
+    const asked: { found: (fix: Fix) => void; none: (error: { code: number }) => void }[] = [];
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (found: (fix: Fix) => void, none: (error: { code: number }) => void) =>
+          asked.push({ found, none }),
+      },
+    });
+    return asked;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('deployment', { appVersion: '2.30.1' });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.title = '';
+  });
+
+  it('waits a short while for a bridge, then answers with what the browser has', async () => {
+    const asked = fakeGeolocation();
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    const bridge = await loadBridge();
+    const heard: unknown[] = [];
+    bridge.onGpsAnswer((position) => heard.push(`dot ${position}`));
+    bridge.getGps((position) => heard.push(`home ${position}`));
+    bridge.getGps((position) => heard.push(`map ${position}`));
+    bridge.setTitle('1路');
+    bridge.getVersion((version) => heard.push(`version ${version}`));
+    bridge.updatedVersion((reply) => heard.push(`update ${String(reply)}`));
+    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS - 1);
+    expect([asked.length, heard, document.title]).toEqual([0, [], '']);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.title).toBe('1路');
+    expect(heard).toEqual(['version 2.30.1', 'update 已是最新版本']);
+    // One question for the position, whoever asked, in the native part's own text.
+    expect(asked).toHaveLength(1);
+    asked[0]!.found({ coords: { latitude: 29.51, longitude: 118.79, accuracy: 35.4 } });
+    expect(heard.slice(2)).toEqual([
+      'home 29.51,118.79,35',
+      'map 29.51,118.79,35',
+      'dot 29.51,118.79,35',
+    ]);
+
+    // Known by now: a tap's new tab opens within the tap, and only for web addresses.
+    bridge.toLink('https://example.org/about', '公司简介');
+    bridge.uploadExternalUrl('javascript:alert(1)');
+    bridge.uploadExternalUrl('https://example.org/card?x=1');
+    expect(open.mock.calls).toEqual([
+      ['https://example.org/about', '_blank', 'noopener'],
+      ['https://example.org/card?x=1', '_blank', 'noopener'],
+    ]);
+  });
+
+  it('asks the browser again after no fix, but never after a refusal', async () => {
+    const asked = fakeGeolocation();
+    const bridge = await loadBridge();
+    const reply = vi.fn();
+    bridge.getGps(reply);
+    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS);
+    asked[0]!.none({ code: 3 }); // no fix in time
+    vi.setSystemTime(Date.now() + bridge.GPS_GIVE_UP_MS);
+    bridge.getGps(reply);
+    expect(asked).toHaveLength(2);
+    asked[1]!.none({ code: 1 }); // refused at its prompt
+    vi.setSystemTime(Date.now() + bridge.GPS_GIVE_UP_MS);
+    bridge.getGps(reply);
+    vi.setSystemTime(Date.now() + bridge.GPS_GIVE_UP_MS);
+    bridge.getGps(reply);
+    expect(asked).toHaveLength(2);
+    expect(reply).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['during the wait', NATIVE_WAIT_MS / 2],
+    ['after it', NATIVE_WAIT_MS * 5],
+  ])('hands every call after it to a bridge that comes %s', async (_when, comesAfter) => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    const bridge = await loadBridge();
+    bridge.toLink('https://example.org/early', '早');
+    await vi.advanceTimersByTimeAsync(comesAfter);
+    const native = fakeNative();
+    globals.WebViewJavascriptBridge = native.bridge;
+    document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'));
+    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS);
+    bridge.toLink('https://example.org/late', '晚');
+    bridge.setTitle('1路');
+
+    // Questions for the position that earlier cases' modules left waiting may reach it too.
+    const ours = native.calls.filter(({ name }) => name !== 'getGps').map(({ data }) => data);
+    const waited = comesAfter < NATIVE_WAIT_MS;
+    const early = { url: 'https://example.org/early', title: '早' };
+    expect(ours).toEqual([
+      ...(waited ? [early] : []),
+      { url: 'https://example.org/late', title: '晚' },
+      '1路',
+    ]);
+    expect(open).toHaveBeenCalledTimes(waited ? 0 : 1);
+    expect(document.title).toBe('');
+    expect(native.bridge.init).toHaveBeenCalled();
+  });
+
+  it('waits for the development stand-in however long it takes', async () => {
+    vi.stubGlobal('deployment', { nativeStandIn: true, appVersion: '2.30.1' });
+    const bridge = await loadBridge();
+    const reply = vi.fn();
+    bridge.getVersion(reply);
+    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS * 30);
+    expect(reply).not.toHaveBeenCalled();
+
+    const native = fakeNative();
+    globals.WebViewJavascriptBridge = native.bridge;
+    document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'));
+    await vi.advanceTimersByTimeAsync(0);
+    native.calls[0]!.reply!('2.23.0-dev');
+    expect(reply.mock.calls).toEqual([['2.23.0-dev']]);
+  });
+
+  it('gives no version when the configuration has none', async () => {
+    vi.stubGlobal('deployment', {});
+    const bridge = await loadBridge();
+    const reply = vi.fn();
+    bridge.getVersion(reply);
+    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS);
+    expect(reply).not.toHaveBeenCalled();
   });
 });

@@ -1,27 +1,23 @@
 /**
  * The native bridge: one operation per handler of the phone app's native
  * part. Every operation returns at once; replies come later, in any order,
- * and never come at all when the page runs without a native part.
+ * and may never come. Where the page runs without a native part, the
+ * browser's own means answer in its place (browserHost.ts).
  */
-import { guarded, withBridge, type NativeHandler } from './webViewBridge';
-
-export type BridgeHandler =
-  | 'getGps'
-  | 'native_setTitle'
-  | 'native_getUser'
-  | 'tolink'
-  | 'uploadExternalUrl'
-  | 'getVersion'
-  | 'updatedVersion';
+import { browserHost, type BridgeHandler } from './browserHost';
+import { guarded, withBridge, withHost, type NativeHandler } from './webViewBridge';
 
 export function callHandler(
   name: BridgeHandler,
   payload: unknown,
   reply?: (data: unknown) => void,
 ): void {
-  withBridge(name, (bridge) => {
-    bridge.callHandler(name, payload, reply && guarded(`${name} reply`, reply));
-  });
+  const answer = reply && guarded(`${name} reply`, reply);
+  withHost(
+    name,
+    (bridge) => bridge.callHandler(name, payload, answer),
+    () => browserHost[name](payload, answer ?? (() => {})),
+  );
 }
 
 /** Texts arrive as texts; a number is taken as its text, anything else is no value. */
@@ -45,7 +41,8 @@ let gpsQuestion: { askedAt: number; replies: ((position: string) => void)[] } | 
 const gpsListeners = new Set<(position: string) => void>();
 
 /**
- * The device position as "lat,lng" in the web map service's coordinates.
+ * The device position as "lat,lng" in the web map service's coordinates, or
+ * "lat,lng,accuracy" with the fix's accuracy in metres.
  * One question at a time for the whole app: a native part may start a fix
  * or a prompt for each, so callers that ask while one is out share its
  * answer, and one that asks just after an answer is given that one.

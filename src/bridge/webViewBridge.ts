@@ -4,9 +4,14 @@
  * `init`, `callHandler` and `registerHandler`, announced by the document event
  * "WebViewJavascriptBridgeReady" when it arrives after the page.
  *
- * Without a native part the object never comes: calls wait quietly and get no
- * reply. Nothing here throws, whatever the object does.
+ * Without a native part the object never comes. A call waits for it until a
+ * short while after the page has loaded, and then runs without it (in a phone
+ * browser, the browser's own means); a bridge that comes later still serves
+ * every call after it. With the development stand-in configured, calls wait
+ * for it however long its chunk takes. Nothing here throws, whatever the
+ * object does.
  */
+import { deployment } from '@/config';
 
 export type Respond = (answer: unknown) => void;
 export type NativeHandler = (data: unknown, respond: Respond) => void;
@@ -52,6 +57,9 @@ function presentBridge(): WebViewBridge | undefined {
   }
 }
 
+/** How long after the page has loaded a native part may still bring its bridge. */
+export const NATIVE_WAIT_MS = 1000;
+
 let arrival: Promise<WebViewBridge> | undefined;
 const initialised = new WeakSet<WebViewBridge>();
 
@@ -71,6 +79,31 @@ function waitForBridge(): Promise<WebViewBridge> {
     document.addEventListener(READY_EVENT, onReady);
   });
   return arrival;
+}
+
+/** Set once no bridge came within the wait: the page runs without a native part. */
+let hostless = false;
+let decision: Promise<void> | undefined;
+
+function afterPageLoad(step: () => void): void {
+  if (document.readyState === 'complete') step();
+  else window.addEventListener('load', step, { once: true });
+}
+
+/** Settles once the bridge is there, or once it is clear that none comes. */
+function decideHost(): Promise<void> {
+  decision ??= new Promise<void>((resolve) => {
+    void waitForBridge().then(() => resolve());
+    // The stand-in's chunk may be slow to come; the page never does without it.
+    if (deployment().nativeStandIn) return;
+    afterPageLoad(() =>
+      setTimeout(() => {
+        hostless = !presentBridge();
+        resolve();
+      }, NATIVE_WAIT_MS),
+    );
+  });
+  return decision;
 }
 
 function initialise(bridge: WebViewBridge): void {
@@ -94,6 +127,32 @@ export function withBridge(what: string, use: (bridge: WebViewBridge) => void): 
       console.warn(`native bridge: ${what} failed`, error);
     }
   });
+}
+
+/**
+ * Runs `native` with the initialised bridge, or `browser` when the page runs
+ * without a native part; at once when that is known, so that a tap's new tab
+ * opens within the tap. The native part wins whenever its bridge is there.
+ * Failures are logged only.
+ */
+export function withHost(
+  what: string,
+  native: (bridge: WebViewBridge) => void,
+  browser: () => void,
+): void {
+  const run = () => {
+    try {
+      const bridge = presentBridge();
+      if (bridge) {
+        initialise(bridge);
+        native(bridge);
+      } else browser();
+    } catch (error) {
+      console.warn(`native bridge: ${what} failed`, error);
+    }
+  };
+  if (hostless || presentBridge()) run();
+  else void decideHost().then(run);
 }
 
 /** Wraps a page callback so that a failing one cannot break the native side's caller. */

@@ -45,6 +45,8 @@ export interface DeploymentSettings {
   cardIv: string;
   nativeStandIn: boolean;
   demoPosition: string;
+  /** The app's version, shown where no native part tells its own; empty when unset. */
+  appVersion: string;
   /**
    * Origins whose pages the outside page may show; empty for any web address.
    * Their pages, and those under `linkUrl`, may run scripts in the frame.
@@ -164,6 +166,7 @@ export function deployment(): DeploymentSettings {
     cardIv: text(d.cardIv),
     nativeStandIn: d.nativeStandIn === true,
     demoPosition: text(d.demoPosition),
+    appVersion: text(d.appVersion).trim(),
     externalPageOrigins: texts(d.externalPageOrigins),
   };
 }

@@ -78,6 +78,8 @@
     nativeStandIn: true,
     /* Where the stand-in for the native part places the device ("lat,lng"). */
     demoPosition: '29.5000,118.8000',
+    /* The app's version, shown in the settings when no native part tells its own. */
+    appVersion: '2.23.0',
     /*
      * Origins ("https://host[:port]") whose pages the outside page (#/externalH5)
      * may show; leave empty to show any web address. Pages of these origins and

@@ -5,7 +5,7 @@
  * when the configuration switches it on, in a chunk of its own.
  */
 import { deployment } from '@/config';
-import { userInfo } from '@/storage';
+import { browserHost, browserPosition, positionText } from '../browserHost';
 import {
   READY_EVENT,
   type NativeHandler,
@@ -14,12 +14,6 @@ import {
 } from '../webViewBridge';
 
 export const STAND_IN_VERSION = '2.23.0-dev';
-
-const GEOLOCATION_WAIT_MS = 5000;
-/** A fix younger than this is answered again, as a phone would rather than start a new one. */
-const GEOLOCATION_MAX_AGE_MS = 2000;
-
-type StandInHandler = (data: unknown, respond: Respond) => void;
 
 /** How far from the demo city a browser's own position may lie and still be used. */
 const DEMO_CITY_RADIUS_KM = 30;
@@ -40,58 +34,24 @@ function nearDemoCity(lat: number, lng: number): boolean {
 
 /**
  * The browser's own position when it grants one inside the demo city, with
- * its accuracy in metres as a third number ("lat,lng,accuracy"), as a native
- * part that knows it may answer; anywhere else the simulated city would show
- * no stations, so the demo position is used, which has no accuracy.
+ * its accuracy, as a native part that knows it may answer; anywhere else the
+ * simulated city would show no stations, so the demo position is used, which
+ * has no accuracy.
  */
 function answerPosition(respond: Respond): void {
   const fallback = () => respond(deployment().demoPosition);
-  if (typeof navigator === 'undefined' || !navigator.geolocation) {
-    fallback();
-    return;
-  }
-  navigator.geolocation.getCurrentPosition(
-    ({ coords }) => {
-      if (!nearDemoCity(coords.latitude, coords.longitude)) return fallback();
-      const accuracy = Number.isFinite(coords.accuracy) ? `,${Math.round(coords.accuracy)}` : '';
-      respond(`${coords.latitude},${coords.longitude}${accuracy}`);
-    },
+  browserPosition(
+    (coords) =>
+      nearDemoCity(coords.latitude, coords.longitude) ? respond(positionText(coords)) : fallback(),
     fallback,
-    { timeout: GEOLOCATION_WAIT_MS, maximumAge: GEOLOCATION_MAX_AGE_MS },
   );
 }
 
-/** Opens an outside page in a new tab; only web addresses, never scripts. */
-function openOutside(address: unknown): void {
-  if (typeof address !== 'string') return;
-  let url: URL;
-  try {
-    url = new URL(address, location.href);
-  } catch {
-    console.warn('native stand-in: not an address', address);
-    return;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    console.warn('native stand-in: refused to open', url.protocol);
-    return;
-  }
-  window.open(url.href, '_blank', 'noopener');
-}
-
-function linkOf(data: unknown): unknown {
-  return typeof data === 'object' && data !== null && 'url' in data ? data.url : undefined;
-}
-
-const nativeHandlers: Record<string, StandInHandler> = {
+/** The browser's own means, with the demo city's position and a version of its own. */
+const nativeHandlers: Record<string, NativeHandler> = {
+  ...browserHost,
   getGps: (_data, respond) => answerPosition(respond),
   getVersion: (_data, respond) => respond(STAND_IN_VERSION),
-  updatedVersion: (_data, respond) => respond('已是最新版本'),
-  native_setTitle: (data) => {
-    if (typeof data === 'string') document.title = data;
-  },
-  native_getUser: (_data, respond) => respond(userInfo.read()?.id ?? ''),
-  tolink: (data) => openOutside(linkOf(data)),
-  uploadExternalUrl: (data) => openOutside(data),
 };
 
 export interface NativeStandIn extends WebViewBridge {
