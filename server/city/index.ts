@@ -33,6 +33,7 @@
  * The city centre, lat 29.5000 lng 118.8000, is a site ("云岫大道东") that
  * several lines pass, among them 夜1路, whose buses run at every hour.
  */
+import { CITY_UTC_OFFSET_MINUTES } from '../../src/shared/cityClock';
 import { buildCity } from './build';
 import { CITY_CENTRE, distanceMetres, toMetresX, toMetresY, type LngLat } from './geo';
 import { buildLandscape, type Landscape } from './landscape';
@@ -55,8 +56,8 @@ export type { LngLat } from './geo';
 export type { Landscape } from './landscape';
 export { distanceMetres } from './geo';
 
-/** 云岫 keeps China's time, without daylight saving. */
-export const CITY_UTC_OFFSET_MINUTES = 480;
+/** 云岫's clock, the one the app shows its dates on. */
+export { CITY_UTC_OFFSET_MINUTES };
 
 export interface CityOptions {
   size: CitySize;
