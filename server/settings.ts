@@ -5,6 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
+import { averageKmh } from '../src/shared/arrivalMinutes.ts';
+import { CITY_UTC_OFFSET_MINUTES } from '../src/shared/cityClock.ts';
 import { isRecord } from '../src/shared/isRecord.ts';
 
 export interface StandInSettings {
@@ -33,6 +35,8 @@ export interface StandInSettings {
   demoAccount: DemoAccount;
   /** The city's clock, minutes east of UTC (云岫 keeps UTC+8 whatever the host's zone). */
   utcOffsetMinutes: number;
+  /** config.js's average bus speed, km/h: the minutes the stand-in sends are the app's estimate. */
+  kmh: number;
   /** scrypt's cost N for new password hashes; a stored hash keeps the cost it was made with. */
   passwordHashCost: number;
   guessLimits: GuessLimits;
@@ -92,6 +96,7 @@ export interface AppConfigGlobals {
   bus_query?: string;
   manuscript_query?: string;
   linkUrl?: string;
+  kmh?: unknown;
   deployment?: Record<string, unknown>;
 }
 
@@ -149,6 +154,7 @@ export function loadSettings(options: SettingsOptions, file?: URL | string): Sta
     cityName: text('cityName'),
     cityFullName: text('cityFullName'),
     cardIv: text('cardIv'),
+    kmh: averageKmh(config.kmh),
     devEndpoints: options.devEndpoints,
     ...own,
     passwordHashCost: options.passwordHashCost ?? own.passwordHashCost,
@@ -168,7 +174,7 @@ export interface DemoAccount {
 export const PRODUCTION_HASH_COST = 16384;
 
 const DEFAULTS = {
-  utcOffsetMinutes: 480,
+  utcOffsetMinutes: CITY_UTC_OFFSET_MINUTES,
   passwordHashCost: PRODUCTION_HASH_COST,
   guessLimits: {
     wrongPasswords: 10,

@@ -12,6 +12,10 @@
  *   `get_line_station_nearVehicle_ex`, which sends it as text;
  * - station line records: `station_id` as text, `time` "" when no bus comes;
  * - favourite arrivals and `_ex` elements echo the ids as they were sent.
+ *
+ * The minutes to a bus (`time`) are not the simulation's own arrival but the
+ * app's estimate from the distance sent beside them, at config.js's `kmh`: a
+ * screen that shows the minutes and one that estimates them never disagree.
  */
 import {
   distanceMetres,
@@ -35,6 +39,7 @@ import {
   type Json,
   type JsonObject,
 } from './protocol';
+import { minutesToCover } from '../../src/shared/arrivalMinutes';
 import { isRecord } from '../../src/shared/isRecord';
 
 type Content = Record<string, unknown>;
@@ -118,7 +123,7 @@ function lineStationRecord(station: Station, direction: LineDirection): JsonObje
 }
 
 function approachingRecord(found: ApproachingVehicle, distanceAsText: boolean): JsonObject {
-  const dist = Math.round(found.distance);
+  const dist = metresToGo(found);
   return {
     cnt: found.stationsToGo,
     dist: distanceAsText ? String(dist) : dist,
@@ -128,13 +133,20 @@ function approachingRecord(found: ApproachingVehicle, distanceAsText: boolean): 
   };
 }
 
-/** The next bus still on its way (not the one standing at the station). */
+/** Metres to the station as the answers send them. */
+const metresToGo = (found: ApproachingVehicle) => Math.round(found.distance);
+
+/** The next bus still on its way (not the one standing at the station, nor one as good as there). */
 function nextBus(city: CityModel, stop: StopOnLine, now: number): ApproachingVehicle | undefined {
-  return city.approaching(stop.direction, stop.index, now).find((a) => a.distance > 0);
+  return city.approaching(stop.direction, stop.index, now).find((a) => metresToGo(a) > 0);
 }
 
-function minutes(seconds: number): number {
-  return Math.max(1, Math.ceil(seconds / 60));
+/**
+ * Minutes until the bus comes, as the app estimates them from the distance it
+ * is sent: the sketch's "约N分" and a station's "N 分钟" of the same bus agree.
+ */
+function minutesToGo(found: ApproachingVehicle, ctx: CommandContext): number {
+  return minutesToCover(metresToGo(found), ctx.settings.kmh);
 }
 
 function terminus(direction: LineDirection): string {
@@ -301,7 +313,8 @@ function siteNamed(city: CityModel, name: string): StationSite {
   return site;
 }
 
-const getLinesByStation: Handler = (content, { city, now }) => {
+const getLinesByStation: Handler = (content, ctx) => {
+  const { city, now } = ctx;
   const site = siteNamed(city, requireText(content, 'station_name'));
   const records: JsonObject[] = [];
   const stops = site.stations.flatMap((s) =>
@@ -319,7 +332,7 @@ const getLinesByStation: Handler = (content, { city, now }) => {
       to_station_name: terminus(stop.direction),
       first_time: stop.direction.timetable.first,
       last_time: stop.direction.timetable.last,
-      time: bus ? minutes(bus.seconds) : '',
+      time: bus ? minutesToGo(bus, ctx) : '',
       station_count: bus ? bus.stationsToGo : 0,
     });
   }
@@ -365,7 +378,8 @@ const searchStations: Handler = (content, { city }) =>
     ),
   });
 
-const getVehicleByLineStations: Handler = (content, { city, now }) => {
+const getVehicleByLineStations: Handler = (content, ctx) => {
+  const { city, now } = ctx;
   const { list } = content;
   if (!Array.isArray(list)) throw new Refusal('缺少参数 list');
   const records: Json[] = [];
@@ -386,8 +400,8 @@ const getVehicleByLineStations: Handler = (content, { city, now }) => {
       first_time: timetable?.first ?? '',
       last_time: timetable?.last ?? '',
       vehicle_id: bus ? bus.vehicle.vehicleId : -1,
-      time: bus ? minutes(bus.seconds) : 0,
-      distance: bus ? Math.round(bus.distance) : 0,
+      time: bus ? minutesToGo(bus, ctx) : 0,
+      distance: bus ? metresToGo(bus) : 0,
     });
   }
   return codeOk('get_vehicle_by_line_stations', { data: records });

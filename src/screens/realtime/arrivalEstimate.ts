@@ -1,21 +1,19 @@
 /**
  * Arrival estimates of approaching vehicles.
  *
- * The estimate deliberately ignores the vehicle's own speed: a bus standing at
- * a light would otherwise read as never arriving. It uses the distance and the
- * configured average speed, read at each call so a new configuration applies
- * at once.
+ * The estimate is the rule the stand-in's minutes follow too
+ * (`src/shared/arrivalMinutes.ts`): the distance at the configured average
+ * speed, read at each call so a new configuration applies at once.
  */
 import { kmh } from '@/config';
+import { minutesToCover } from '@/shared/arrivalMinutes';
 import { toMeasure } from '@/shared/numbers';
 
 export type { ApproachingVehicle } from '@/services/bus';
 
 /** Estimated minutes to cover `dist` metres, rounded up; a whole quotient stays as it is. */
 export function setKMH(dist: number): number {
-  // Metres × 60 over metres per hour keeps exact quotients exact, where
-  // dividing by a rounded metres-per-minute figure could lift 3 to 4.
-  return Math.ceil((dist * 60) / (1000 * kmh()));
+  return minutesToCover(dist, kmh());
 }
 
 /** The estimate as a text; "--" when the distance is unknown or beyond any real one. */
