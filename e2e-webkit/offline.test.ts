@@ -3,6 +3,7 @@
  * screens show what they last knew, with its age.
  */
 import { nightLine } from '../e2e/helpers';
+import { busSketchPath } from '../src/screens/paths';
 import { journey, signedIn, standIn } from './journey';
 
 const KEPT = /离线数据 · 更新于 \d\d-\d\d \d\d:\d\d/;
@@ -10,7 +11,7 @@ const LIVE_FAILED = '网络异常，无法获取实时公交';
 
 journey('after one visit the app opens and shows what it knew without a network', async (phone) => {
   const line = await nightLine(standIn);
-  const sketch = `#/bus-sketch/${line.id}/1/${line.station.stationid}/${encodeURIComponent(line.name)}/1`;
+  const sketch = `#${busSketchPath({ id: line.id, type: 1, station: line.station.stationid, name: line.name })}`;
 
   // The visit: the worker keeps the app, the screens keep what they were told.
   await signedIn(phone, '#/home');

@@ -4,6 +4,7 @@
  */
 import { expect } from 'vitest';
 import { ask, nightLine } from '../e2e/helpers';
+import { busSketchPath } from '../src/screens/paths';
 import { sxx } from '../src/screens/realtime/directionWords';
 import { journey, signedIn, standIn } from './journey';
 import type { Phone } from './phone';
@@ -17,25 +18,11 @@ interface Station {
   name: string;
 }
 
-const sketch = (line: Line, station: Station | { stationid: 0 }) =>
-  `#/bus-sketch/${line.id}/1/${station.stationid}/${encodeURIComponent(line.name)}/1`;
+const sketch = (line: Line, station: Station) =>
+  `#${busSketchPath({ id: line.id, type: 1, station: station.stationid, name: line.name })}`;
 
 /** How many elements `css` finds that are shown. */
-const shownCount = (phone: Phone, css: string) =>
-  phone.run(
-    (selector: string) =>
-      [...document.querySelectorAll(selector)].filter((element) => element.checkVisibility())
-        .length,
-    css,
-  );
-
-const hasClass = (phone: Phone, css: string, name: string) =>
-  phone.run(
-    (selector: string, wanted: string) =>
-      document.querySelector(selector)?.classList.contains(wanted) ?? false,
-    css,
-    name,
-  );
+const shownCount = async (phone: Phone, css: string) => (await phone.texts(css)).length;
 
 async function stationsOf(line: Line): Promise<Station[]> {
   const answer = await ask(standIn, '/BusService/service.aspx', 'get_stationinfo_by_line', {
@@ -53,7 +40,7 @@ journey(
     await signedIn(phone, sketch(line, line.station));
     await phone.shown('.station-strip__cell.is-chosen');
     await phone.tap('.sketch-toolbar__item', /收藏/);
-    await phone.until(() => hasClass(phone, '.sketch-toolbar__item', 'is-active'), 'the mark');
+    await phone.shown('.sketch-toolbar__item.is-active', /收藏/);
 
     await phone.open('#/home');
     await phone.shown('.home__title', '云岫公交');
