@@ -9,10 +9,10 @@
  * whoever asked (the screen's own question for its stations included). A
  * reply that is no position keeps the dot where it was.
  */
-import { getCurrentInstance, onActivated, onDeactivated } from 'vue';
 import { getGps, onGpsAnswer } from '@/bridge';
 import { onScopeEnd } from '@/composables/scope';
 import { useInterval } from '@/composables/useInterval';
+import { useShown } from '@/composables/useLoad';
 import { readGpsFix, type DeviceFix, type MapView } from '@/services/map';
 
 /** Between two questions while the map is shown, when nothing else asked. */
@@ -21,7 +21,6 @@ export const FIX_PERIOD_MS = 60_000;
 export function useMyPosition() {
   let view: MapView | undefined;
   let last: DeviceFix | undefined;
-  let shown = true;
 
   let ended = false;
   function show(reply: string): void {
@@ -36,30 +35,21 @@ export function useMyPosition() {
     stopListening();
   });
 
+  // The map rests while its (cached) screen or the page is away, and asks again on return.
+  const shown = useShown(
+    () => {
+      if (!view) return;
+      ask();
+      timer.start();
+    },
+    () => timer.stop(),
+  );
+
   function ask(): void {
-    if (view && shown && document.visibilityState !== 'hidden') getGps(show);
+    if (view && shown()) getGps(show);
   }
 
   const timer = useInterval(ask, FIX_PERIOD_MS);
-  const pageShown = () => {
-    if (document.visibilityState === 'visible') ask();
-  };
-  document.addEventListener('visibilitychange', pageShown);
-  onScopeEnd(() => document.removeEventListener('visibilitychange', pageShown));
-
-  // A cached screen's map rests while another screen is in front.
-  if (getCurrentInstance()) {
-    onActivated(() => {
-      if (shown) return;
-      shown = true;
-      ask();
-      timer.start();
-    });
-    onDeactivated(() => {
-      shown = false;
-      timer.stop();
-    });
-  }
 
   return {
     /** Shows the position on `next` (a new map of the same owner), the last fix at once. */

@@ -11,8 +11,7 @@
  * 退出 and 注销 remove it with the stored user.
  */
 import { effectScope, shallowRef, watch, type EffectScope } from 'vue';
-import { onScopeEnd } from '@/composables/scope';
-import { useLoad } from '@/composables/useLoad';
+import { useLoad, useShown } from '@/composables/useLoad';
 import { busService, type ApproachingVehicle, type BusService } from '@/services/bus';
 import { arrivalAlert, arrivalAlertStations, hasStoredUser } from '@/storage';
 import {
@@ -159,12 +158,11 @@ function watchAlert(options: ArrivalWatchOptions): void {
   });
   // A new alert is looked at now; its own looks change only what it saw.
   watch(alertKey, () => void poll.load());
-  const shown = () => {
-    if (document.visibilityState !== 'visible' || unheard === undefined) return;
+  // An alert that went off while the page was hidden is told as it comes back.
+  useShown(() => {
+    if (unheard === undefined) return;
     const message = unheard;
     unheard = undefined;
     options.signal(message);
-  };
-  document.addEventListener('visibilitychange', shown);
-  onScopeEnd(() => document.removeEventListener('visibilitychange', shown));
+  });
 }
