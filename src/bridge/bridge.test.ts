@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NATIVE_WAIT_MS } from './webViewBridge';
+import { NATIVE_WAIT_LIMIT_MS, NATIVE_WAIT_MS } from './webViewBridge';
 
 type Callback = (data: unknown) => void;
 type Handler = (data: unknown, respond: Callback) => void;
@@ -257,6 +257,27 @@ describe('without a native part', () => {
       ['https://example.org/about', '_blank', 'noopener'],
       ['https://example.org/card?x=1', '_blank', 'noopener'],
     ]);
+  });
+
+  it.each([
+    ['loads late', 2000, 2000 + NATIVE_WAIT_MS],
+    ['never finishes loading', undefined, NATIVE_WAIT_LIMIT_MS],
+  ])('counts the wait from the load, when the page %s', async (_case, loadsAt, fallsBackAt) => {
+    Object.defineProperty(document, 'readyState', { configurable: true, value: 'loading' });
+    try {
+      const bridge = await loadBridge();
+      bridge.setTitle('1路');
+      if (loadsAt !== undefined) {
+        await vi.advanceTimersByTimeAsync(loadsAt);
+        window.dispatchEvent(new Event('load'));
+      }
+      await vi.advanceTimersByTimeAsync(fallsBackAt - (loadsAt ?? 0) - 1);
+      expect(document.title).toBe('');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(document.title).toBe('1路');
+    } finally {
+      delete (document as { readyState?: unknown }).readyState;
+    }
   });
 
   it('asks the browser again after no fix, but never after a refusal', async () => {

@@ -20,12 +20,12 @@ export type BridgeHandler =
   | 'updatedVersion';
 
 /** How long the browser may look for a fix once it is allowed to. */
-export const GEOLOCATION_WAIT_MS = 5000;
+const GEOLOCATION_WAIT_MS = 5000;
 /** A fix younger than this is answered again, as a phone would rather than start a new one. */
-export const GEOLOCATION_MAX_AGE_MS = 2000;
+const GEOLOCATION_MAX_AGE_MS = 2000;
 
 /** What the update check is told: a page in a browser is always the one its server serves. */
-export const UP_TO_DATE = '已是最新版本';
+const UP_TO_DATE = '已是最新版本';
 
 /** A position as `getGps` answers it: "lat,lng", and the accuracy in whole metres when known. */
 export function positionText({ latitude, longitude, accuracy }: GeolocationCoordinates): string {
@@ -69,7 +69,7 @@ function answerPosition(respond: (answer: unknown) => void): void {
 }
 
 /** Opens an outside page in a new tab, without a hold on this page; only web addresses. */
-export function openOutside(address: unknown): void {
+function openOutside(address: unknown): void {
   if (typeof address !== 'string') return;
   let url: URL;
   try {

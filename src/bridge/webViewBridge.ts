@@ -59,6 +59,11 @@ function presentBridge(): WebViewBridge | undefined {
 
 /** How long after the page has loaded a native part may still bring its bridge. */
 export const NATIVE_WAIT_MS = 1000;
+/**
+ * The longest a first call waits, however long the page takes to load: a
+ * picture or tile that hangs must not keep a phone browser from its means.
+ */
+export const NATIVE_WAIT_LIMIT_MS = 8000;
 
 let arrival: Promise<WebViewBridge> | undefined;
 const initialised = new WeakSet<WebViewBridge>();
@@ -96,12 +101,15 @@ function decideHost(): Promise<void> {
     void waitForBridge().then(() => resolve());
     // The stand-in's chunk may be slow to come; the page never does without it.
     if (deployment().nativeStandIn) return;
-    afterPageLoad(() =>
-      setTimeout(() => {
-        hostless = !presentBridge();
-        resolve();
-      }, NATIVE_WAIT_MS),
-    );
+    let decided = false;
+    const giveUp = () => {
+      if (decided) return;
+      decided = true;
+      hostless = !presentBridge();
+      resolve();
+    };
+    afterPageLoad(() => setTimeout(giveUp, NATIVE_WAIT_MS));
+    setTimeout(giveUp, NATIVE_WAIT_LIMIT_MS);
   });
   return decision;
 }
