@@ -7,7 +7,7 @@
  * never throw, so a half-filled record still shows what it can.
  */
 import type { Id } from '@/shared/busContents';
-import { toNumber } from '@/shared/numbers';
+import { toMeasure, toNumber, type Measure } from '@/shared/numbers';
 import { isRecord } from '@/shared/isRecord';
 import type { JsonObject } from './http';
 
@@ -80,9 +80,25 @@ export function contentOf(answer: unknown): JsonObject {
 
 /* Record readers */
 
-const kindReaders = { id: idValue, text: textValue, number: toNumber, nullableId: nullableIdValue };
+/** A figure of a trip or a wait: a number within its real range (numbers.ts), else undefined. */
+export function measureReader(measure: Measure): Reader<number> {
+  return (value) => toMeasure(value, measure);
+}
 
-/** A field read by one of the readers above: `'id'` by idValue, `'text'` by textValue, and so on. */
+const kindReaders = {
+  id: idValue,
+  text: textValue,
+  number: toNumber,
+  nullableId: nullableIdValue,
+  metres: measureReader('metres'),
+  minutes: measureReader('minutes'),
+  stations: measureReader('stations'),
+};
+
+/**
+ * A field read by one of the readers above: `'id'` by idValue, `'text'` by
+ * textValue, a figure such as `'metres'` by measureReader, and so on.
+ */
 export type FieldKind = keyof typeof kindReaders;
 
 type KindValue<K extends FieldKind> = ReturnType<(typeof kindReaders)[K]>;

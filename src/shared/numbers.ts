@@ -13,34 +13,39 @@ export function toNumber(value: unknown): number | undefined {
 }
 
 /**
- * The largest figures a real trip or wait in a city can have. The services
- * have sent "1e+21" minutes and a walk of 10^21 metres: beyond these a figure
- * is a fault of the sender and reads as missing, whatever screen shows it.
+ * The range of the figures of a real trip or wait in a city. The services
+ * have sent "1e+21" minutes, a walk of 10^21 metres and "-500" stations to
+ * go: a figure below nothing or beyond these bounds is a fault of the sender
+ * and reads as missing, whatever screen shows it.
  */
 export const REAL_LIMITS = {
-  /** A walk, a ride or a bus's way to the stop: a thousand kilometres. */
-  metres: 1_000_000,
-  /** A trip, a walk or a ride: two days. */
-  seconds: 2 * 86_400,
-  /** A wait for the next bus: two days. */
-  minutes: 2 * 1_440,
-  /** Stations ridden, or still to go. */
-  stations: 1_000,
+  /** A walk, a ride or a bus's way to the stop: no city is wider than a hundred kilometres. */
+  metres: 100_000,
+  /** A trip, a walk or a ride: a day. */
+  seconds: 86_400,
+  /** A wait for the next bus: a day. */
+  minutes: 1_440,
+  /** Stations ridden, or still to go: more than any line has, or a plan's rides together. */
+  stations: 300,
   /** A bus's speed. */
   kmh: 300,
 } as const;
 
 export type Measure = keyof typeof REAL_LIMITS;
 
-/** A number as toNumber reads it, when it is within the real range of `measure` (either sign). */
+function isReal(number: number, measure: Measure): boolean {
+  return number >= 0 && number <= REAL_LIMITS[measure];
+}
+
+/** A number as toNumber reads it, when it is within the real range of `measure` (from 0). */
 export function toMeasure(value: unknown, measure: Measure): number | undefined {
   const number = toNumber(value);
-  return number !== undefined && Math.abs(number) <= REAL_LIMITS[measure] ? number : undefined;
+  return number !== undefined && isReal(number, measure) ? number : undefined;
 }
 
 /**
  * A figure shown as the service sent it (a text or a number), but '' for one
- * that spells a number beyond the real range of `measure`, as for one missing.
+ * that spells a number out of the real range of `measure`, as for one missing.
  */
 export function measureText(value: unknown, measure: Measure): string {
   if (typeof value === 'number')
@@ -49,5 +54,5 @@ export function measureText(value: unknown, measure: Measure): string {
   // A text that spells no number at all ("--") is shown as it came.
   const number = Number(value);
   if (value.trim() === '' || Number.isNaN(number)) return value;
-  return Math.abs(number) <= REAL_LIMITS[measure] ? value : '';
+  return isReal(number, measure) ? value : '';
 }

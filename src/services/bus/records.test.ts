@@ -8,6 +8,7 @@ import {
   readUserRecord,
   sameId,
   toApproachingVehicle,
+  toFavouriteArrival,
   toLineStation,
   toNearbyStation,
   toNumber,
@@ -151,5 +152,36 @@ describe('record readers', () => {
       nick: 'x',
     });
     expect(readUserRecord({ content: 'none' })).toBeUndefined();
+  });
+});
+
+describe('figures no bus can have', () => {
+  const metres = (dist: unknown) => toApproachingVehicle({ dist })?.dist;
+  const nearby = (distance: unknown) => toNearbyStation({ distance })?.distance;
+  const toGo = (station_count: unknown) => toStationLine({ station_count })?.station_count;
+  const wait = (time: unknown) => toFavouriteArrival({ time })?.time;
+  const favourite = (distance: unknown) => toFavouriteArrival({ distance })?.distance;
+
+  it.each<[string, (value: unknown) => number | undefined, unknown, number | undefined]>([
+    ['a bus 480 m away', metres, '480', 480],
+    ['a bus at the station', metres, 0, 0],
+    ['a bus -500 m away', metres, -500, undefined],
+    ['a bus 1e+21 m away', metres, '1e+21', undefined],
+    ['a bus further than the city is wide', metres, 100_001, undefined],
+    ['a station 350 m away', nearby, 350, 350],
+    ['a station 1e21 m away', nearby, 1e21, undefined],
+    ['a station -500 m away', nearby, '-500', undefined],
+    ['3 stations to go', toGo, '3', 3],
+    ['-500 stations to go', toGo, -500, undefined],
+    ['more stations to go than a line has', toGo, 5000, undefined],
+    ['a wait of 12 minutes', wait, 12, 12],
+    ['a wait of -500 minutes', wait, '-500', undefined],
+    ['a wait of more than a day', wait, 1441, undefined],
+    ['a wait of Infinity', wait, Infinity, undefined],
+    ['a favourite bus 800 m away', favourite, 800, 800],
+    ['a favourite without a bus, sent as less than 0', favourite, '-2', 0],
+    ['a favourite bus 1e+21 m away', favourite, '1e+21', undefined],
+  ])('%s', (_case, read, value, expected) => {
+    expect(read(value)).toBe(expected);
   });
 });

@@ -19,6 +19,7 @@ import {
   contentOf,
   listOf,
   listReader,
+  measureReader,
   objectOf,
   recordReader,
   textValue,
@@ -31,6 +32,8 @@ import { parseDataText } from './status';
 export { listOf, sameId, toNumber, type Id } from '../fields';
 
 type Loose = Record<string, unknown>;
+
+const toMetres = measureReader('metres');
 
 /* Answer readers shared by several commands */
 
@@ -154,7 +157,7 @@ export const toVehiclePosition = recordReader<VehiclePosition>({
 export interface ApproachingVehicle {
   /** Stations still to go, as sent; '' when missing. */
   cnt: string;
-  /** Metres to the station; undefined when the service sent no usable number. */
+  /** Metres to the station; undefined when the service sent no number a real bus can be from it. */
   dist: number | undefined;
   /** The distance as sent; '' when missing. */
   distText: string;
@@ -167,7 +170,7 @@ export function toApproachingVehicle(value: unknown): ApproachingVehicle | undef
   return (
     record && {
       cnt: textValue(record.cnt) ?? '',
-      dist: toNumber(record.dist),
+      dist: toMetres(record.dist),
       distText: textValue(record.dist) ?? '',
       sp: textValue(record.sp) ?? '',
     }
@@ -244,7 +247,7 @@ export interface StationLine extends Loose {
   last_time?: string;
   /** Minutes until the next vehicle; empty or 0 when none is on the way. */
   time?: Id;
-  /** Stations between that vehicle and this station. */
+  /** Stations between that vehicle and this station; undefined beyond any line's. */
   station_count?: number;
 }
 
@@ -257,7 +260,7 @@ export const toStationLine = recordReader<StationLine>({
   first_time: 'text',
   last_time: 'text',
   time: 'id',
-  station_count: 'number',
+  station_count: 'stations',
 });
 
 /** A line in a nearby station's `list`. */
@@ -273,7 +276,7 @@ export interface NearbyStation extends Loose {
   /** Degrees, in the map service's coordinates. */
   lng?: number;
   lat?: number;
-  /** Metres from the position sent. */
+  /** Metres from the position sent; undefined when no real station can be that far. */
   distance?: number;
   /** The lines serving the station, in the service's order. */
   list: NearbyStationLine[];
@@ -283,7 +286,7 @@ export const toNearbyStation = recordReader<NearbyStation>({
   name: 'text',
   lng: 'number',
   lat: 'number',
-  distance: 'number',
+  distance: 'metres',
   list: listReader(toNearbyStationLine),
 });
 
@@ -349,10 +352,16 @@ export interface FavouriteArrival extends Loose {
   last_time?: string;
   /** The next vehicle's id; below 0 when no vehicle is on the way. */
   vehicle_id?: number;
-  /** Minutes until that vehicle arrives. */
+  /** Minutes until that vehicle arrives; undefined beyond any real wait. */
   time?: number;
-  /** Its distance in metres; 0 or less when there is none. */
+  /** Its distance in metres; 0 when there is none (which the service may send as less). */
   distance?: number;
+}
+
+/** A favourite's distance: the service marks "no vehicle" with 0 or less. */
+function favouriteDistance(value: unknown): number | undefined {
+  const number = toNumber(value);
+  return number !== undefined && number <= 0 ? 0 : toMetres(value);
 }
 
 export const toFavouriteArrival = recordReader<FavouriteArrival>({
@@ -364,8 +373,8 @@ export const toFavouriteArrival = recordReader<FavouriteArrival>({
   first_time: 'text',
   last_time: 'text',
   vehicle_id: 'number',
-  time: 'number',
-  distance: 'number',
+  time: 'minutes',
+  distance: favouriteDistance,
 });
 
 /* Favourites */
