@@ -1,12 +1,12 @@
 /**
  * The station strip of the line sketch: loading the station list of a
- * direction, choosing a station, the vehicles on the strip, the approaching
- * vehicles of the chosen station and the 5 s refresh.
+ * direction and choosing a station; the live figures on it (the vehicles and
+ * the chosen station's approaching vehicles) are `useStripLive`'s.
  *
- * The three are loads of the loading rule: one request each at a time, the
- * newest answer applied, a failure retried on its own as the network comes
- * back. Station lists are never compared with what was asked: the service is
- * the authority on what a line looks like now.
+ * The list is a load of the loading rule: one request at a time, the newest
+ * answer applied, a failure retried on its own as the network comes back.
+ * Station lists are never compared with what was asked: the service is the
+ * authority on what a line looks like now.
  *
  * Every good list is kept on the device with its departures; while no list
  * could be loaded the strip shows the kept one, marked with its age, and the
@@ -21,7 +21,6 @@ import {
   type ApproachingVehicle,
   type BusService,
   type LineStations,
-  type VehiclePosition,
 } from '@/services/bus';
 import { keepLineStations, keptLineStations, lineStationsId } from '@/storage';
 import {
@@ -30,14 +29,13 @@ import {
   LINE_SHORTENING,
   matchesStation,
   otherDirection,
-  placeVehicles,
   toSketchStation,
   type Direction,
   type LineSummary,
   type SketchStation,
 } from './sketch';
+import { useStripLive } from './useStripLive';
 
-export const REFRESH_MS = 5000;
 /** Delay of a search retry in the other direction. */
 export const RETRY_MS = 60;
 /** Delay before a scroll to a station starts, and the scroll's own length. */
@@ -93,16 +91,12 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
 
   const lineType = ref<Direction>(direction);
   const stationList = shallowRef<SketchStation[]>([]);
-  /** Vehicle records of the last answer; placed against the list shown when drawn. */
-  const vehRatList = shallowRef<VehiclePosition[]>([]);
   const summary = shallowRef<LineSummary>(emptySummary());
   const lineLength = ref(0);
   /** The fetch time of the kept list on the strip; undefined for a live one. */
   const keptAt = ref<number>();
   /** The direction of the kept list on the strip. */
   let keptType: Direction | undefined;
-  /** When the approaching vehicles of any station last came in good: the panel's age. */
-  const approachingOkAt = ref<number>();
   /** The station last chosen or un-chosen; kept after an un-choice so a reload finds it again. */
   const chosenStation = shallowRef<SketchStation>();
   let numTime: SearchState = 0;
@@ -113,7 +107,14 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
   /** The station-list request whose answer comes next: who sent it, and the choices made by then. */
   let asked: { by: ListAsker; choices: number } = { by: asker, choices: 0 };
 
-  const markers = computed(() => placeVehicles(vehRatList.value, stationList.value.length));
+  const live = useStripLive({
+    service,
+    lineId: host.lineId,
+    stationList,
+    chosen: chosenStation,
+    showApproaching: host.showApproaching,
+  });
+  const { refreshVehicles, refreshApproaching } = live;
 
   function toPage(index: number): void {
     if (index < 0) return;
@@ -211,7 +212,7 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     }
     if (records.length === 0) {
       stationList.value = [];
-      vehRatList.value = [];
+      live.clearVehicles();
       return;
     }
     stationList.value = records;
@@ -254,80 +255,6 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     askList('search', 'load');
   }
 
-  /** `get_Line_Vehicles`: the markers go when it is sent and come back with the answer. */
-  const vehiclesLoad = useLoad<VehiclePosition[]>({
-    refreshEveryMs: REFRESH_MS,
-    immediate: false,
-    fetch: ({ timeoutMs }) => {
-      vehRatList.value = [];
-      const last = stationList.value[stationList.value.length - 1];
-      if (last?.stationid === undefined) return undefined;
-      return service.get_Line_Vehicles(
-        { line_id: host.lineId, last_station_id: last.stationid, nuv: Date.now() },
-        { timeoutMs },
-      );
-    },
-    onAnswer: (answer) => {
-      vehRatList.value = answer.status === 'ok' ? answer.data : [];
-    },
-  });
-
-  /** The chosen station, when the service can be asked about it. */
-  function panelStation(): SketchStation | undefined {
-    const station = chosenStation.value;
-    if (
-      !station?.chosen ||
-      station.name === '' ||
-      station.lineid === undefined ||
-      station.stationid === undefined
-    )
-      return undefined;
-    return station;
-  }
-
-  /** The station the newest approaching-vehicle request asked about. */
-  let askedFor: SketchStation | undefined;
-
-  /**
-   * `get_line_station_nearVehicle` for the chosen station; an empty panel at
-   * once without one. Another station is another subject: its first answer
-   * is waited for afresh.
-   */
-  const approachingLoad = useLoad<ApproachingVehicle[]>({
-    refreshEveryMs: REFRESH_MS,
-    immediate: false,
-    key: () => {
-      const station = panelStation();
-      return station ? `${String(station.lineid)}:${String(station.stationid)}` : '';
-    },
-    fetch: ({ timeoutMs }) => {
-      const station = panelStation();
-      askedFor = station;
-      if (station?.lineid === undefined || station.stationid === undefined) {
-        host.showApproaching([]);
-        return undefined;
-      }
-      return service.get_line_station_nearVehicle(
-        { line_id: station.lineid, current_station_id: station.stationid, nuv: Date.now() },
-        { timeoutMs },
-      );
-    },
-    onAnswer: (answer) => {
-      // Without an answer the panel keeps what it shows.
-      if (answer.status === 'failed') return;
-      if (answer.status === 'ok') approachingOkAt.value = Date.now();
-      host.showApproaching(answer.status === 'ok' ? answer.data : [], askedFor);
-    },
-  });
-
-  function refreshVehicles(): void {
-    void vehiclesLoad.reload();
-  }
-
-  function refreshApproaching(): void {
-    void approachingLoad.load();
-  }
-
   /** Loads the given direction; the marked direction reloads itself. */
   function switchTo(next: Direction): void {
     lineType.value = next;
@@ -339,20 +266,15 @@ export function useStationStrip(host: StripHost, direction: Direction, service: 
     stationList,
     summary,
     lineLength,
-    markers,
-    /** When the vehicles and the approaching vehicles last came in good. */
-    lastOkAt: { vehicles: vehiclesLoad.updatedAt, approaching: approachingOkAt },
+    markers: live.markers,
+    lastOkAt: live.lastOkAt,
     /** Nothing on the strip yet, and a list on its way. */
     loading: computed(() => listLoad.loading.value && stationList.value.length === 0),
     /** Why the newest station list could not be loaded; undefined once one came. */
     loadFailure: computed(() => loadFailureText(listLoad)),
     keptAt,
-    /** The chosen station's first answer is still out: its panel is loading. */
-    approachingPending: computed(
-      () => panelStation() !== undefined && approachingLoad.status.value === 'pending',
-    ),
-    /** The newest request for the chosen station's vehicles got no answer. */
-    approachingFailed: computed(() => approachingLoad.status.value === 'error'),
+    approachingPending: live.approachingPending,
+    approachingFailed: live.approachingFailed,
     /** Asks for the list again now (the failure view's "重试"). */
     retry: () => askList('load', 'reload'),
     search,

@@ -9,8 +9,7 @@ import { useLoad } from '@/composables/useLoad';
 import type { BusService, LonLat, StationNearVehicles } from '@/services/bus';
 import type { MarkerOptions } from '@/services/map';
 import { vehicleMarker, withNearVehicles, type MapStation } from './lineMap';
-
-export const REFRESH_MS = 5000;
+import { REFRESH_MS } from '../shared/dataAge';
 
 export type LineLiveService = Pick<
   BusService,

@@ -10,6 +10,8 @@ import { clockTime } from '@/format/dates';
 
 export { STALE_AFTER_MS } from '@/composables/useLoad';
 export const STALE_TEXT = '网络不佳，数据可能已过时';
+/** The line sketch and the line map ask for their live figures again this often. */
+export const REFRESH_MS = 5000;
 /**
  * Screens that show live minutes without a 5 s refresh (station detail, the
  * home's favourites) load them again this often while shown: well inside
