@@ -10,17 +10,13 @@
  */
 import { shallowRef } from 'vue';
 import { onScopeEnd, useAlive } from '@/composables/scope';
-import {
-  createMap,
-  fetchMapCode,
-  type LngLat,
-  type MapOptions,
-  type MapView,
-} from '@/services/map';
+import type { LngLat, MapOptions, MapView } from '@/services/map';
 import { useMyPosition } from './useMyPosition';
+import { useServices } from '@/services/provided';
 
 export function useMapView(options: MapOptions, { codeAtOnce = true } = {}) {
-  if (codeAtOnce) fetchMapCode();
+  const maps = useServices().map;
+  if (codeAtOnce) maps.fetchMapCode();
   const view = shallowRef<MapView>();
   const alive = useAlive();
   const myPosition = useMyPosition();
@@ -34,7 +30,7 @@ export function useMapView(options: MapOptions, { codeAtOnce = true } = {}) {
     container: HTMLElement,
     centre: () => LngLat | undefined = () => undefined,
   ): Promise<MapView | undefined> {
-    const made = await createMap(container, () => {
+    const made = await maps.createMap(container, () => {
       const at = centre();
       return at ? { ...options, center: at } : options;
     });

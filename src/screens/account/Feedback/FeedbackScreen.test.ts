@@ -1,7 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused } from '@/services/answer';
-import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { mountCached } from '@/test/cachedScreenHarness';
 import FeedbackScreen from './FeedbackScreen.vue';
@@ -12,9 +11,7 @@ vi.mock('@/components/toasts', () => ({
   failToast: vi.fn(),
 }));
 vi.mock('@/components/ConfirmDialog', () => ({ openConfirm: vi.fn() }));
-vi.mock('@/services/bus', () => ({
-  busService: { add_advice: vi.fn(), get_advice: vi.fn(), del_advice: vi.fn() },
-}));
+const bus = { add_advice: vi.fn(), get_advice: vi.fn(), del_advice: vi.fn() };
 
 const answered = {
   id: 1,
@@ -27,7 +24,7 @@ const unanswered = { id: 2, date: '2026-01-02 08:00:00', advice: '站牌太小',
 
 beforeEach(() => {
   userInfo.write({ id: 7, login_name: '13800000000' });
-  vi.mocked(busService.get_advice).mockResolvedValue(ok([unanswered, answered]));
+  bus.get_advice.mockResolvedValue(ok([unanswered, answered]));
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -35,14 +32,14 @@ afterEach(() => {
 
 describe('feedback screen', () => {
   it('takes at most 150 characters and counts them', async () => {
-    const { wrapper } = await mountCached(FeedbackScreen, '/feedback');
+    const { wrapper } = await mountCached(FeedbackScreen, '/feedback', { services: { bus } });
     await wrapper.find('textarea').setValue('好'.repeat(151));
     expect(wrapper.find('textarea').element.value).toHaveLength(150);
     expect(wrapper.find('.van-field__word-limit').text()).toBe('150/150');
   });
 
   it('shows the reply part only on a record the company answered', async () => {
-    const { wrapper } = await mountCached(FeedbackScreen, '/feedback');
+    const { wrapper } = await mountCached(FeedbackScreen, '/feedback', { services: { bus } });
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
     await flushPromises();
     const cards = wrapper.findAll('.card');
@@ -51,8 +48,10 @@ describe('feedback screen', () => {
   });
 
   it('shows the empty view without records, and the write tab again on every return', async () => {
-    vi.mocked(busService.get_advice).mockResolvedValue(refused(''));
-    const { wrapper, router } = await mountCached(FeedbackScreen, '/feedback');
+    bus.get_advice.mockResolvedValue(refused(''));
+    const { wrapper, router } = await mountCached(FeedbackScreen, '/feedback', {
+      services: { bus },
+    });
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
     await flushPromises();
     expect(wrapper.find('.van-empty').text()).toContain('暂无反馈记录');
@@ -69,8 +68,8 @@ describe('feedback screen', () => {
       id: i,
       advice: `第${i}条`,
     }));
-    vi.mocked(busService.get_advice).mockResolvedValue(ok(many));
-    const { wrapper } = await mountCached(FeedbackScreen, '/feedback');
+    bus.get_advice.mockResolvedValue(ok(many));
+    const { wrapper } = await mountCached(FeedbackScreen, '/feedback', { services: { bus } });
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
     await flushPromises();
     const cards = wrapper.findAll('.card');

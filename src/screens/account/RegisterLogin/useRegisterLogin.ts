@@ -3,8 +3,6 @@ import { answeredOk, toast } from '@/components/feedback';
 import { useAction, type LoadAnswer } from '@/composables/useLoad';
 import { homePath } from '@/screens/paths';
 import {
-  busService,
-  replaceSessionToken,
   type BusService,
   type RegisterContent,
   type UserRecord,
@@ -13,6 +11,7 @@ import { isUsableUserId, userInfo } from '@/storage';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';
 import { useCodeButton } from '../useCodeButton';
+import { useServices } from '@/services/provided';
 
 export type Tab = 0 | 1;
 
@@ -50,8 +49,8 @@ export interface RegisterLoginOptions {
 export function useRegisterLogin(
   navigate: (path: string) => void,
   {
-    service = busService,
-    replaceSessionToken: keepSession = replaceSessionToken,
+    service = useServices().bus,
+    replaceSessionToken: keepSession = useServices().session.replaceSessionToken,
   }: RegisterLoginOptions = {},
 ) {
   const activeTab = ref<Tab>(0);

@@ -15,11 +15,11 @@ import { loadFailureText } from '@/components/feedback';
 import { useLoad, type LoadAnswer } from '@/composables/useLoad';
 import { useTimeout } from '@/composables/useTimeout';
 import {
-  contentService,
   type BodyBlock,
   type DocumentSummary,
   type SetDocumentInfoContent,
 } from '@/services/content';
+import { useServices, type ContentService } from '@/services/provided';
 import { warnUnanswered } from '../shared/answerLog';
 
 /** The reports and the handler wait this long after the screen is shown. */
@@ -45,7 +45,7 @@ export interface ContentDetailOptions {
   type: unknown;
   /** The app's content service unless a test hands in its own. */
   service?: Pick<
-    typeof contentService,
+    ContentService,
     'reportOpening' | 'documentBody' | 'documentSummary' | 'lostPost'
   >;
 }
@@ -63,7 +63,7 @@ function textOf(value: unknown): string {
 }
 
 export function useContentDetail(options: ContentDetailOptions) {
-  const service = options.service ?? contentService;
+  const service = options.service ?? useServices().content;
   const timeout = useTimeout();
   const documentId = Number(textOf(options.id));
   const isNews = Number(textOf(options.type)) === 1;

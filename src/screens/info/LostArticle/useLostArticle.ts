@@ -10,7 +10,8 @@
 import { computed } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useLoad } from '@/composables/useLoad';
-import { contentService, type LostArticle } from '@/services/content';
+import type { LostArticle } from '@/services/content';
+import { useServices, type ContentService } from '@/services/provided';
 import { keptLostArticles, LOST_ARTICLES_ID } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { warnUnanswered } from '../shared/answerLog';
@@ -21,11 +22,11 @@ const EVERY_POST = 0;
 export interface LostArticleOptions {
   open(path: string): void;
   /** The app's content service unless a test hands in its own. */
-  service?: Pick<typeof contentService, 'lostArticles'>;
+  service?: Pick<ContentService, 'lostArticles'>;
 }
 
 export function useLostArticle(options: LostArticleOptions) {
-  const service = options.service ?? contentService;
+  const service = options.service ?? useServices().content;
   const postsLoad = useLoad<LostArticle[]>({
     fetch: () => service.lostArticles({ kind: EVERY_POST }),
     kept: () => ({

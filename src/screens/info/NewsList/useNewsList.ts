@@ -2,7 +2,8 @@
  * The news list: the company's news fifteen a page, in the order the service
  * sends them.
  */
-import { contentService, type NewsItem } from '@/services/content';
+import type { NewsItem } from '@/services/content';
+import { useServices, type ContentService } from '@/services/provided';
 import { keptNewsPage } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
@@ -18,11 +19,11 @@ export interface NewsListOptions {
   open(path: string): void;
   contentType?: string;
   /** The app's content service unless a test hands in its own. */
-  service?: Pick<typeof contentService, 'newsPage'>;
+  service?: Pick<ContentService, 'newsPage'>;
 }
 
 export function useNewsList(options: NewsListOptions) {
-  const service = options.service ?? contentService;
+  const service = options.service ?? useServices().content;
   const contentType = options.contentType ?? NEWS_CONTENT_TYPE;
   const list = usePagedList<NewsItem>({
     what: 'news',

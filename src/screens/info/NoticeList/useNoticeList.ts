@@ -6,7 +6,8 @@
 import { reactive } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { serviceDateTime } from '@/format/dates';
-import { contentService, type Notice } from '@/services/content';
+import type { Notice } from '@/services/content';
+import { useServices, type ContentService } from '@/services/provided';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 
@@ -22,11 +23,11 @@ export interface NoticeListOptions {
   refreshList(): void;
   open(path: string): void;
   /** The app's content service unless a test hands in its own. */
-  service?: Pick<typeof contentService, 'noticePage'>;
+  service?: Pick<ContentService, 'noticePage'>;
 }
 
 export function useNoticeList(options: NoticeListOptions) {
-  const service = options.service ?? contentService;
+  const service = options.service ?? useServices().content;
   const publishDate = serviceDateTime(Date.now());
   const timeout = useTimeout();
   const list = usePagedList<Notice>({

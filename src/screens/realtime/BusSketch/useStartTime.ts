@@ -8,9 +8,10 @@ import { computed, ref, watch } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useInterval } from '@/composables/useInterval';
 import { useLoad } from '@/composables/useLoad';
-import { busService, type BusService } from '@/services/bus';
+import type { BusService } from '@/services/bus';
 import { findNearestFutureTime, isNearestTime } from './startTime';
 import type { Direction } from './sketch';
+import { useServices } from '@/services/provided';
 
 export const CLOCK_MS = 1000;
 
@@ -23,7 +24,7 @@ export interface StartTimeSource {
 }
 
 /** `service` is the app's bus service unless a test hands in its own. */
-export function useStartTime(source: StartTimeSource, service: TimetableService = busService) {
+export function useStartTime(source: StartTimeSource, service: TimetableService = useServices().bus) {
   const shown = ref(false);
   const timesLoad = useLoad<string[]>({
     immediate: false,

@@ -16,7 +16,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import { useLoad, type Load, type LoadRequest } from '@/composables/useLoad';
 import {
-  busService,
   readKeptLines,
   readKeptStations,
   type Answer,
@@ -42,6 +41,7 @@ import {
   type RecordKind,
   type SearchRecord,
 } from './search';
+import { useServices } from '@/services/provided';
 
 export type SearchView = 'history' | 'results';
 export type ResultListName = 'lines' | 'stations';
@@ -119,7 +119,7 @@ function stateOf(list: HeldList, load: Load<FullList<SearchRecord>>): ListState 
 }
 
 export function useSearch(options: SearchOptions) {
-  const service = options.service ?? busService;
+  const service = options.service ?? useServices().bus;
   const text = ref('');
   const view = ref<SearchView>('history');
   const history = shallowRef<readonly SearchHistoryEntry[]>([]);

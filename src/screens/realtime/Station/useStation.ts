@@ -11,11 +11,12 @@
 import { computed, ref } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useLoad } from '@/composables/useLoad';
-import { busService, type BusService } from '@/services/bus';
+import type { BusService } from '@/services/bus';
 import { keptStationLines, keepStationLines } from '@/storage';
 import { busSketchPath } from '@/screens/paths';
 import { SHOWN_RELOAD_MS, updatedText } from '../shared/dataAge';
 import type { StationLine } from './station';
+import { useServices } from '@/services/provided';
 
 export interface StationOptions {
   /** Opens a route path (the router's push in the screen). */
@@ -25,7 +26,7 @@ export interface StationOptions {
 }
 
 export function useStation(options: StationOptions) {
-  const service = options.service ?? busService;
+  const service = options.service ?? useServices().bus;
   const stationName = ref('');
 
   const linesLoad = useLoad<readonly StationLine[]>({

@@ -11,7 +11,8 @@ import { computed, ref, shallowRef } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useLoad } from '@/composables/useLoad';
 import { busTransferPath } from '@/screens/paths';
-import { readPlace, searchPlaces, type Place } from '@/services/map';
+import { readPlace, type Place } from '@/services/map';
+import { useServices, type MapServices } from '@/services/provided';
 import {
   addCommonAddress,
   historySearchList,
@@ -36,7 +37,7 @@ export interface SearchLocationOptions {
   back(): void;
   open(path: string): void;
   /** The app's place search unless a test hands in its own. */
-  service?: { searchPlaces: typeof searchPlaces };
+  service?: Pick<MapServices, 'searchPlaces'>;
 }
 
 /** A place with its address, which is all the picker lists. */
@@ -73,7 +74,7 @@ function readHistory(): Place[] {
 }
 
 export function useSearchLocation(options: SearchLocationOptions) {
-  const service = options.service ?? { searchPlaces };
+  const service = options.service ?? useServices().map;
   const { mode } = options;
   const placeholder = placeholderOf(mode);
   const keyword = ref('');
