@@ -2,11 +2,7 @@ import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
 import { useAction, type LoadAnswer } from '@/composables/useLoad';
 import { homePath } from '@/screens/paths';
-import {
-  type BusService,
-  type RegisterContent,
-  type UserRecord,
-} from '@/services/bus';
+import { type BusService, type RegisterContent, type UserRecord } from '@/services/bus';
 import { isUsableUserId, userInfo } from '@/storage';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';

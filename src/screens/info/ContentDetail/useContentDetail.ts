@@ -44,10 +44,7 @@ export interface ContentDetailOptions {
   id: unknown;
   type: unknown;
   /** The app's content service unless a test hands in its own. */
-  service?: Pick<
-    ContentService,
-    'reportOpening' | 'documentBody' | 'documentSummary' | 'lostPost'
-  >;
+  service?: Pick<ContentService, 'reportOpening' | 'documentBody' | 'documentSummary' | 'lostPost'>;
 }
 
 /** The user id as the phone app gives it: a text or number that is not empty. */

@@ -24,7 +24,10 @@ export interface StartTimeSource {
 }
 
 /** `service` is the app's bus service unless a test hands in its own. */
-export function useStartTime(source: StartTimeSource, service: TimetableService = useServices().bus) {
+export function useStartTime(
+  source: StartTimeSource,
+  service: TimetableService = useServices().bus,
+) {
   const shown = ref(false);
   const timesLoad = useLoad<string[]>({
     immediate: false,
