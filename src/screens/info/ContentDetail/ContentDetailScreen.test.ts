@@ -5,13 +5,12 @@ import { mountCached } from '@/test/cachedScreenHarness';
 import { lost, ok, pending, refused, useScreenTimers } from '@/test/contentAnswers';
 import ContentDetailScreen from './ContentDetailScreen.vue';
 
-const service = vi.hoisted(() => ({
+const service = {
   documentBody: vi.fn(),
   documentSummary: vi.fn(),
   lostPost: vi.fn(),
   reportOpening: vi.fn(),
-}));
-vi.mock('@/services/content', () => ({ contentService: service }));
+};
 const bridge = vi.hoisted(() => ({ getUser: vi.fn(), registerNews: vi.fn(), toLink: vi.fn() }));
 vi.mock('@/bridge', () => bridge);
 
@@ -33,7 +32,10 @@ afterEach(() => {
 });
 
 const openAt = (path: string) =>
-  mountCached(ContentDetailScreen, '/notice-content/:id/:type', path);
+  mountCached(ContentDetailScreen, '/notice-content/:id/:type', {
+    at: path,
+    services: { content: service },
+  });
 
 /** Answers the latest native_getUser call with `userId`. */
 function nativeReplies(userId: unknown) {

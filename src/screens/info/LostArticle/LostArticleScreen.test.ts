@@ -6,8 +6,9 @@ import { lost, ok, refused, useScreenTimers } from '@/test/contentAnswers';
 import LostArticleScreen from './LostArticleScreen.vue';
 
 vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'));
-const service = vi.hoisted(() => ({ lostArticles: vi.fn() }));
-vi.mock('@/services/content', () => ({ contentService: service }));
+const service = { lostArticles: vi.fn() };
+const openList = () =>
+  mountCached(LostArticleScreen, '/lost-article', { services: { content: service } });
 
 const post = (id: number, title: string, read: LostArticle['read']): LostArticle => ({
   id,
@@ -32,7 +33,7 @@ afterEach(() => {
 describe('lost-and-found list', () => {
   it('asks once for kind 0, shows each post, and keeps them on return', async () => {
     service.lostArticles.mockResolvedValue(ok([post(3001, '钱包', 0), post(3002, '雨伞', 1)]));
-    const { wrapper, router } = await mountCached(LostArticleScreen, '/lost-article');
+    const { wrapper, router } = await openList();
     expect(service.lostArticles).toHaveBeenCalledWith({ kind: 0 });
 
     const rows = wrapper.findAll('.lost-row');
@@ -54,7 +55,7 @@ describe('lost-and-found list', () => {
 
   it('an empty answer shows no rows, no "查无数据" and no failure', async () => {
     service.lostArticles.mockResolvedValue(ok([]));
-    const { wrapper } = await mountCached(LostArticleScreen, '/lost-article');
+    const { wrapper } = await openList();
     expect(wrapper.findAll('.lost-row')).toHaveLength(0);
     expect(wrapper.find('.no-data').exists()).toBe(false);
     expect(wrapper.find('.failure-view').exists()).toBe(false);
@@ -63,7 +64,7 @@ describe('lost-and-found list', () => {
 
   it('a refusal says "查无数据", not a failure, and again on return without a new request', async () => {
     service.lostArticles.mockResolvedValue(refused('系统繁忙'));
-    const { wrapper, router } = await mountCached(LostArticleScreen, '/lost-article');
+    const { wrapper, router } = await openList();
     const saysNoData = () => {
       expect(wrapper.find('.lost-article__loading').exists()).toBe(false);
       expect(wrapper.find('.no-data').text()).toBe('查无数据');
@@ -81,7 +82,7 @@ describe('lost-and-found list', () => {
     service.lostArticles
       .mockResolvedValueOnce(lost())
       .mockResolvedValueOnce(ok([post(1, '钱包', 0)]));
-    const { wrapper } = await mountCached(LostArticleScreen, '/lost-article');
+    const { wrapper } = await openList();
     expect(wrapper.find('.lost-article__loading').exists()).toBe(false);
     expect(wrapper.find('.failure-view__text').text()).toBe('网络异常，请稍后重试');
     expect(wrapper.find('.no-data').exists()).toBe(false);

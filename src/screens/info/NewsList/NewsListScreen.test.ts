@@ -9,8 +9,7 @@ import NewsListScreen from './NewsListScreen.vue';
 vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'));
 vi.mock('@better-scroll/pull-down', () => ({ default: {} }));
 vi.mock('@better-scroll/pull-up', () => ({ default: {} }));
-const service = vi.hoisted(() => ({ newsPage: vi.fn() }));
-vi.mock('@/services/content', () => ({ contentService: service }));
+const service = { newsPage: vi.fn() };
 
 const item = (id: number, thumbnail = `/pictures/${id}.svg`): NewsItem => ({
   id,
@@ -33,7 +32,7 @@ afterEach(() => {
 
 async function open(...answers: Answer<NewsItem[]>[]) {
   for (const answer of answers) service.newsPage.mockResolvedValueOnce(answer);
-  const mounted = await mountCached(NewsListScreen, '/news');
+  const mounted = await mountCached(NewsListScreen, '/news', { services: { content: service } });
   return { ...mounted, scroll: made[0]! };
 }
 

@@ -9,8 +9,12 @@ import NoticeListScreen from './NoticeListScreen.vue';
 vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'));
 vi.mock('@better-scroll/pull-down', () => ({ default: {} }));
 vi.mock('@better-scroll/pull-up', () => ({ default: {} }));
-const service = vi.hoisted(() => ({ noticePage: vi.fn() }));
-vi.mock('@/services/content', () => ({ contentService: service }));
+const service = { noticePage: vi.fn() };
+const openList = () =>
+  mountCached(NoticeListScreen, '/notice/:id', {
+    at: '/notice/12',
+    services: { content: service },
+  });
 
 const notice = (id: number, read: Notice['read']): Notice => ({
   id,
@@ -42,7 +46,7 @@ const unreadDots = (wrapper: Awaited<ReturnType<typeof mountCached>>['wrapper'])
 
 describe('notice list', () => {
   it('asks for the path’s user as a number, with the opening time on every page', async () => {
-    const { wrapper } = await mountCached(NoticeListScreen, '/notice/:id', '/notice/12');
+    const { wrapper } = await openList();
     expect(service.noticePage).toHaveBeenLastCalledWith({
       user_id: 12,
       kind: 'push',
@@ -62,7 +66,7 @@ describe('notice list', () => {
   });
 
   it('a tap clears the dot at once, recomputes the list, and opens the notice 70 ms later', async () => {
-    const { wrapper, router } = await mountCached(NoticeListScreen, '/notice/:id', '/notice/12');
+    const { wrapper, router } = await openList();
     const scroll = made[0]!;
     scroll.refresh.mockClear();
 
@@ -84,7 +88,7 @@ describe('notice list', () => {
 
   it('a refused first page and an empty one both say "查无数据", never a failure', async () => {
     service.noticePage.mockResolvedValueOnce(refused('无数据')).mockResolvedValueOnce(ok([]));
-    const { wrapper } = await mountCached(NoticeListScreen, '/notice/:id', '/notice/12');
+    const { wrapper } = await openList();
     expect(wrapper.find('.no-data').text()).toBe('查无数据');
     expect(wrapper.find('.failure-view').exists()).toBe(false);
     made[0]?.listeners.get('pullingDown')?.();
@@ -95,7 +99,7 @@ describe('notice list', () => {
   });
 
   it('pulls up only at the very end', async () => {
-    await mountCached(NoticeListScreen, '/notice/:id', '/notice/12');
+    await openList();
     expect(made[0]?.options).toMatchObject({ pullUpLoad: { threshold: 0 } });
   });
 });
