@@ -8,7 +8,6 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import type { Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/components/feedback';
-import { busService } from '@/services/bus';
 import { userInfo } from '@/storage';
 import { mountCached } from '@/test/cachedScreenHarness';
 import ChangePassWordScreen from './ChangePassWord/ChangePassWordScreen.vue';
@@ -20,15 +19,12 @@ vi.mock('@/components/toasts', () => ({
   successToast: vi.fn(),
   failToast: vi.fn(),
 }));
-vi.mock('@/services/bus', () => ({
-  replaceSessionToken: vi.fn(),
-  busService: {
-    get_verification_code: vi.fn(),
-    login: vi.fn(),
-    register: vi.fn(),
-    forget_pwd: vi.fn(),
-  },
-}));
+const bus = {
+  get_verification_code: vi.fn(),
+  login: vi.fn(),
+  register: vi.fn(),
+  forget_pwd: vi.fn(),
+};
 
 type Root = VueWrapper | DOMWrapper<Element>;
 
@@ -55,7 +51,9 @@ afterEach(() => {
 
 describe('account form checks', () => {
   it('the login form marks a field as it is left, and sends nothing until both rules pass', async () => {
-    const { wrapper } = await mountCached(RegisterLoginScreen, '/registerLogin');
+    const { wrapper } = await mountCached(RegisterLoginScreen, '/registerLogin', {
+      services: { bus },
+    });
     await wrapper.find('input[name="account"]').trigger('blur');
     await flushPromises();
     expect(messages(wrapper)).toEqual(['请输入账号']);
@@ -63,7 +61,7 @@ describe('account form checks', () => {
     await submit(wrapper.find('form'));
     expect(messages(wrapper)).toEqual(['请输入账号', '请填写密码']);
     expect(toast).not.toHaveBeenCalled(); // not even the agreement check ran
-    expect(busService.login).not.toHaveBeenCalled();
+    expect(bus.login).not.toHaveBeenCalled();
   });
 
   it.each<[string, Component, string, number, string[], string]>([
@@ -94,7 +92,7 @@ describe('account form checks', () => {
   ])(
     'the %s marks its fields only on submit, and its steps run all the same',
     async (_form, screen, path, formIndex, marked, firstCheck) => {
-      const { wrapper } = await mountCached(screen, path);
+      const { wrapper } = await mountCached(screen, path, { services: { bus } });
       if (formIndex === 1) await wrapper.findAll('.van-tab')[1]?.trigger('click');
       const form = wrapper.findAll('form')[formIndex];
       if (!form) throw new Error('no form');

@@ -1,7 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '@/services/answer';
-import { busService } from '@/services/bus';
 import { mountCached } from '@/test/cachedScreenHarness';
 import RegisterLoginScreen from './RegisterLoginScreen.vue';
 
@@ -10,12 +9,9 @@ vi.mock('@/components/toasts', () => ({
   successToast: vi.fn(),
   failToast: vi.fn(),
 }));
-vi.mock('@/services/bus', () => ({
-  replaceSessionToken: vi.fn(),
-  busService: { get_verification_code: vi.fn() },
-}));
+const bus = { get_verification_code: vi.fn() };
 
-const mountScreen = () => mountCached(RegisterLoginScreen, '/registerLogin');
+const mountScreen = () => mountCached(RegisterLoginScreen, '/registerLogin', { services: { bus } });
 
 async function openRegisterTab(wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) {
   await wrapper.findAll('.van-tab')[1]?.trigger('click');
@@ -23,7 +19,7 @@ async function openRegisterTab(wrapper: Awaited<ReturnType<typeof mountScreen>>[
 }
 
 beforeEach(() => {
-  vi.mocked(busService.get_verification_code).mockResolvedValue(ok({ msgid: 'm-1' }));
+  bus.get_verification_code.mockResolvedValue(ok({ msgid: 'm-1' }));
 });
 afterEach(() => {
   vi.useRealTimers();
