@@ -3,15 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { ok } from '@/services/answer';
-import { busService } from '@/services/bus';
 import { historyInfo, lineInfo, stationInfo } from '@/storage';
+import { fakeServices } from '@/test/services';
 import { noAnswer } from '@/test/wireBus';
 import SearchScreen from './SearchScreen.vue';
 
-vi.mock('@/services/bus', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  busService: { search_lines: vi.fn(), search_stations: vi.fn() },
-}));
+const bus = { search_lines: vi.fn(), search_stations: vi.fn() };
 
 const line = (id: number, name: string) => ({
   id,
@@ -34,7 +31,10 @@ async function mountScreen() {
     ],
   });
   await router.push('/search');
-  const wrapper = mount(SearchScreen, { global: { plugins: [router] }, attachTo: document.body });
+  const wrapper = mount(SearchScreen, {
+    global: { plugins: [router], provide: fakeServices({ bus }) },
+    attachTo: document.body,
+  });
   await flushPromises();
   return { wrapper, router };
 }
@@ -85,7 +85,7 @@ describe('SearchScreen', () => {
 
   it('tells "no match" from "could not load", and a tap on the latter asks again', async () => {
     lineInfo.writeText(JSON.stringify([line(1, '1路')]));
-    vi.mocked(busService.search_stations)
+    bus.search_stations
       .mockResolvedValueOnce(noAnswer())
       .mockResolvedValueOnce(ok({ records: [{ name: '1号门' }], text: '[{"name":"1号门"}]' }));
     const { wrapper } = await mountScreen();

@@ -3,13 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { h, KeepAlive } from 'vue';
+import { fakeServices } from '@/test/services';
+import { wiredService } from '@/test/wireBus';
 import StationScreen from './StationScreen.vue';
 
-const service = vi.hoisted(() => ({ get_lines_by_station: vi.fn() }));
-// Answered as the service sends them, read as the real operation reads them.
-vi.mock('@/services/bus', async (original) =>
-  (await import('@/test/wireBus')).withWiredBus(await original(), service),
-);
+const service = { get_lines_by_station: vi.fn() };
 
 const lines = [
   {
@@ -50,7 +48,12 @@ function mountCached() {
   };
   return {
     router,
-    mountRoot: () => mount(Root, { global: { plugins: [router] }, attachTo: document.body }),
+    // Answered as the service sends them, read as the real operation reads them.
+    mountRoot: () =>
+      mount(Root, {
+        global: { plugins: [router], provide: fakeServices({ bus: wiredService(service) }) },
+        attachTo: document.body,
+      }),
   };
 }
 

@@ -3,13 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { failed, ok, refused } from '@/services/answer';
 import { ServiceFailure } from '@/services/http';
+import { fakeServices } from '@/test/services';
 import SearchLocationScreen from './SearchLocationScreen.vue';
 
-const search = vi.hoisted(() => ({ searchPlaces: vi.fn() }));
-vi.mock('@/services/map', async (original) => ({
-  ...(await original<typeof import('@/services/map')>()),
-  searchPlaces: search.searchPlaces,
-}));
+const search = { searchPlaces: vi.fn() };
 
 async function mountPicker(query: Record<string, string>) {
   const router = createRouter({
@@ -17,7 +14,9 @@ async function mountPicker(query: Record<string, string>) {
     routes: [{ path: '/searchLocation', component: SearchLocationScreen }],
   });
   await router.push({ path: '/searchLocation', query });
-  const wrapper = mount(SearchLocationScreen, { global: { plugins: [router] } });
+  const wrapper = mount(SearchLocationScreen, {
+    global: { plugins: [router], provide: fakeServices({ map: search }) },
+  });
   await flushPromises();
   return wrapper;
 }
