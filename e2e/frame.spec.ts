@@ -229,6 +229,27 @@ test.describe('with a stored user', () => {
       expect(await layoutShifts()).toEqual([]);
     });
 
+  test("nothing on the page moves when a document's picture comes after its text", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/ContentService\/assets\/[^/]*\.svg$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const layoutShifts = await recordLayoutShifts(page);
+    await page.goto('/#/notice-content/1001/1');
+    await expect(page.locator('.rich-text p').last()).toBeVisible();
+    release();
+    const picture = page.locator('.rich-text img').first();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(await layoutShifts()).toEqual([]);
+  });
+
   test('a page that draws no frame, out of sight, starts all the same', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
