@@ -4,10 +4,7 @@
  * the map, zoom, tap a marker) and the device (answer a locate).
  *
  *     const maps = fakeMaps();
- *     vi.mock('@/services/map', async (original) => ({
- *       ...(await original<typeof import('@/services/map')>()),
- *       createMap: (...args: Parameters<typeof maps.createMap>) => maps.createMap(...args),
- *     }));
+ *     mount(Screen, { global: { provide: fakeServices({ map: { createMap: maps.createMap } }) } });
  *     ...
  *     const map = maps.last();
  *     map.drag({ lng: 118.81, lat: 29.5 });
@@ -18,6 +15,7 @@
  * after `destroy` nothing has any effect.
  */
 import { isLngLat, type LngLat } from '@/services/map/lngLat';
+import type { MapServices } from '@/services/provided';
 import type {
   DeviceFix,
   FitOptions,
@@ -384,16 +382,16 @@ export interface FakeMapsSlot {
 }
 
 /**
- * The map services module with `createMap` drawing on the slot's current fake maps:
+ * The map service of a screen test, drawing on the slot's current fake maps (so that a
+ * test may put new ones in the slot, or change the current one's `createMap`, after the
+ * mount):
  *
- *     const maps = vi.hoisted((): FakeMapsSlot => ({ current: undefined }));
- *     vi.mock('@/services/map', async (original) =>
- *       (await import('@/test/fakeMap')).withFakeMaps(await original(), maps),
- *     );
+ *     const maps: FakeMapsSlot = { current: undefined };
+ *     beforeEach(() => (maps.current = fakeMaps()));
+ *     mount(Screen, { global: { provide: fakeServices({ map: fakeMapService(maps) }) } });
  */
-export function withFakeMaps<Module extends object>(original: Module, maps: FakeMapsSlot) {
+export function fakeMapService(maps: FakeMapsSlot): Pick<MapServices, 'createMap'> {
   return {
-    ...original,
     createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
       maps.current!.createMap(...args),
   };

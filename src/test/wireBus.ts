@@ -2,8 +2,8 @@
  * Bus operations for tests, answered in the service's wire form: a handler
  * gives the parsed JSON answer (or rejects, for a request that got none), and
  * the operation reads it exactly as the real one does. Fixtures can so be
- * written as the service sends them, malformed ones included. Imported from
- * the modules themselves, so a test that mocks '@/services/bus' can use it.
+ * written as the service sends them, malformed ones included. A screen test
+ * provides them (./services.ts): `fakeServices({ bus: wiredService(replies) })`.
  */
 import { failed, type Answer } from '@/services/answer';
 import { readBusAnswer, type BusData } from '@/services/bus/answers';
@@ -38,7 +38,7 @@ export type WiredService<R extends WireReplies> = {
 
 /**
  * A bus service of just the commands in `replies`, each answered in the wire form and read
- * as the real operation reads it, for a composable's `service` option:
+ * as the real operation reads it, for a composable's `service` option or a screen's fakes:
  *
  *     const replies = { get_nearby_station: vi.fn() };
  *     useX({ service: wiredService(replies) });
@@ -53,17 +53,4 @@ export function wiredService<R extends WireReplies>(replies: R): WiredService<R>
   for (const cmd of Object.keys(replies)) wire(cmd as BusCommand);
   // Sound by construction: every command of `replies` got the operation of its own name.
   return service as WiredService<R>;
-}
-
-/**
- * The bus services module with a `busService` of just the commands in `replies`, for tests
- * that mount a screen (screens reach the module's own service):
- *
- *     const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
- *     vi.mock('@/services/bus', async (original) =>
- *       (await import('@/test/wireBus')).withWiredBus(await original(), service),
- *     );
- */
-export function withWiredBus<Module extends object>(original: Module, replies: WireReplies) {
-  return { ...original, busService: wiredService(replies) };
 }

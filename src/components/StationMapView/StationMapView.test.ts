@@ -1,18 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeMaps, type FakeMap, type FakeMapsSlot } from '@/test/fakeMap';
+import { fakeMapService, fakeMaps, type FakeMap, type FakeMapsSlot } from '@/test/fakeMap';
+import { fakeServices } from '@/test/services';
+import { wiredService } from '@/test/wireBus';
 import StationMapView, { useMapView, useStationSearch } from '.';
 
-const maps = vi.hoisted((): FakeMapsSlot => ({ current: undefined }));
-vi.mock('@/services/map', async (original) =>
-  (await import('@/test/fakeMap')).withFakeMaps(await original(), maps),
-);
+const maps: FakeMapsSlot = { current: undefined };
 
-const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
-vi.mock('@/services/bus', async (original) =>
-  (await import('@/test/wireBus')).withWiredBus(await original(), service),
-);
+const service = { get_nearby_station: vi.fn() };
+// Answered as the service sends them, read as the real operation reads them.
+const services = () => fakeServices({ bus: wiredService(service), map: fakeMapService(maps) });
 
 function station(name: string, lng: unknown, lat: unknown, lines: string[] = []): object {
   return { name, lng, lat, distance: 120, list: lines.map((line_name) => ({ line_name })) };
@@ -49,7 +47,7 @@ async function mountSearch() {
         });
     },
   });
-  const wrapper = mount(Host);
+  const wrapper = mount(Host, { global: { provide: services() } });
   await flushPromises();
   return { wrapper, search, map: maps.current.last() };
 }

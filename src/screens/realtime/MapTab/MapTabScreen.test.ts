@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { fakeMaps, type FakeMapsSlot } from '@/test/fakeMap';
+import { fakeMapService, fakeMaps, type FakeMapsSlot } from '@/test/fakeMap';
+import { fakeServices } from '@/test/services';
+import { wiredService } from '@/test/wireBus';
 import MapTabScreen from './MapTabScreen.vue';
 
-const maps = vi.hoisted((): FakeMapsSlot => ({ current: undefined }));
-vi.mock('@/services/map', async (original) =>
-  (await import('@/test/fakeMap')).withFakeMaps(await original(), maps),
-);
+const maps: FakeMapsSlot = { current: undefined };
 
 const native = vi.hoisted(() => ({ gps: [] as Array<(position: string) => void> }));
 // The "我的位置" dot asks the native part on its own (useMyPosition.test.ts); these asks are the screen's.
@@ -18,10 +17,9 @@ vi.mock('@/bridge', () => ({
   getGps: (reply: (position: string) => void) => native.gps.push(reply),
 }));
 
-const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
-vi.mock('@/services/bus', async (original) =>
-  (await import('@/test/wireBus')).withWiredBus(await original(), service),
-);
+const service = { get_nearby_station: vi.fn() };
+// Answered as the service sends them, read as the real operation reads them.
+const services = () => fakeServices({ bus: wiredService(service), map: fakeMapService(maps) });
 
 /** The screen mounted; `holdCode` keeps the map's code from coming until its release is called. */
 async function mountMapTab(holdCode = false) {
@@ -37,7 +35,7 @@ async function mountMapTab(holdCode = false) {
     routes: [{ path: '/map-tab', component: MapTabScreen }],
   });
   await router.push('/map-tab');
-  const wrapper = mount(MapTabScreen, { global: { plugins: [router] } });
+  const wrapper = mount(MapTabScreen, { global: { plugins: [router], provide: services() } });
   await flushPromises();
   return { wrapper, releaseCode };
 }

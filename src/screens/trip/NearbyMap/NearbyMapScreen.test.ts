@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountCached } from '@/test/cachedScreenHarness';
-import { fakeMaps, type FakeMapsSlot } from '@/test/fakeMap';
+import { fakeMapService, fakeMaps, type FakeMapsSlot } from '@/test/fakeMap';
+import { wiredService } from '@/test/wireBus';
 import NearbyMapScreen from './NearbyMapScreen.vue';
 
-const maps = vi.hoisted((): FakeMapsSlot => ({ current: undefined }));
-vi.mock('@/services/map', async (original) =>
-  (await import('@/test/fakeMap')).withFakeMaps(await original(), maps),
-);
+const maps: FakeMapsSlot = { current: undefined };
 
-const service = vi.hoisted(() => ({ get_nearby_station: vi.fn() }));
-vi.mock('@/services/bus', async (original) =>
-  (await import('@/test/wireBus')).withWiredBus(await original(), service),
-);
+const service = { get_nearby_station: vi.fn() };
+// Answered as the service sends them, read as the real operation reads them.
+const services = { bus: wiredService(service), map: fakeMapService(maps) };
 
 const answer = (stations: unknown[]) => ({
   head: { result_code: '200' },
@@ -22,7 +19,7 @@ const 东站 = { name: '东站', lng: 118.8, lat: 29.5, distance: 80, list: [{ l
 const 西站 = { name: '西站', lng: 118.79, lat: 29.51, distance: 260, list: [] };
 
 async function openNearbyMap() {
-  const opened = await mountCached(NearbyMapScreen, '/transferMap');
+  const opened = await mountCached(NearbyMapScreen, '/transferMap', { services });
   return { ...opened, map: maps.current!.last() };
 }
 

@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h, KeepAlive, type Component, type VNode } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { fakeMaps, type FakeMap } from '@/test/fakeMap';
+import { fakeMapService, fakeMaps, type FakeMap, type FakeMapsSlot } from '@/test/fakeMap';
+import { fakeServices } from '@/test/services';
 import PlanDetailScreen from './PlanDetailScreen.vue';
 
-const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
-vi.mock('@/services/map', async (original) => ({
-  ...(await original<typeof import('@/services/map')>()),
-  createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
-    maps.current!.createMap(...args),
-}));
+const maps: FakeMapsSlot = { current: undefined };
 
 const P = (lon: number, lat: number) => ({ lon, lat });
 
@@ -91,7 +87,10 @@ async function openDetail(location: string): Promise<{ router: Router; readonly 
           h(KeepAlive, null, Component ? [Component] : []),
       }),
   };
-  wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mount(App, {
+    global: { plugins: [router], provide: fakeServices({ map: fakeMapService(maps) }) },
+    attachTo: document.body,
+  });
   await flushPromises();
   return {
     router,
