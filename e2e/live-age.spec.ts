@@ -1,7 +1,7 @@
 /**
  * The age of live minutes on station detail, against the stand-in: the time
  * of the last answer on the city's clock, a pull-down that reloads, and a
- * reload once the minutes have been shown for 30 s.
+ * reload once the minutes have been shown for 20 s.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { ask, lineNamed, signedIn, touchDrag } from './helpers';
@@ -21,7 +21,7 @@ function stationRequests(page: Page): { count: number } {
 /** HH:mm:ss of `ms` on the city's clock (UTC+8), as the app shows it. */
 const cityTime = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(11, 19);
 
-test('station detail tells when its minutes came, and a pull-down or 30 s shown loads them again', async ({
+test('station detail tells when its minutes came, and a pull-down or 20 s shown loads them again', async ({
   page,
   request,
 }) => {
@@ -50,8 +50,8 @@ test('station detail tells when its minutes came, and a pull-down or 30 s shown 
   await expect.poll(() => sent.count).toBe(2);
   await expect(page.locator('.van-pull-refresh__head')).toBeEmpty();
 
-  await page.clock.fastForward(30_000);
+  await page.clock.fastForward(20_000);
   await expect.poll(() => sent.count).toBe(3);
-  // The clock jumped 30 s: the new answer's time is the new one.
+  // The clock jumped 20 s: the new answer's time is the new one.
   await expect(updated).not.toHaveText(`更新于 ${shown}`);
 });

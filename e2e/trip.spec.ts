@@ -51,17 +51,17 @@ async function followPlan(page: Page) {
     await expect(line).toHaveAttribute('stroke', '#3366FF');
     await expect(line).toHaveAttribute('stroke-width', '5');
   }
-  // The whole trip is fitted into the map, and then the zoom rule applies: the pins and markers
-  // show once zoomed in above 13, whatever zoom the fit chose.
+  // The whole trip is fitted into the map with its start and end pins, and the zoom rule
+  // applies to the small markers: they show once zoomed in above 13, whatever the fit chose.
   const pictures = page.locator('.plan-detail__map .leaflet-marker-icon');
+  await expect(pictures.and(page.locator('[src$="/start.svg"]'))).toHaveCount(1);
+  await expect(pictures.and(page.locator('[src$="/end.svg"]'))).toHaveCount(1);
   await expect(async () => {
     await page.locator('.plan-detail__map').dblclick();
-    await expect(pictures.and(page.locator('[src$="/start.svg"]'))).toHaveCount(1, {
+    await expect(pictures.and(page.locator('[src$="/bus.svg"]')).first()).toBeVisible({
       timeout: 1000,
     });
   }).toPass();
-  await expect(pictures.and(page.locator('[src$="/end.svg"]'))).toHaveCount(1);
-  await expect(pictures.and(page.locator('[src$="/bus.svg"]')).first()).toBeVisible();
   const rides = await steps.filter({ hasText: /^乘坐/ }).count();
   await expect(lines.and(page.locator(':not([stroke-dasharray])'))).toHaveCount(rides);
 
