@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountCached } from '@/test/cachedScreenHarness';
-import { fakeMaps, type FakeMap } from '@/test/fakeMap';
+import { fakeMapService, fakeMaps, type FakeMap, type FakeMapsSlot } from '@/test/fakeMap';
+import { wiredService } from '@/test/wireBus';
 import HomeScreen from './HomeScreen.vue';
 
-const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
-const weather = vi.hoisted(() => ({ liveWeather: vi.fn() }));
-vi.mock('@/services/map', async (original) => ({
-  ...(await original<typeof import('@/services/map')>()),
-  createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
-    maps.current!.createMap(...args),
-  liveWeather: () => weather.liveWeather(),
-}));
+const maps: FakeMapsSlot = { current: undefined };
+const weather = { liveWeather: vi.fn() };
 
 const native = vi.hoisted(() => ({
   gps: [] as Array<(position: string) => void>,
@@ -26,25 +21,15 @@ vi.mock('@/bridge', () => ({
   uploadExternalUrl: (address: string) => native.opened.push(address),
 }));
 
-const service = vi.hoisted(() => ({
+const service = {
   get_collection_info: vi.fn(),
   get_vehicle_by_line_stations: vi.fn(),
   get_nearby_station: vi.fn(),
-}));
-vi.mock('@/services/bus', async (importOriginal) => {
-  const { wireOperation } = await import('@/test/wireBus');
-  return {
-    ...(await importOriginal<object>()),
-    busService: {
-      get_collection_info: wireOperation('get_collection_info', service.get_collection_info),
-      get_vehicle_by_line_stations: wireOperation(
-        'get_vehicle_by_line_stations',
-        service.get_vehicle_by_line_stations,
-      ),
-      get_nearby_station: wireOperation('get_nearby_station', service.get_nearby_station),
-    },
-  };
-});
+};
+const services = {
+  bus: wiredService(service),
+  map: { ...fakeMapService(maps), liveWeather: weather.liveWeather },
+};
 
 const userAnswer = (data: unknown) => ({ head: { result_code: 200 }, content: { data } });
 const nearbyAnswer = (names: string[]) =>
@@ -64,7 +49,7 @@ function holdNearby() {
 const mounted: Array<{ unmount(): void }> = [];
 
 async function mountHome() {
-  const home = await mountCached(HomeScreen, '/home');
+  const home = await mountCached(HomeScreen, '/home', { services });
   mounted.push(home.wrapper);
   return home;
 }

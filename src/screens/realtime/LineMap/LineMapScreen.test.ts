@@ -1,41 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { fakeMaps, type FakeMap } from '@/test/fakeMap';
+import { fakeMapService, fakeMaps, type FakeMap, type FakeMapsSlot } from '@/test/fakeMap';
 import { made as sliders } from '@/test/fakeScroll';
+import { fakeServices } from '@/test/services';
 import { shownText } from '@/test/shownText';
+import { wiredService } from '@/test/wireBus';
 import { keepLineStations } from '@/storage';
 import LineMapScreen from './LineMapScreen.vue';
 
-const maps = vi.hoisted(() => ({ current: undefined as ReturnType<typeof fakeMaps> | undefined }));
-vi.mock('@/services/map', async (original) => ({
-  ...(await original<typeof import('@/services/map')>()),
-  createMap: (...args: Parameters<ReturnType<typeof fakeMaps>['createMap']>) =>
-    maps.current!.createMap(...args),
-}));
+const maps: FakeMapsSlot = { current: undefined };
 
 vi.mock('@better-scroll/core', () => import('@/test/fakeScroll'));
 vi.mock('@better-scroll/slide', () => ({ default: {} }));
 
-const service = vi.hoisted(() => ({
+const service = {
   get_stationinfo_by_line: vi.fn(),
   get_polygon_anchor_ex: vi.fn(),
   get_line_vehicles_map: vi.fn(),
   get_line_station_nearVehicle_ex: vi.fn(),
-}));
-vi.mock('@/services/bus', async (importOriginal) => {
-  const { wireOperation } = await import('@/test/wireBus');
-  const wire = <C extends keyof typeof service>(cmd: C) => wireOperation(cmd, service[cmd]);
-  return {
-    ...(await importOriginal<object>()),
-    busService: {
-      get_stationinfo_by_line: wire('get_stationinfo_by_line'),
-      get_polygon_anchor_ex: wire('get_polygon_anchor_ex'),
-      get_line_vehicles_map: wire('get_line_vehicles_map'),
-      get_line_station_nearVehicle_ex: wire('get_line_station_nearVehicle_ex'),
-    },
-  };
-});
+};
 
 const general = (items: unknown) => ({ head: {}, content: { result: '200', items } });
 const refusal = { head: {}, content: { result: '500' } };
@@ -64,7 +48,13 @@ async function openLineMap(station = '0') {
     routes: [{ path: '/bus-map/:id/:type/:station/:name', component: LineMapScreen }],
   });
   await router.push(`/bus-map/7/1/${station}/7路`);
-  wrapper = mount(LineMapScreen, { global: { plugins: [router], stubs: { SvgIcon: true } } });
+  wrapper = mount(LineMapScreen, {
+    global: {
+      plugins: [router],
+      stubs: { SvgIcon: true },
+      provide: fakeServices({ bus: wiredService(service), map: fakeMapService(maps) }),
+    },
+  });
   await flushPromises();
   // The card slider's scroll code, asked for as the cards are drawn, is here before they are laid out.
   await vi.dynamicImportSettled();
