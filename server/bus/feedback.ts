@@ -6,6 +6,7 @@
  * it was sent, so the reply part of the records can be seen in the demo.
  */
 import type Database from 'better-sqlite3';
+import { busDateTime } from '../../src/shared/cityClock';
 import type { StandInSettings } from '../settings';
 import { ensureDemoAccount } from './accounts';
 import {
@@ -60,7 +61,7 @@ interface AdviceRow {
 
 /** "YYYY-MM-DD HH:mm:ss" on the city's clock, as the service writes dates. */
 export function serviceTime(ms: number, utcOffsetMinutes: number): string {
-  return new Date(ms + utcOffsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  return busDateTime(ms, utcOffsetMinutes);
 }
 
 function page(content: Record<string, unknown>, field: string, fallback: number): number {

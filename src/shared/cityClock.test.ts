@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cityMidnight, parseServiceDateTime, serviceDateTime } from './cityClock';
+import { busDateTime, cityMidnight, parseServiceDateTime, serviceDateTime } from './cityClock';
 
 // 2026-12-30 20:00:00 UTC: already the 31st at UTC+8, still the 30th at UTC.
 const EVENING_UTC = Date.UTC(2026, 11, 30, 20, 0, 0);
@@ -17,6 +17,8 @@ describe("the city's clock", () => {
 
   it('keeps the city’s own clock when no other is named', () => {
     expect(serviceDateTime(EVENING_UTC)).toBe('2026/12/31 04:00:00');
+    expect(busDateTime(EVENING_UTC)).toBe('2026-12-31 04:00:00');
+    expect(busDateTime(EVENING_UTC, 0)).toBe('2026-12-30 20:00:00');
     expect(parseServiceDateTime('2026/12/31 4:0:0')).toBe(EVENING_UTC);
   });
 

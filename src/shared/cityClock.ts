@@ -104,6 +104,13 @@ export function readDateText(
   return cityTimeOf(Date.UTC(year, month - 1, day, hour, minute, second) - offset, offsetMinutes);
 }
 
+function dateTimeText(ms: number, offsetMinutes: number, separator: '/' | '-'): string {
+  const time = cityTimeOf(ms, offsetMinutes);
+  if (!time) return '';
+  const date = [time.year, two(time.month), two(time.day)].join(separator);
+  return `${date} ${two(time.hour)}:${two(time.minute)}:${two(time.second)}`;
+}
+
 /**
  * A moment as the content service writes and reads it, "yyyy/MM/dd HH:mm:ss"
  * on the city's 24-hour clock: the server's own zone, and no AM/PM to get
@@ -113,12 +120,12 @@ export function serviceDateTime(
   ms: number,
   offsetMinutes: number = CITY_UTC_OFFSET_MINUTES,
 ): string {
-  const time = cityTimeOf(ms, offsetMinutes);
-  if (!time) return '';
-  return (
-    `${time.year}/${two(time.month)}/${two(time.day)} ` +
-    `${two(time.hour)}:${two(time.minute)}:${two(time.second)}`
-  );
+  return dateTimeText(ms, offsetMinutes, '/');
+}
+
+/** A moment as the bus service writes its dates (feedback, replies): "yyyy-MM-dd HH:mm:ss". */
+export function busDateTime(ms: number, offsetMinutes: number = CITY_UTC_OFFSET_MINUTES): string {
+  return dateTimeText(ms, offsetMinutes, '-');
 }
 
 /** The moment of a text in the service's form (serviceDateTime's); undefined for any other text. */
