@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { findWebKit } from '../scripts/find-webkit.mjs';
-import { BLANK_PATH, CONTROL_PATH, startProxy, type Proxy } from './proxy';
+import { BLANK_PATH, BUSES_PATH, CONTROL_PATH, startProxy, type Proxy } from './proxy';
 import { SCREEN, type WebKitStack } from './stack';
 
 declare module 'vitest' {
@@ -99,6 +99,7 @@ async function startStack(project: TestProject): Promise<void> {
     blankUrl: new URL(BLANK_PATH, proxy.url).href,
     standInUrl: standIn,
     networkUrl: new URL(CONTROL_PATH, proxy.url).href,
+    busesUrl: new URL(BUSES_PATH, proxy.url).href,
     driverUrl,
     browser: found.browser,
   });

@@ -46,6 +46,8 @@ export interface Phone {
   errors(): Promise<string[]>;
   /** Turns the network off or on for the page, at the proxy. */
   setOffline(offline: boolean): Promise<void>;
+  /** Every station's nearest bus `count` stations away, at the proxy; undefined for the real ones. */
+  setNearestBus(count: number | undefined): Promise<void>;
   quit(): Promise<void>;
 }
 
@@ -150,6 +152,11 @@ export async function openPhone(): Promise<Phone> {
         method: 'POST',
       });
       if (!answer.ok) throw new Error(`the proxy did not switch the network: ${answer.status}`);
+    },
+    async setNearestBus(count) {
+      const query = count === undefined ? '' : `?count=${count}`;
+      const answer = await fetch(`${stack.busesUrl}${query}`, { method: 'POST' });
+      if (!answer.ok) throw new Error(`the proxy did not script the buses: ${answer.status}`);
     },
     quit: () => driver.quit(),
   };

@@ -17,6 +17,23 @@ const IN_PAGE_PATH = '/__webkit/in-page.js';
 export const BLANK_PATH = '/__webkit/blank.html';
 /** Where the tests, in their own process, turn the network off and on: POST ?offline=1 or 0. */
 export const CONTROL_PATH = '/__webkit/network';
+/**
+ * Where the tests script the approaching buses: POST ?count=N, and every station's nearest bus
+ * is N stations away (as the arrival alert needs a bus that comes closer); POST with no count
+ * gives the stand-in's own buses back.
+ */
+export const BUSES_PATH = '/__webkit/buses';
+
+/** The bus command a request carries in its `req` query; undefined for any other request. */
+function commandOf(path: string): string | undefined {
+  try {
+    const req = new URL(path, 'http://proxy').searchParams.get('req');
+    const head = req ? (JSON.parse(req) as { head?: { cmd?: unknown } }).head : undefined;
+    return typeof head?.cmd === 'string' ? head.cmd : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export interface Proxy {
   url: string;
@@ -38,6 +55,8 @@ export async function startProxy(options: {
 }): Promise<Proxy> {
   const upstream = new URL(options.upstream);
   let offline = false;
+  /** The scripted stations to go of every station's nearest bus; undefined for the real ones. */
+  let nearestBus: number | undefined;
   const sockets = new Set<Socket>();
 
   /**
@@ -70,8 +89,22 @@ export async function startProxy(options: {
       res.writeHead(204, { connection: 'close' }).end();
       return;
     }
+    if (path.startsWith(BUSES_PATH) && req.method === 'POST') {
+      const count = new URL(path, 'http://proxy').searchParams.get('count');
+      nearestBus = count === null || count === '' ? undefined : Number(count);
+      res.writeHead(204).end();
+      return;
+    }
     if (offline) {
       req.socket.destroy();
+      return;
+    }
+    if (nearestBus !== undefined && commandOf(path) === 'get_line_station_nearVehicle') {
+      const cnt = nearestBus;
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(
+        JSON.stringify({ content: { result: 200, items: [{ cnt, dist: cnt * 400, sp: 20 }] } }),
+      );
       return;
     }
     // Uncompressed answers, so that the page can be read and changed.

@@ -58,29 +58,6 @@ journey(
   },
 );
 
-/**
- * A station of the line's first direction whose nearest bus is one or two stations from it:
- * one there stays within 2 for the seconds the journey takes. The buses move on, so one
- * comes within a few seconds where none is now.
- */
-async function stationWithBusNear(line: Line): Promise<Station> {
-  const stations = await stationsOf(line);
-  for (let look = 0; look < 10; look += 1) {
-    for (const station of stations) {
-      const near = await ask(standIn, '/BusService/service.aspx', 'get_line_station_nearVehicle', {
-        line_id: line.id,
-        current_station_id: station.stationid,
-        nuv: Date.now(),
-      });
-      const counts = ((near.content.items ?? []) as { cnt: unknown }[]).map((v) => Number(v.cnt));
-      const nearest = Math.min(Infinity, ...counts.filter((count) => count >= 0));
-      if (nearest >= 1 && nearest <= 2) return station;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-  }
-  throw new Error(`no bus of ${line.name} came within 2 stations of a station`);
-}
-
 journey('search → station → its line’s sketch, and the arrival alert going off', async (phone) => {
   const line = await nightLine(standIn);
   const name = line.station.name;
@@ -101,18 +78,22 @@ journey('search → station → its line’s sketch, and the arrival alert going
   await phone.shown('.station-strip__cell.is-chosen', new RegExp(sxx(name)));
   await phone.shown('.arrival-panel', /约\d+分|暂无车辆/);
 
-  // The alert, on a station a bus is about to reach: an iPhone has no vibration, so the
-  // tone and the dialog are what tell the passenger (this WebKit has none either).
+  // The alert, set while the nearest bus is 4 stations away, goes off as it comes within 2: an
+  // iPhone has no vibration, so the tone and the dialog are what tell the passenger (this
+  // WebKit has none either).
   expect(await phone.run(() => 'vibrate' in navigator)).toBe(false);
-  const target = await stationWithBusNear(line);
-  await phone.open(sketch(line, target));
-  await phone.shown('.station-strip__cell.is-chosen', new RegExp(sxx(target.name)));
-  await phone.shown('.arrival-panel', /约\d+分/);
-  await phone.tap('.arrival-alert__toggle');
-  await phone.shown(
-    '[role="dialog"]',
-    new RegExp(`^到站提醒\\s+${line.name}还有[0-2]站到达${sxx(target.name)}\\s+知道了$`),
-  );
+  await phone.setNearestBus(4);
+  try {
+    await phone.shown('.arrival-panel', /4站/);
+    await phone.tap('.arrival-alert__toggle');
+    await phone.setNearestBus(2);
+    await phone.shown(
+      '[role="dialog"]',
+      new RegExp(`^到站提醒\\s+${line.name}还有2站到达${sxx(name)}\\s+知道了$`),
+    );
+  } finally {
+    await phone.setNearestBus(undefined);
+  }
   expect(await phone.run(() => (window as { __tones?: number }).__tones)).toBe(1);
   await phone.tap('[role="dialog"] button', '知道了');
   await phone.until(async () => (await shownCount(phone, '[role="dialog"]')) === 0, 'no dialog');

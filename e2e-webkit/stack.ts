@@ -13,6 +13,8 @@ export interface WebKitStack {
   standInUrl: string;
   /** The proxy's network switch: POST ?offline=1 or 0. */
   networkUrl: string;
+  /** The proxy's scripted buses: POST ?count=N, or no count for the stand-in's own. */
+  busesUrl: string;
   driverUrl: string;
   /** MiniBrowser's program. */
   browser: string;
