@@ -113,6 +113,19 @@ describe('favourites', () => {
     await s.mark(A.id, A.second, 1, other);
     expect(pairs(await s.ofLine(A.id))).toEqual([[A.id, A.first]]);
     expect(pairs(await s.all(other))).toEqual([[A.id, A.second]]);
+
+    // The same pair kept by both: each removal takes only its own user's.
+    await s.mark(A.id, A.first, 1, other);
+    await s.mark(A.id, A.second, 1);
+    await s.mark(A.id, A.first, 0, other);
+    expect(pairs(await s.ofLine(A.id))).toEqual([
+      [A.id, A.first],
+      [A.id, A.second],
+    ]);
+    expect(pairs(await s.ofLine(A.id, other))).toEqual([[A.id, A.second]]);
+    await s.mark(A.id, A.second, 0);
+    expect(pairs(await s.ofLine(A.id))).toEqual([[A.id, A.first]]);
+    expect(pairs(await s.all(other))).toEqual([[A.id, A.second]]);
   });
 
   it('refuses a logged-in session acting for another user', async () => {
