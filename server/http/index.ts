@@ -448,8 +448,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   );
   const size = options.city ?? 'default';
   const seed = options.seed ?? 1;
-  // Trip plans are searched by worker threads: they start first, and build their copy of the
-  // city and prepare its network while this thread builds its own.
+  // Trip plans are searched by worker threads: they start first and load their code while
+  // this thread builds the city and prepares its network once, which it then hands them in
+  // shared memory.
   const { city, pool: planner } = startPlanPoolBuilding(
     { size, seed },
     () =>
