@@ -22,7 +22,7 @@
  * serves shows the failure view, never a loop of reloads.
  */
 import type { Component } from 'vue';
-import { WAITED_LOAD_MS } from '@/services/http';
+import { LOAD_TIMEOUT_MS } from '@/composables/useLoad';
 
 export interface ScreenModule {
   default: Component;
@@ -32,7 +32,7 @@ export interface ScreenModule {
 export type ScreenLoader = (address?: string) => Promise<Component>;
 
 /** A screen's code is a load the passenger waits on. */
-export const SCREEN_LOAD_LIMIT_MS = WAITED_LOAD_MS;
+export const SCREEN_LOAD_LIMIT_MS = LOAD_TIMEOUT_MS;
 
 export class ScreenLoadTimeout extends Error {
   constructor(limitMs: number) {

@@ -8,6 +8,7 @@
  */
 
 import { isRecord } from '@/shared/isRecord';
+import { averageKmh } from '@/shared/arrivalMinutes';
 
 export interface BusHead {
   cmd: string;
@@ -64,8 +65,6 @@ interface ConfigGlobals {
   kmh?: unknown;
   deployment?: unknown;
 }
-
-const DEFAULT_KMH = 20;
 
 function globals(): ConfigGlobals {
   return globalThis as ConfigGlobals;
@@ -140,10 +139,9 @@ export function contentDefaultHead(): ContentHead {
   };
 }
 
-/** Average bus speed in km/h; a missing, zero or unusable value means 20. */
+/** Average bus speed in km/h; a missing, zero or unusable value means DEFAULT_KMH (20). */
 export function kmh(): number {
-  const value = Number(globals().kmh);
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_KMH;
+  return averageKmh(globals().kmh);
 }
 
 /** The further deployment settings; missing members read as empty texts / off. */

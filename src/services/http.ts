@@ -7,13 +7,6 @@
  */
 import { isRecord } from '@/shared/isRecord';
 
-/**
- * A load the passenger waits on (a screen's first answer, a page of a list)
- * counts as failed after this long without an answer: the screen then says
- * so and offers to try again. The live refresh keeps its own rule.
- */
-export const WAITED_LOAD_MS = 15_000;
-
 export type FailureKind = 'network' | 'http' | 'parse' | 'timeout' | 'config' | 'unreadable';
 
 export class ServiceFailure extends Error {

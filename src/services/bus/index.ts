@@ -12,7 +12,7 @@ import { sendCommand, type SendOptions } from './client';
 
 export { replaceSessionToken, resetSessionToken, type SendOptions } from './client';
 export type { BusData } from './answers';
-export { ServiceFailure, WAITED_LOAD_MS, type JsonObject } from '../http';
+export { ServiceFailure, type JsonObject } from '../http';
 export type { Answer } from '../answer';
 export type * from '@/shared/busContents';
 export type { BusCommand, BusContents } from '@/shared/busCatalogue';

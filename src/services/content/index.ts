@@ -14,7 +14,8 @@
 import { contentDefaultHead, contentEndpoint, deployment } from '@/config';
 import { describleOf, operation, type Answer } from '../answer';
 import { contentOf, headOf } from '../fields';
-import { requestJson, ServiceFailure, WAITED_LOAD_MS } from '../http';
+import { LOAD_TIMEOUT_MS } from '@/composables/useLoad';
+import { requestJson, ServiceFailure } from '../http';
 import { encipherEnvelope } from '@/shared/contentCipher';
 import type * as C from './contents';
 import {
@@ -38,7 +39,7 @@ export type * from './records';
 export type { Answer } from '../answer';
 
 /** Every content request is one the passenger waits on. */
-export const CONTENT_TIMEOUT_MS = WAITED_LOAD_MS;
+export const CONTENT_TIMEOUT_MS = LOAD_TIMEOUT_MS;
 
 /** The form body of a command: `req` = hex of the RC4-enciphered envelope. */
 export function contentRequestForm(cmd: string, content: object): string {
