@@ -1,19 +1,24 @@
 /**
- * The services a screen reaches the outside through, handed down the component
- * tree: the app provides them once (`provideServices` in main.ts) and a
- * composable takes them with `useServices()` while its component is set up. A
- * test mounts the screen with fakes in their place, and no module is replaced:
+ * The services a screen reaches the outside through, taken from the component
+ * tree: a composable asks with `useService(kind, real)` while its component is
+ * set up, and gets what a component above provided under `SERVICES`, or the
+ * real service it names where nothing is. A test mounts the screen with fakes
+ * provided (src/test/services.ts), and no module is replaced:
  *
- *     mount(Screen, { global: { provide: { [SERVICES]: { ...appServices, bus: fake } } } });
+ *     const service = options.service ?? useService('bus', busService);
+ *     const maps = useService('map', { createMap, fetchMapCode });
  *
- * Outside a component (a composable's own unit test, run without a mount) and
- * in a tree that provides nothing, `useServices()` gives the app's real ones.
- * Call it in setup, not in a callback: Vue answers `inject` only there.
+ * The app itself provides nothing: each composable names the real service it
+ * falls back to, so that a screen's code brings only the services it uses.
+ * Providing them at the root would put every service into the entry file, in
+ * front of every first paint. Outside a component (a composable's own unit
+ * test, run without a mount) the real service is the answer too. Call it in
+ * setup, not in a callback: Vue answers `inject` only there.
  */
-import { hasInjectionContext, inject, type App, type InjectionKey } from 'vue';
-import { busService, replaceSessionToken, type BusService } from './bus';
-import { contentService } from './content';
-import { createMap, fetchMapCode, liveWeather, searchPlaces } from './map';
+import { hasInjectionContext, inject, type InjectionKey } from 'vue';
+import type { BusService, replaceSessionToken } from './bus';
+import type { contentService } from './content';
+import type { createMap, fetchMapCode, liveWeather, searchPlaces } from './map';
 
 /** The map layer's ways out: the view on its lazily loaded code, and the map service's web queries. */
 export interface MapServices {
@@ -33,21 +38,17 @@ export interface Services {
   session: { replaceSessionToken: typeof replaceSessionToken };
 }
 
-export const SERVICES: InjectionKey<Services> = Symbol('services');
+export const SERVICES: InjectionKey<Partial<Services>> = Symbol('services');
 
-/** The app's own services, which talk to the bus company's service and the map service. */
-export const appServices: Services = {
-  bus: busService,
-  content: contentService,
-  map: { createMap, fetchMapCode, liveWeather, searchPlaces },
-  session: { replaceSessionToken },
-};
-
-export function provideServices(app: App, services: Services = appServices): void {
-  app.provide(SERVICES, services);
-}
-
-/** The services provided above the current component; the app's own outside one. */
-export function useServices(): Services {
-  return hasInjectionContext() ? inject(SERVICES, appServices) : appServices;
+/**
+ * The `kind` of service provided above the current component, else `real`; `real` names
+ * the members the caller uses (all of them, or a few, such as `{ searchPlaces }`).
+ */
+export function useService<K extends keyof Services, Used extends Partial<Services[K]>>(
+  kind: K,
+  real: Used,
+): Used {
+  const provided = hasInjectionContext() ? inject(SERVICES, undefined) : undefined;
+  // A test's fake stands for the same members; one it left out is missing where it is called.
+  return (provided?.[kind] as Used | undefined) ?? real;
 }

@@ -1,6 +1,7 @@
 /**
- * Fake services for a mounted screen, handed down as the app hands down its
- * own (src/services/provided.ts), so that no test replaces a service module:
+ * Fake services for a mounted screen, provided above it where its composables
+ * look for them (src/services/provided.ts), so that no test replaces a
+ * service module:
  *
  *     const bus = { get_nearby_station: vi.fn() };
  *     mount(Screen, { global: { provide: fakeServices({ bus: wiredService(bus) }) } });
@@ -27,7 +28,7 @@ export interface FakeServices {
 }
 
 /** The `global.provide` of a mount whose screen reaches `fakes` for its services. */
-export function fakeServices(fakes: FakeServices = {}): Record<symbol, Services> {
+export function fakeServices(fakes: FakeServices = {}): Record<symbol, Partial<Services>> {
   const services = {
     bus: fakes.bus ?? {},
     content: fakes.content ?? {},
@@ -35,5 +36,5 @@ export function fakeServices(fakes: FakeServices = {}): Record<symbol, Services>
     session: { replaceSessionToken: () => {}, ...fakes.session },
   };
   // Partial on purpose: a screen that reaches for a service the test left out fails there.
-  return { [SERVICES]: services as Services };
+  return { [SERVICES]: services as Partial<Services> };
 }

@@ -10,12 +10,18 @@
  */
 import { shallowRef } from 'vue';
 import { onScopeEnd, useAlive } from '@/composables/scope';
-import type { LngLat, MapOptions, MapView } from '@/services/map';
+import {
+  createMap,
+  fetchMapCode,
+  type LngLat,
+  type MapOptions,
+  type MapView,
+} from '@/services/map';
 import { useMyPosition } from './useMyPosition';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 export function useMapView(options: MapOptions, { codeAtOnce = true } = {}) {
-  const maps = useServices().map;
+  const maps = useService('map', { createMap, fetchMapCode });
   if (codeAtOnce) maps.fetchMapCode();
   const view = shallowRef<MapView>();
   const alive = useAlive();

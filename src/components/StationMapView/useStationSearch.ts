@@ -22,12 +22,12 @@
  */
 import { computed, nextTick, readonly, ref, shallowRef, watch } from 'vue';
 import { useLoad } from '@/composables/useLoad';
-import type { BusService, NearbyStation } from '@/services/bus';
+import { busService, type BusService, type NearbyStation } from '@/services/bus';
 import { isLngLat, type LngLat, type MapView } from '@/services/map';
 import { keptNearbyStations, nearbyPointId } from '@/storage';
 import { failureText } from '../feedback';
 import { drawStationMarkers } from './stationMarkers';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 export interface StationSearchOptions {
   /** The map the stations are drawn on; undefined while it does not exist. */
@@ -37,7 +37,7 @@ export interface StationSearchOptions {
 }
 
 export function useStationSearch(options: StationSearchOptions) {
-  const service = options.service ?? useServices().bus;
+  const service = options.service ?? useService('bus', busService);
   const stations = shallowRef<readonly NearbyStation[]>([]);
   /** The fetch time of kept stations shown for want of an answer; undefined for live ones. */
   const keptAt = ref<number>();

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
 import { useAction } from '@/composables/useLoad';
-import type { BusService, ForgetPwdContent } from '@/services/bus';
+import { busService, type BusService, type ForgetPwdContent } from '@/services/bus';
 import { registerLoginPath } from '@/screens/paths';
 import { useCodeButton } from './useCodeButton';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 /** The bus commands of a password reset. */
 export type PasswordResetService = Pick<BusService, 'forget_pwd' | 'get_verification_code'>;
@@ -36,7 +36,12 @@ export interface PasswordResetOptions {
  * login screen; the stored user and the session stay as they are.
  */
 export function usePasswordReset(
-  { phone: startPhone, refusal, keepsPhone, service = useServices().bus }: PasswordResetOptions,
+  {
+    phone: startPhone,
+    refusal,
+    keepsPhone,
+    service = useService('bus', busService),
+  }: PasswordResetOptions,
   navigate: (path: string) => void,
 ) {
   const phone = ref(startPhone);

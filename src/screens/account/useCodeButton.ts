@@ -2,9 +2,9 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useCountdown } from '@/composables/useCountdown';
 import { useAction } from '@/composables/useLoad';
 import { answeredOk, toast } from '@/components/feedback';
-import type { BusService } from '@/services/bus';
+import { busService, type BusService } from '@/services/bus';
 import { CHECK_TEXT, isPhoneNumber } from './rules';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 export const CODE_BUTTON_IDLE_TEXT = '获取验证码';
@@ -32,7 +32,7 @@ export interface CodeButtonOptions {
  */
 export function useCodeButton(
   phone: () => string,
-  { service = useServices().bus }: CodeButtonOptions = {},
+  { service = useService('bus', busService) }: CodeButtonOptions = {},
 ): CodeButton {
   const messageId = ref('');
   const countdown = useCountdown(CODE_COUNTDOWN_SECONDS);

@@ -2,13 +2,14 @@ import { computed, ref } from 'vue';
 import { answeredOk, confirm, loadFailureText, successToast, toast } from '@/components/feedback';
 import { useAction, useLoad } from '@/composables/useLoad';
 import {
+  busService,
   type AddAdviceContent,
   type BusService,
   type DelAdviceContent,
   type FeedbackRecord,
 } from '@/services/bus';
 import { userInfo } from '@/storage';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 export type Tab = 0 | 1;
 
@@ -28,7 +29,7 @@ export interface FeedbackOptions {
 }
 
 /** State and steps of the feedback screen. */
-export function useFeedback({ service = useServices().bus }: FeedbackOptions = {}) {
+export function useFeedback({ service = useService('bus', busService) }: FeedbackOptions = {}) {
   const activeTab = ref<Tab>(0);
   const text = ref('');
   /**

@@ -2,12 +2,18 @@ import { ref } from 'vue';
 import { answeredOk, toast } from '@/components/feedback';
 import { useAction, type LoadAnswer } from '@/composables/useLoad';
 import { homePath } from '@/screens/paths';
-import { type BusService, type RegisterContent, type UserRecord } from '@/services/bus';
+import {
+  busService,
+  replaceSessionToken,
+  type BusService,
+  type RegisterContent,
+  type UserRecord,
+} from '@/services/bus';
 import { isUsableUserId, userInfo } from '@/storage';
 import { CHECK_TEXT, isAccountPassword } from '../rules';
 import { withoutPasswords } from '../storedUser';
 import { useCodeButton } from '../useCodeButton';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 export type Tab = 0 | 1;
 
@@ -45,8 +51,9 @@ export interface RegisterLoginOptions {
 export function useRegisterLogin(
   navigate: (path: string) => void,
   {
-    service = useServices().bus,
-    replaceSessionToken: keepSession = useServices().session.replaceSessionToken,
+    service = useService('bus', busService),
+    replaceSessionToken: keepSession = useService('session', { replaceSessionToken })
+      .replaceSessionToken,
   }: RegisterLoginOptions = {},
 ) {
   const activeTab = ref<Tab>(0);

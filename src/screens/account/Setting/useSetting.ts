@@ -3,9 +3,9 @@ import { getVersion, updatedVersion } from '@/bridge';
 import { registerLoginPath } from '@/screens/paths';
 import { answeredOk, toast } from '@/components/feedback';
 import { useAction } from '@/composables/useLoad';
-import type { BusService, LogOutContent } from '@/services/bus';
+import { busService, type BusService, type LogOutContent } from '@/services/bus';
 import { arrivalAlert, keptFavourites, userInfo } from '@/storage';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 /** Which confirmation is open: "注销" tells the service, "退出" only forgets the user here. */
 export type DialogMode = 'closed' | 'logOff' | 'exit';
@@ -41,7 +41,7 @@ export interface SettingOptions {
 /** State and steps of the settings screen, which is built anew on every visit. */
 export function useSetting(
   navigate: (path: string) => void,
-  { service = useServices().bus }: SettingOptions = {},
+  { service = useService('bus', busService) }: SettingOptions = {},
 ) {
   const user = userInfo.read();
   const version = ref('');

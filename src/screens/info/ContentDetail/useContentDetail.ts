@@ -15,11 +15,12 @@ import { loadFailureText } from '@/components/feedback';
 import { useLoad, type LoadAnswer } from '@/composables/useLoad';
 import { useTimeout } from '@/composables/useTimeout';
 import {
+  contentService,
   type BodyBlock,
   type DocumentSummary,
   type SetDocumentInfoContent,
 } from '@/services/content';
-import { useServices, type ContentService } from '@/services/provided';
+import { useService, type ContentService } from '@/services/provided';
 import { warnUnanswered } from '../shared/answerLog';
 
 /** The reports and the handler wait this long after the screen is shown. */
@@ -60,7 +61,7 @@ function textOf(value: unknown): string {
 }
 
 export function useContentDetail(options: ContentDetailOptions) {
-  const service = options.service ?? useServices().content;
+  const service = options.service ?? useService('content', contentService);
   const timeout = useTimeout();
   const documentId = Number(textOf(options.id));
   const isNews = Number(textOf(options.type)) === 1;

@@ -10,8 +10,8 @@
 import { computed } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useLoad } from '@/composables/useLoad';
-import type { LostArticle } from '@/services/content';
-import { useServices, type ContentService } from '@/services/provided';
+import { contentService, type LostArticle } from '@/services/content';
+import { useService, type ContentService } from '@/services/provided';
 import { keptLostArticles, LOST_ARTICLES_ID } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { warnUnanswered } from '../shared/answerLog';
@@ -26,7 +26,7 @@ export interface LostArticleOptions {
 }
 
 export function useLostArticle(options: LostArticleOptions) {
-  const service = options.service ?? useServices().content;
+  const service = options.service ?? useService('content', contentService);
   const postsLoad = useLoad<LostArticle[]>({
     fetch: () => service.lostArticles({ kind: EVERY_POST }),
     kept: () => ({

@@ -2,8 +2,8 @@
  * The news list: the company's news fifteen a page, in the order the service
  * sends them.
  */
-import type { NewsItem } from '@/services/content';
-import { useServices, type ContentService } from '@/services/provided';
+import { contentService, type NewsItem } from '@/services/content';
+import { useService, type ContentService } from '@/services/provided';
 import { keptNewsPage } from '@/storage';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
@@ -23,7 +23,7 @@ export interface NewsListOptions {
 }
 
 export function useNewsList(options: NewsListOptions) {
-  const service = options.service ?? useServices().content;
+  const service = options.service ?? useService('content', contentService);
   const contentType = options.contentType ?? NEWS_CONTENT_TYPE;
   const list = usePagedList<NewsItem>({
     what: 'news',

@@ -6,8 +6,8 @@
 import { reactive } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { serviceDateTime } from '@/format/dates';
-import type { Notice } from '@/services/content';
-import { useServices, type ContentService } from '@/services/provided';
+import { contentService, type Notice } from '@/services/content';
+import { useService, type ContentService } from '@/services/provided';
 import { noticeContentPath } from '@/screens/paths';
 import { PAGE_SIZE, usePagedList } from '../shared/usePagedList';
 
@@ -27,7 +27,7 @@ export interface NoticeListOptions {
 }
 
 export function useNoticeList(options: NoticeListOptions) {
-  const service = options.service ?? useServices().content;
+  const service = options.service ?? useService('content', contentService);
   const publishDate = serviceDateTime(Date.now());
   const timeout = useTimeout();
   const list = usePagedList<Notice>({

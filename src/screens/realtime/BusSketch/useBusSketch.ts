@@ -8,6 +8,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { useLoad } from '@/composables/useLoad';
 import { useTimeout } from '@/composables/useTimeout';
 import {
+  busService,
   toNumber,
   type ApproachingVehicle,
   type BusService,
@@ -22,7 +23,7 @@ import { useStationStrip, type StripService, type StripView } from './useStation
 import { useArrivalAlert } from './useArrivalAlert';
 import type { WatchedStation } from '../shared/arrivalAlert';
 import { useAlive } from '@/composables/scope';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 /** Title, favourite state and position are asked for this long after the screen starts. */
 export const START_DELAY_MS = 500;
@@ -53,7 +54,7 @@ export type Tool = 'collect' | 'timetable' | 'map';
 type RouteParams = Parameters<typeof readSketchRoute>[0];
 
 export function useBusSketch(params: RouteParams, deps: SketchDeps) {
-  const service = deps.service ?? useServices().bus;
+  const service = deps.service ?? useService('bus', busService);
   const route = readSketchRoute(params);
   const timeout = useTimeout();
   const alive = useAlive();

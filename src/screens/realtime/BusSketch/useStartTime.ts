@@ -8,10 +8,10 @@ import { computed, ref, watch } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useInterval } from '@/composables/useInterval';
 import { useLoad } from '@/composables/useLoad';
-import type { BusService } from '@/services/bus';
+import { busService, type BusService } from '@/services/bus';
 import { findNearestFutureTime, isNearestTime } from './startTime';
 import type { Direction } from './sketch';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 export const CLOCK_MS = 1000;
 
@@ -26,7 +26,7 @@ export interface StartTimeSource {
 /** `service` is the app's bus service unless a test hands in its own. */
 export function useStartTime(
   source: StartTimeSource,
-  service: TimetableService = useServices().bus,
+  service: TimetableService = useService('bus', busService),
 ) {
   const shown = ref(false);
   const timesLoad = useLoad<string[]>({

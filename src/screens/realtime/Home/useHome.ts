@@ -12,14 +12,14 @@
 import { ref } from 'vue';
 import { useLoad } from '@/composables/useLoad';
 import { useTimeout } from '@/composables/useTimeout';
-import type { Answer, BusService } from '@/services/bus';
-import type { LiveWeather } from '@/services/map';
+import { busService, type Answer, type BusService } from '@/services/bus';
+import { liveWeather, type LiveWeather } from '@/services/map';
 import type { CardType } from '@/services/card/cardTypes';
 import { keptWeather, type StoredUser } from '@/storage';
 import { weatherText } from './home';
 import { useHomeFavourites } from './useHomeFavourites';
 import { useHomeNearby } from './useHomeNearby';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 /** Time the page needs to lay out the banner and links before the map's room is measured. */
 export const MAP_HEIGHT_DELAY_MS = 600;
@@ -54,9 +54,8 @@ export interface HomeOptions {
 }
 
 export function useHome(options: HomeOptions) {
-  const services = useServices();
-  const service = options.service ?? services.bus;
-  const askLiveWeather = options.liveWeather ?? services.map.liveWeather;
+  const service = options.service ?? useService('bus', busService);
+  const askLiveWeather = options.liveWeather ?? useService('map', { liveWeather }).liveWeather;
   const timeout = useTimeout();
 
   const activeList = ref<ListIndex>(0);

@@ -16,6 +16,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { useLoad, type Load, type LoadRequest } from '@/composables/useLoad';
 import {
+  busService,
   readKeptLines,
   readKeptStations,
   type Answer,
@@ -41,7 +42,7 @@ import {
   type RecordKind,
   type SearchRecord,
 } from './search';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 export type SearchView = 'history' | 'results';
 export type ResultListName = 'lines' | 'stations';
@@ -119,7 +120,7 @@ function stateOf(list: HeldList, load: Load<FullList<SearchRecord>>): ListState 
 }
 
 export function useSearch(options: SearchOptions) {
-  const service = options.service ?? useServices().bus;
+  const service = options.service ?? useService('bus', busService);
   const text = ref('');
   const view = ref<SearchView>('history');
   const history = shallowRef<readonly SearchHistoryEntry[]>([]);

@@ -11,12 +11,12 @@
 import { computed, ref } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useLoad } from '@/composables/useLoad';
-import type { BusService } from '@/services/bus';
+import { busService, type BusService } from '@/services/bus';
 import { keptStationLines, keepStationLines } from '@/storage';
 import { busSketchPath } from '@/screens/paths';
 import { SHOWN_RELOAD_MS, updatedText } from '../shared/dataAge';
 import type { StationLine } from './station';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 export interface StationOptions {
   /** Opens a route path (the router's push in the screen). */
@@ -26,7 +26,7 @@ export interface StationOptions {
 }
 
 export function useStation(options: StationOptions) {
-  const service = options.service ?? useServices().bus;
+  const service = options.service ?? useService('bus', busService);
   const stationName = ref('');
 
   const linesLoad = useLoad<readonly StationLine[]>({

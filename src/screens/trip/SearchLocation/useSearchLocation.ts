@@ -11,8 +11,8 @@ import { computed, ref, shallowRef } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useLoad } from '@/composables/useLoad';
 import { busTransferPath } from '@/screens/paths';
-import { readPlace, type Place } from '@/services/map';
-import { useServices, type MapServices } from '@/services/provided';
+import { readPlace, searchPlaces, type Place } from '@/services/map';
+import { useService, type MapServices } from '@/services/provided';
 import {
   addCommonAddress,
   historySearchList,
@@ -74,7 +74,7 @@ function readHistory(): Place[] {
 }
 
 export function useSearchLocation(options: SearchLocationOptions) {
-  const service = options.service ?? useServices().map;
+  const service = options.service ?? useService('map', { searchPlaces });
   const { mode } = options;
   const placeholder = placeholderOf(mode);
   const keyword = ref('');

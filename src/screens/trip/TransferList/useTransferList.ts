@@ -12,11 +12,11 @@ import { computed, ref } from 'vue';
 import { loadFailureText } from '@/components/feedback';
 import { useLoad } from '@/composables/useLoad';
 import { searchLocationPath, transferDetailPath } from '@/screens/paths';
-import type { BusService, RouteSolutionContent } from '@/services/bus';
+import { busService, type BusService, type RouteSolutionContent } from '@/services/bus';
 import type { RoutePlan } from '@/services/bus/routePlans';
 import { planSearchPoints, transferList } from '@/storage';
 import { readTripPoints, swapTripPoints, type Query, type TripPoint } from '../shared/tripPoints';
-import { useServices } from '@/services/provided';
+import { useService } from '@/services/provided';
 
 /** The tabs in order; a tab's position is the plan preference sent as `type`. */
 export const PLAN_TABS = ['少时间', '少步行', '少换乘'] as const;
@@ -29,7 +29,7 @@ export interface TransferListOptions {
 }
 
 export function useTransferList(options: TransferListOptions) {
-  const service = options.service ?? useServices().bus;
+  const service = options.service ?? useService('bus', busService);
   const start = ref<TripPoint>({});
   const end = ref<TripPoint>({});
   const tab = ref(0);
