@@ -7,6 +7,7 @@
  */
 import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { commandOf } from '../e2e/helpers';
 
 /** Where the page finds the test's in-page script; the proxy answers it itself. */
 const IN_PAGE_PATH = '/__webkit/in-page.js';
@@ -23,17 +24,6 @@ export const CONTROL_PATH = '/__webkit/network';
  * gives the stand-in's own buses back.
  */
 export const BUSES_PATH = '/__webkit/buses';
-
-/** The bus command a request carries in its `req` query; undefined for any other request. */
-function commandOf(path: string): string | undefined {
-  try {
-    const req = new URL(path, 'http://proxy').searchParams.get('req');
-    const head = req ? (JSON.parse(req) as { head?: { cmd?: unknown } }).head : undefined;
-    return typeof head?.cmd === 'string' ? head.cmd : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export interface Proxy {
   url: string;

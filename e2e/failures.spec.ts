@@ -4,30 +4,13 @@
  * lost, a failed login says so, a full list that could not be loaded is asked
  * for again, and the line sketch tells how old its live data is.
  */
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { ask, AXE, lineNamed, signedIn } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ask, AXE, cutOff, lineNamed, signedIn } from './helpers';
 
 // axe is injected as an inline script, which the page's security policy refuses.
 test.use({ bypassCSP: true });
 
 test.beforeEach(({ page }) => signedIn(page));
-
-function commandOf(url: URL): string | undefined {
-  try {
-    const req = JSON.parse(url.searchParams.get('req') ?? '{}') as { head?: { cmd?: string } };
-    return req.head?.cmd;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Cuts the connection of every request for one of `commands`, as a dead network would. */
-async function cutOff(page: Page, commands: string[]): Promise<() => Promise<void>> {
-  const matches = (url: URL) => commands.includes(commandOf(url) ?? '');
-  const abort = (route: Route) => route.abort('internetdisconnected');
-  await page.route(matches, abort);
-  return () => page.unroute(matches, abort);
-}
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 

@@ -5,18 +5,9 @@
  * replaced, so everything else on the screen stays as the service sends it.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { nightLine, signedIn, swipeOver } from './helpers';
+import { commandOf, nightLine, signedIn, swipeOver } from './helpers';
 
 test.beforeEach(({ page }) => signedIn(page));
-
-function commandOf(url: URL): string | undefined {
-  try {
-    const req = url.searchParams.get('req');
-    return (JSON.parse(req ?? '{}') as { head?: { cmd?: string } }).head?.cmd;
-  } catch {
-    return undefined;
-  }
-}
 
 type Row = Record<string, unknown>;
 

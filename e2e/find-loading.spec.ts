@@ -8,41 +8,19 @@
  * "未找到路线" for the service's refusal, whether fixture or real.
  */
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
-import { holdingProxy, type Holding } from './holdingProxy';
-import { signedIn } from './helpers';
+import { holdingProxies } from './holdingProxy';
+import { commandOf, cutOff, signedIn } from './helpers';
 
-const port = Number(process.env.E2E_PORT ?? 8091);
-let proxy: Holding | undefined;
+const proxies = holdingProxies();
 
 test.beforeEach(({ page }) => signedIn(page));
-test.afterEach(async () => {
-  await proxy?.close();
-  proxy = undefined;
-});
-
-function commandOf(url: string): string | undefined {
-  try {
-    const req = new URL(url).searchParams.get('req');
-    return (JSON.parse(req ?? '{}') as { head?: { cmd?: string } }).head?.cmd;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Cuts the connection of every request for `command`, as a dead network would; returns the undo. */
-async function cutOff(page: Page, command: string): Promise<() => Promise<void>> {
-  const matches = (url: URL) => commandOf(url.href) === command;
-  const abort = (route: Route) => route.abort('internetdisconnected');
-  await page.route(matches, abort);
-  return () => page.unroute(matches, abort);
-}
 
 test('search on a hung service says so after 15 s, then finds lines once the service is back', async ({
   page,
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  proxy = await holdingProxy(port + 1, baseURL ?? '', {
+  const proxy = await proxies.hold(baseURL ?? '', {
     search_lines: 'hold',
     search_stations: 'hold',
   });
@@ -56,8 +34,7 @@ test('search on a hung service says so after 15 s, then finds lines once the ser
   await expect(footers.first()).toHaveRole('button');
 
   // The service answers again: the lists come by themselves, and typing finds the line.
-  await proxy.close();
-  proxy = await holdingProxy(port + 1, baseURL ?? '', {});
+  proxy.release();
   await page.getByPlaceholder('请输入公交线路/站点').fill('夜1路');
   await expect(page.locator('.result-list--lines .result-list__entry').first()).toHaveText(
     '夜1路',
@@ -77,7 +54,7 @@ async function stationMapWithoutService(page: Page, path: string, map: string, l
   await expect(name).not.toBeEmpty();
   const known = await name.textContent();
 
-  const restore = await cutOff(page, 'get_nearby_station');
+  const restore = await cutOff(page, ['get_nearby_station']);
   const sent: number[] = [];
   const count = (request: Request) => {
     if (commandOf(request.url()) === 'get_nearby_station') sent.push(Date.now());

@@ -1,7 +1,7 @@
 /** Pieces the browser tests share: the signed-in passenger, the stand-in's commands, touch swipes. */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 /** axe-core's script, injected into a page under test. */
 export const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -28,6 +28,30 @@ export function demoAccount(): { phone: string; password: string } {
 /** What asking the stand-in needs of a client: Playwright's request, or fetch (WebKit tests). */
 export interface Requester {
   get(url: string): Promise<{ json(): Promise<unknown> }>;
+}
+
+/**
+ * The bus command a request carries in its `req`: in the address's query, or in the form body
+ * of a POST; undefined for any other request.
+ */
+export function commandOf(address: string | URL, form?: string | null): string | undefined {
+  try {
+    const req =
+      new URL(address, 'http://any').searchParams.get('req') ??
+      (form ? new URLSearchParams(form).get('req') : null);
+    const head = req ? (JSON.parse(req) as { head?: { cmd?: unknown } }).head : undefined;
+    return typeof head?.cmd === 'string' ? head.cmd : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Cuts the connection of every request for one of `commands`, as a dead network would. */
+export async function cutOff(page: Page, commands: string[]): Promise<() => Promise<void>> {
+  const matches = (url: URL) => commands.includes(commandOf(url) ?? '');
+  const abort = (route: Route) => route.abort('internetdisconnected');
+  await page.route(matches, abort);
+  return () => page.unroute(matches, abort);
 }
 
 /** Sends one command to the stand-in as the app does, in the query of a GET. */

@@ -4,33 +4,30 @@
  * Playwright holds no connection, so a stalled service is tested through this.
  */
 import { createServer, request as forward, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test } from '@playwright/test';
+import { commandOf } from './helpers';
 
 export interface Holding {
   origin: string;
+  /**
+   * The service is back: what is held is cut (as a connection that died) and
+   * from now on every command passes, on the same origin as before.
+   */
+  release(): void;
   close(): Promise<void>;
 }
 
-/** The command a bus request carries in its `req` query; undefined for any other request. */
-function commandOf(url: string): string | undefined {
-  const req = new URL(url, 'http://proxy').searchParams.get('req');
-  if (!req) return undefined;
-  try {
-    const envelope = JSON.parse(req) as { head?: { cmd?: unknown } };
-    return typeof envelope.head?.cmd === 'string' ? envelope.head.cmd : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * Listens on `port` and forwards to `target`; a command named in `rules`
- * is held for good ('hold') or forwarded after that many milliseconds.
+ * Listens on a free port of its own (so tests side by side never meet) and
+ * forwards to `target`; a command named in `rules` is held for good ('hold')
+ * or forwarded after that many milliseconds.
  */
 export function holdingProxy(
-  port: number,
   target: string,
-  rules: Record<string, 'hold' | number>,
+  given: Record<string, 'hold' | number>,
 ): Promise<Holding> {
+  let rules = given;
   const to = new URL(target);
   const held = new Set<() => void>();
   const server: Server = createServer((incoming, outgoing) => {
@@ -61,9 +58,13 @@ export function holdingProxy(
     else pass();
   });
   return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () =>
+    server.listen(0, '127.0.0.1', () =>
       resolve({
-        origin: `http://127.0.0.1:${port}`,
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        release() {
+          rules = {};
+          held.forEach((drop) => drop());
+        },
         close: () =>
           new Promise<void>((done) => {
             held.forEach((drop) => drop());
@@ -73,4 +74,22 @@ export function holdingProxy(
       }),
     );
   });
+}
+
+/**
+ * For the tests of one file (or group): `hold(target, rules)` starts a proxy
+ * for the test that asks, closed once that test ends.
+ */
+export function holdingProxies(): { hold: typeof holdingProxy } {
+  let open: Holding | undefined;
+  test.afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
+  return {
+    async hold(target, rules) {
+      open = await holdingProxy(target, rules);
+      return open;
+    },
+  };
 }

@@ -5,22 +5,13 @@
  * the picture buttons over the map free to tap.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { signedIn } from './helpers';
+import { commandOf, signedIn } from './helpers';
 
 test.use({
   permissions: ['geolocation'],
   geolocation: { longitude: 118.781731, latitude: 29.521631 },
 });
 test.beforeEach(({ page }) => signedIn(page));
-
-function commandOf(url: URL): string | undefined {
-  try {
-    const req = JSON.parse(url.searchParams.get('req') ?? '{}') as { head?: { cmd?: string } };
-    return req.head?.cmd;
-  } catch {
-    return undefined;
-  }
-}
 
 const userAnswer = (data: unknown) =>
   JSON.stringify({ head: { result_code: 200 }, content: { data } });
@@ -32,7 +23,7 @@ async function favouritesThenSilence(page: Page): Promise<{ hang(): void }> {
     (url) => ['get_collection_info', 'get_vehicle_by_line_stations'].includes(commandOf(url) ?? ''),
     (route: Route) => {
       if (hung) return; // never fulfilled: the request waits until the app gives it up
-      const cmd = commandOf(new URL(route.request().url()));
+      const cmd = commandOf(route.request().url());
       void route.fulfill({
         contentType: 'application/json',
         body:

@@ -9,9 +9,7 @@
  */
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { signedIn } from './helpers';
-import { holdingProxy, type Holding } from './holdingProxy';
-
-const port = Number(process.env.E2E_PORT ?? 8091);
+import { holdingProxies } from './holdingProxy';
 
 /** A command to the content service (its pictures are fetched with GET). */
 const isContentCommand = (request: Request) =>
@@ -89,18 +87,14 @@ test.describe('with a stored user', () => {
 });
 
 test.describe('a login on a service that never answers', () => {
-  let proxy: Holding | undefined;
-  test.afterEach(async () => {
-    await proxy?.close();
-    proxy = undefined;
-  });
+  const proxies = holdingProxies();
 
   test('is at work from the tap, sends nothing on a second tap, and fails after 15 s', async ({
     page,
     baseURL,
   }) => {
     test.setTimeout(60_000);
-    proxy = await holdingProxy(port + 1, baseURL ?? '', { login: 'hold' });
+    const proxy = await proxies.hold(baseURL ?? '', { login: 'hold' });
     const logins: number[] = [];
     page.on('request', (request) => {
       if (busCommandOf(request) === 'login') logins.push(Date.now());

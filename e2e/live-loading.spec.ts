@@ -12,24 +12,18 @@ import {
   type APIRequestContext,
   type Locator,
   type Page,
-  type Request,
   type Route,
 } from '@playwright/test';
-import { holdingProxy, type Holding } from './holdingProxy';
-import { ask, lineNamed, nextFrame, signedIn, tabTo } from './helpers';
+import { holdingProxies } from './holdingProxy';
+import { ask, commandOf, lineNamed, nextFrame, signedIn, tabTo } from './helpers';
 
 /** A night line: its buses run at every hour. */
 const LINE = '夜1路';
 const LIVE_FAILED = '网络异常，无法获取实时公交';
 
-const port = Number(process.env.E2E_PORT ?? 8091);
-let proxy: Holding | undefined;
+const proxies = holdingProxies();
 
 test.beforeEach(({ page }) => signedIn(page));
-test.afterEach(async () => {
-  await proxy?.close();
-  proxy = undefined;
-});
 
 async function stations(request: APIRequestContext, name: string) {
   const line = await lineNamed(request, name);
@@ -48,16 +42,12 @@ async function sketchPath(request: APIRequestContext, name: string, index: numbe
   return `/#/bus-sketch/${line.id}/1/${station.stationid}/${encodeURIComponent(name)}/1`;
 }
 
-/** The bus command a request carries, in its query or (a form post) its body. */
-function commandOf(request: Request): string | undefined {
-  const text = decodeURIComponent(`${request.url()} ${request.postData() ?? ''}`);
-  return /"cmd":"(\w+)"/.exec(text)?.[1];
-}
-
 /** Answers the bus command `cmd` with `handle`; every other request goes on. */
 async function onCommand(page: Page, cmd: string, handle: (route: Route) => Promise<void>) {
   await page.route('**/BusService/**', (route) =>
-    commandOf(route.request()) === cmd ? handle(route) : route.fallback(),
+    commandOf(route.request().url(), route.request().postData()) === cmd
+      ? handle(route)
+      : route.fallback(),
   );
 }
 
@@ -119,7 +109,7 @@ test('while the first live answer is out, the panel and the cards load rather th
   request,
 }) => {
   const { line } = await stations(request, LINE);
-  proxy = await holdingProxy(port + 3, baseURL ?? '', { get_line_station_nearVehicle: 3000 });
+  const proxy = await proxies.hold(baseURL ?? '', { get_line_station_nearVehicle: 3000 });
   await page.goto(`${proxy.origin}${await sketchPath(request, LINE, 1)}`);
   await expect(cells(page).nth(1)).toHaveClass(/is-chosen/);
   await expect(panel(page)).toHaveText('正在载入...');
@@ -141,7 +131,7 @@ test('a live service that never answers is told as a failure after the time-out'
 }) => {
   test.setTimeout(60_000);
   const { line } = await stations(request, LINE);
-  proxy = await holdingProxy(port + 4, baseURL ?? '', { get_line_station_nearVehicle: 'hold' });
+  const proxy = await proxies.hold(baseURL ?? '', { get_line_station_nearVehicle: 'hold' });
   await page.goto(`${proxy.origin}${await sketchPath(request, LINE, 1)}`);
   await expect(panel(page)).toHaveText('正在载入...');
   await expect(panel(page)).toHaveText(LIVE_FAILED, { timeout: 20_000 });
@@ -216,7 +206,7 @@ test('a station cell focused by keyboard shows whole, above the toolbar', async 
 function busRequests(page: Page): { count: number } {
   const sent = { count: 0 };
   page.on('request', (request) => {
-    if (commandOf(request) !== undefined) sent.count += 1;
+    if (commandOf(request.url(), request.postData()) !== undefined) sent.count += 1;
   });
   return sent;
 }

@@ -5,17 +5,12 @@
  * with words and "重试".
  */
 import { expect, test } from '@playwright/test';
-import { holdingProxy, type Holding } from './holdingProxy';
+import { holdingProxies } from './holdingProxy';
 import { lineNamed, signedIn } from './helpers';
 
-const port = Number(process.env.E2E_PORT ?? 8091);
-let proxy: Holding | undefined;
+const proxies = holdingProxies();
 
 test.beforeEach(({ page }) => signedIn(page));
-test.afterEach(async () => {
-  await proxy?.close();
-  proxy = undefined;
-});
 
 test('slow answers show the loading state of home, the line sketch and the line map', async ({
   page,
@@ -23,7 +18,7 @@ test('slow answers show the loading state of home, the line sketch and the line 
   request,
 }) => {
   const line = await lineNamed(request, '夜1路');
-  proxy = await holdingProxy(port + 1, baseURL ?? '', {
+  const proxy = await proxies.hold(baseURL ?? '', {
     get_collection_info: 3000,
     get_stationinfo_by_line: 3000,
   });
@@ -47,7 +42,7 @@ test('a station detail whose service never answers says so after 15 s and loads 
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  proxy = await holdingProxy(port + 2, baseURL ?? '', { get_lines_by_station: 'hold' });
+  const proxy = await proxies.hold(baseURL ?? '', { get_lines_by_station: 'hold' });
   await page.goto(`${proxy.origin}/#/station/${encodeURIComponent('云岫大道东')}`);
   await expect(page.locator('.station-screen .loading-view')).toBeVisible();
   await expect(page.locator('.failure-view__text')).toHaveText('网络异常，请稍后重试', {
@@ -56,8 +51,7 @@ test('a station detail whose service never answers says so after 15 s and loads 
   await expect(page.locator('.station-screen .loading-view')).toHaveCount(0);
 
   // The same page, the service answering again: 重试 brings the lines.
-  await proxy.close();
-  proxy = await holdingProxy(port + 2, baseURL ?? '', {});
+  proxy.release();
   await page.getByRole('button', { name: '重试' }).tap();
   await expect(page.locator('.station-line').first()).toBeVisible();
   await expect(page.locator('.failure-view')).toHaveCount(0);
