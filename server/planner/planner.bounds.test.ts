@@ -1,0 +1,154 @@
+/**
+ * The search leaves alone what could not beat the plans already found, by
+ * bounds on what is still to come. A bound a metre or a second too tight
+ * drops only a plan lying just past it, which random trips almost never
+ * meet and door-to-door times hide; so these trips are moved, a fraction of
+ * a metre or a second at a time, until the exhaustive reference finds a plan
+ * right at the edge, and there the search must find every plan it finds.
+ */
+import { describe, expect, it } from 'vitest';
+import { at, fixtureCity, type FixtureLine } from './fixtureCity';
+import { exhaustivePlanner, type ReferencePlan, type ReferencePlanner } from './exhaustivePlanner';
+import { networkOf, type PlannerCity } from './network';
+import { searchJourneys, type TripQuery } from './raptor';
+
+const same = (a: ReferencePlan, b: ReferencePlan) =>
+  Math.abs(a.arrival - b.arrival) < 1e-6 && a.walked === b.walked && a.rides === b.rides;
+
+/** The reference's plans that the search found no equal of. */
+function missed(city: PlannerCity, reference: ReferencePlanner, trip: TripQuery): ReferencePlan[] {
+  const found = searchJourneys(networkOf(city), trip).map((journey) => ({
+    arrival: journey.arrival,
+    walked: journey.walked,
+    rides: journey.rides.length,
+  }));
+  return reference
+    .plans(trip.start, trip.end, trip.time, 5)
+    .filter((plan) => !found.some((other) => same(plan, other)));
+}
+
+/**
+ * The first `x` from `from` on at which `gap(x)` is `edge`, where the gap falls as `x` grows:
+ * found a step at a time, then a twentieth of a step. Throws when there is none before `to`,
+ * as the trip then tests nothing.
+ */
+function edgeAt(from: number, to: number, step: number, gap: (x: number) => number, edge: number) {
+  for (let x = from; x <= to; x += step) {
+    if (gap(x) > edge) continue;
+    for (let fine = Math.max(from, x - step); fine <= x; fine += step / 20)
+      if (gap(fine) === edge) return fine;
+    break;
+  }
+  throw new Error(`no gap of ${edge} from ${from} to ${to}`);
+}
+
+/** The end of the span from `lo` to `hi` where `holds`, the other end not: to a millionth of it. */
+function edgeWhere(lo: number, hi: number, holds: (x: number) => boolean): number {
+  const atLo = holds(lo);
+  if (atLo === holds(hi)) throw new Error(`no edge from ${lo} to ${hi}`);
+  for (let i = 0; i < 20; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (holds(mid) === atLo) lo = mid;
+    else hi = mid;
+  }
+  return atLo ? lo : hi;
+}
+
+// A road from A to C, 1 km; the passenger sets off a quarter of the way along it and walks on
+// eastwards, or goes back to A for a slow bus to C (by way of M, or of M and N on foot) and
+// walks back; by any bus it arrives later than on foot. Each line is drawn from C back to A, so
+// that its buses towards C stop on the north side of the road, nearest the end.
+const SITES = { A: [0, 0], C: [2, 0], M: [0, 2], N: [0.4, 2] } as const;
+const line = (name: string, stops: string[], kmh = 20, headway = 10): FixtureLine => ({
+  name,
+  stops,
+  kmh,
+  headway,
+});
+const WALK_ON_CASES: [string, FixtureLine[]][] = [
+  ['one ride', [line('1路', ['C', 'A'], 6)]],
+  ['a change at one stop', [line('2路', ['M', 'A']), line('3路', ['C', 'M'])]],
+  ['a change on foot', [line('4路', ['M', 'A']), line('5路', ['C', 'N'])]],
+];
+const ROAD = fixtureCity(SITES, [line('1路', ['C', 'A'], 6, 60)]);
+const byBus = (plans: readonly ReferencePlan[]) => plans.some((plan) => plan.rides > 0);
+
+/** Trips along the road, moved by `x`, and what the reference offers on the near side of its edge. */
+const EDGE_CASES: [
+  string,
+  number,
+  number,
+  (x: number) => TripQuery,
+  (plans: ReferencePlan[]) => boolean,
+][] = [
+  [
+    'a last stop 1 km from the end',
+    1800,
+    2100,
+    (east) => ({ start: at(0, 0, 250, 20), end: at(0, 0, east, 0), time: 36_000 }),
+    byBus,
+  ],
+  [
+    'a first stop 1 km from the start',
+    -1100,
+    -900,
+    (east) => ({ start: at(0, 0, east, 0), end: at(2, 0, -100, 20), time: 36_000 }),
+    byBus,
+  ],
+  [
+    'a walk of 1.5 km',
+    1600,
+    1800,
+    (east) => ({ start: at(0, 0, 250, 20), end: at(0, 0, east, 20), time: 36_000 }),
+    (plans) => plans.some((plan) => plan.rides === 0),
+  ],
+  [
+    // On foot the whole way takes some 7 minutes; the hourly bus, walking less, is offered
+    // while it arrives no more than half an hour later than that.
+    'a bus arriving as late as is worth offering',
+    36_300,
+    39_000,
+    (time) => ({ start: at(0, 0, 250, 20), end: at(0, 0, 800, 20), time }),
+    byBus,
+  ],
+];
+
+describe('the search, at the edge of its bounds', () => {
+  it.each(WALK_ON_CASES)(
+    'keeps a plan with %s that walks a metre less than walking the whole way',
+    (_what, lines) => {
+      const city = fixtureCity(SITES, lines);
+      const reference = exhaustivePlanner(city);
+      const start = at(0, 0, 250, 20);
+      const tripTo = (east: number): TripQuery => ({
+        start,
+        end: at(0, 0, east, 20),
+        time: 36_000,
+      });
+      // How much less than walking the whole way the plan walking least by bus walks.
+      const edge = edgeAt(
+        500,
+        1100,
+        1,
+        (east) => {
+          const { end } = tripTo(east);
+          const onFoot = reference.walkMetres(start, end);
+          const byBus = reference.plans(start, end, 36_000, 5).filter((plan) => plan.rides > 0);
+          return Math.min(Infinity, ...byBus.map((plan) => plan.walked - onFoot));
+        },
+        -1,
+      );
+      expect(missed(city, reference, tripTo(edge))).toEqual([]);
+    },
+  );
+
+  it.each(EDGE_CASES)('keeps the plans of a trip with %s', (_what, lo, hi, tripAt, offered) => {
+    const reference = exhaustivePlanner(ROAD);
+    const plansAt = (x: number) => {
+      const { start, end, time } = tripAt(x);
+      return reference.plans(start, end, time, 5);
+    };
+    const edge = edgeWhere(lo, hi, (x) => offered(plansAt(x)));
+    expect(missed(ROAD, reference, tripAt(edge))).toEqual([]);
+  });
+});
