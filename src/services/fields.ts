@@ -48,11 +48,21 @@ export function nullableIdValue(value: unknown): Id | null | undefined {
   return value === null ? null : idValue(value);
 }
 
-/** The elements of a list that the reader accepts; anything but a list gives []. */
-export function listOf<T>(value: unknown, read: (element: unknown) => T | undefined): T[] {
+/**
+ * The elements of a list that the reader accepts, the first `max` of them
+ * when more came; anything but a list gives []. The rest of a list over
+ * `max` is not even read, so a list no sender should send costs no more
+ * than the longest it may.
+ */
+export function listOf<T>(
+  value: unknown,
+  read: (element: unknown) => T | undefined,
+  max = Infinity,
+): T[] {
   if (!Array.isArray(value)) return [];
   const records: T[] = [];
   for (const element of value) {
+    if (records.length >= max) break;
     const record = read(element);
     if (record !== undefined) records.push(record);
   }
@@ -60,8 +70,8 @@ export function listOf<T>(value: unknown, read: (element: unknown) => T | undefi
 }
 
 /** A reader for `listOf`, to declare a nested list as a field of a record (see recordReader). */
-export function listReader<T>(read: Reader<T>): (value: unknown) => T[] {
-  return (value) => listOf(value, read);
+export function listReader<T>(read: Reader<T>, max = Infinity): (value: unknown) => T[] {
+  return (value) => listOf(value, read, max);
 }
 
 export function objectOf(value: unknown): JsonObject | undefined {

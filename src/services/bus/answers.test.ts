@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BusCommand } from '@/shared/busCatalogue';
 import { readBusAnswer } from './answers';
+import { LIST_BOUNDS } from './records';
 
 const general = (content: Record<string, unknown>) => ({
   head: {},
@@ -203,5 +204,61 @@ describe('the records of each command', () => {
   ])('finds %s unreadable', (_case, cmd, answer) => {
     const read = readBusAnswer(cmd, answer);
     expect(read.status === 'failed' && read.failure.kind).toBe('unreadable');
+  });
+});
+
+describe('answers longer than any line', () => {
+  /** `count` records numbered from 0, with junk before the first, which is no record and no count. */
+  const numbered = (count: number, record: (n: number) => object) => [
+    'junk',
+    ...Array.from({ length: count }, (_, n) => record(n)),
+  ];
+  const firstAndLast = (list: unknown[]) => [list.length, list[0], list.at(-1)];
+
+  it.each<
+    [BusCommand, keyof typeof LIST_BOUNDS, (n: number) => object, (data: never) => unknown[]]
+  >([
+    [
+      'get_stationinfo_by_line',
+      'stations',
+      (n) => ({ stationid: n }),
+      (d: { stations: unknown[] }) => d.stations,
+    ],
+    [
+      'get_line_station_nearVehicle_ex',
+      'stations',
+      (n) => ({ stationid: n, nearVehicles: [] }),
+      (d: unknown[]) => d,
+    ],
+    ['get_line_station_nearVehicle', 'vehicles', (n) => ({ cnt: String(n) }), (d: unknown[]) => d],
+    ['get_Line_Vehicles', 'vehicles', (n) => ({ idx: n }), (d: unknown[]) => d],
+    ['get_line_vehicles_map', 'vehicles', (n) => ({ lon: n }), (d: unknown[]) => d],
+    ['get_polygon_anchor_ex', 'pathPoints', (n) => ({ lon_abc: n }), (d: unknown[]) => d],
+  ])('%s keeps the first %s up to their bound', (cmd, kind, record, listIn) => {
+    const bound = LIST_BOUNDS[kind];
+    for (const count of [bound, bound + 1, 20_000]) {
+      const read = readBusAnswer(cmd, general({ items: numbered(count, record) }));
+      if (read.status !== 'ok') throw new Error(`${cmd} did not read`);
+      const list = listIn(read.data as never);
+      expect(firstAndLast(list)).toEqual([
+        bound,
+        expect.objectContaining(record(0)),
+        expect.objectContaining(record(bound - 1)),
+      ]);
+    }
+  });
+
+  it("keeps a station's first approaching vehicles up to the buses' bound", () => {
+    const nearVehicles = numbered(LIST_BOUNDS.vehicles + 50, (n) => ({ cnt: n }));
+    const read = readBusAnswer(
+      'get_line_station_nearVehicle_ex',
+      general({ items: [{ stationid: 1, nearVehicles }] }),
+    );
+    if (read.status !== 'ok') throw new Error('the answer did not read');
+    expect(firstAndLast(read.data[0]!.nearVehicles)).toEqual([
+      LIST_BOUNDS.vehicles,
+      expect.objectContaining({ cnt: '0' }),
+      expect.objectContaining({ cnt: String(LIST_BOUNDS.vehicles - 1) }),
+    ]);
   });
 });

@@ -46,11 +46,13 @@ type AnswerReader<T> = (answer: unknown) => T | undefined;
 
 const READERS: { [C in BusCommand]: AnswerReader<BusData[C]> } = {
   get_stationinfo_by_line: R.readLineStations,
-  get_line_station_nearVehicle: (answer) => R.readItems(answer, R.toApproachingVehicle),
-  get_line_station_nearVehicle_ex: (answer) => R.readItems(answer, R.toStationNearVehicles),
-  get_Line_Vehicles: (answer) => R.readItems(answer, R.toVehiclePosition),
-  get_line_vehicles_map: (answer) => R.readItems(answer, R.toLonLat),
-  get_polygon_anchor_ex: (answer) => R.readItems(answer, R.toPathPoint),
+  get_line_station_nearVehicle: (answer) =>
+    R.readItems(answer, R.toApproachingVehicle, R.LIST_BOUNDS.vehicles),
+  get_line_station_nearVehicle_ex: (answer) =>
+    R.readItems(answer, R.toStationNearVehicles, R.LIST_BOUNDS.stations),
+  get_Line_Vehicles: (answer) => R.readItems(answer, R.toVehiclePosition, R.LIST_BOUNDS.vehicles),
+  get_line_vehicles_map: (answer) => R.readItems(answer, R.toLonLat, R.LIST_BOUNDS.vehicles),
+  get_polygon_anchor_ex: (answer) => R.readItems(answer, R.toPathPoint, R.LIST_BOUNDS.pathPoints),
   get_line_station_direct: R.readDepartures,
   get_route_solution: readRoutePlans,
   get_line_station: R.readNearestStations,

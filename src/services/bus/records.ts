@@ -27,6 +27,7 @@ import {
   type Id,
   type Reader,
 } from '../fields';
+import { REAL_LIMITS } from '@/shared/numbers';
 import { parseDataText } from './status';
 
 export { listOf, sameId, toNumber, type Id } from '../fields';
@@ -35,11 +36,30 @@ type Loose = Record<string, unknown>;
 
 const toMetres = measureReader('metres');
 
+/**
+ * The most records of each kind that one answer is read for: more than any
+ * line has. The service never sends that many (the stand-in refuses a
+ * request naming more than 64 stations), but a list far over them, from a
+ * faulty or hostile sender, would have the line map and the sketch draw a
+ * card, a cell or a marker for each, and the map's markers cost more than
+ * their number (the map library checks each new marker's listeners against
+ * all it has): 20,000 of them held the page for seconds. An answer over a
+ * bound keeps its first records up to it.
+ */
+export const LIST_BOUNDS = {
+  /** Stations of one direction of a line: as many as a ride can count (the figures' own bound). */
+  stations: REAL_LIMITS.stations,
+  /** Buses of one line on the road at once, or approaching one of its stations. */
+  vehicles: 300,
+  /** Points of a line's path: one every 10 m of a line across the widest city. */
+  pathPoints: REAL_LIMITS.metres / 10,
+} as const;
+
 /* Answer readers shared by several commands */
 
-/** The records of `content.items` that the reader accepts; [] when it is not a list. */
-export function readItems<T>(answer: unknown, read: Reader<T>): T[] {
-  return listOf(contentOf(answer).items, read);
+/** The records of `content.items` that the reader accepts, up to `max`; [] when it is not a list. */
+export function readItems<T>(answer: unknown, read: Reader<T>, max = Infinity): T[] {
+  return listOf(contentOf(answer).items, read, max);
 }
 
 /** The records of `content.data` when the data is a list already. */
@@ -130,7 +150,10 @@ export interface LineStations {
 }
 
 export function readLineStations(answer: unknown): LineStations {
-  return { stations: readItems(answer, toLineStation), times: readLineTimes(answer) };
+  return {
+    stations: readItems(answer, toLineStation, LIST_BOUNDS.stations),
+    times: readLineTimes(answer),
+  };
 }
 
 /** A vehicle on the strip (`get_Line_Vehicles`): `idx` + `rat` is its place in station steps. */
@@ -186,7 +209,7 @@ export interface StationNearVehicles extends Loose {
 
 export const toStationNearVehicles = recordReader<StationNearVehicles>({
   stationid: 'id',
-  nearVehicles: listReader(toApproachingVehicle),
+  nearVehicles: listReader(toApproachingVehicle, LIST_BOUNDS.vehicles),
 });
 
 /** A map position given as `lon` / `lat`: a vehicle on the line map, a point of a plan's path. */
