@@ -9,8 +9,10 @@
 import { describe, expect, it } from 'vitest';
 import { at, fixtureCity, type FixtureLine } from './fixtureCity';
 import { exhaustivePlanner, type ReferencePlan, type ReferencePlanner } from './exhaustivePlanner';
+import { tripSpeed } from '../city/vehicles';
 import { networkOf, type PlannerCity } from './network';
 import { searchJourneys, type TripQuery } from './raptor';
+import { fillSoonest, soonestTables } from './soonest';
 
 const same = (a: ReferencePlan, b: ReferencePlan) =>
   Math.abs(a.arrival - b.arrival) < 1e-6 && a.walked === b.walked && a.rides === b.rides;
@@ -150,5 +152,75 @@ describe('the search, at the edge of its bounds', () => {
     };
     const edge = edgeWhere(lo, hi, (x) => offered(plansAt(x)));
     expect(missed(ROAD, reference, tripAt(edge))).toEqual([]);
+  });
+});
+
+// One bus a day on each line, so each runs at its line's fastest. 1路 is timed to reach X,
+// whence the passenger walks to Y, 300 m off, for 2路 (which comes from V, so that staying on it
+// at Y would take its standing there), half a second before the change margin ends: how soon a
+// passenger at A or X gets to the end is then within that half-second of what the search
+// assumes. 3路 goes straight from A to Z, walking less, and is timed to arrive a quarter-second
+// after 2路. (A change at one stop the bound counts as staying on the bus, which takes only the
+// bus's standing there, so it makes no exact measure of the change.)
+const ALIGNED = (() => {
+  const sites = { A: [0, 0], X: [2, 0], Y: [2, 0.6], V: [2, 1.2], Z: [4, 0] } as const;
+  const draw = (kmh: readonly [number, number]) =>
+    fixtureCity(sites, [
+      { name: '3路', stops: ['A', 'Z'], first: '10:00', last: '10:00', kmh: kmh[1] },
+      { name: '1路', stops: ['A', 'X'], first: '10:00', last: '10:00', kmh: kmh[0] },
+      { name: '2路', stops: ['V', 'Y', 'Z'], first: '10:05', last: '10:05', kmh: 20 },
+    ]);
+  const draft = draw([10, 10]);
+  const reference = exhaustivePlanner(draft);
+  const [x, y] = [draft.site('X').stations[0]!, draft.site('Y').stations[0]!];
+  const foot = Math.round(reference.walkMetres(x, y) / 1.2);
+  const second = draft.line('2路');
+  const offX = reference.tripTimes(second, second.up, 0, 0, 1).departs - 60 - foot - 0.5;
+  const atZ = reference.tripTimes(second, second.up, 0, 0, 2).arrives;
+  /** The kilometres an hour at which the line's bus from 10:00 runs its length by `arrival`. */
+  const kmhFor = (name: string, arrival: number) => {
+    const line = draft.line(name);
+    const factor = tripSpeed(line, line.up, 0) / line.speed;
+    return (3.6 * line.up.length) / (arrival - 36_000) / factor;
+  };
+  const city = draw([kmhFor('1路', offX), kmhFor('3路', atZ + 0.25)]);
+  return {
+    city,
+    offX,
+    end: at(4, 0, 100, 20),
+    stopOf: (site: string) => city.site(site).stations[0]!,
+  };
+})();
+
+describe('a change on foot that waits for nobody', () => {
+  const { city, offX, end, stopOf } = ALIGNED;
+  const reference = exhaustivePlanner(city);
+
+  it('bounds how soon A and X reach the end within a second of the buses', () => {
+    const egress = new Map<number, { seconds: number }>();
+    for (const station of city.site('Z').stations)
+      egress.set(city.stations.indexOf(station), {
+        seconds: Math.round(reference.walkMetres(station, end) / 1.2),
+      });
+    const tables = soonestTables(city.stations.length);
+    fillSoonest(networkOf(city), egress, 4 * 3600, 60, tables);
+    for (const [stop, way, time, bound] of [
+      [stopOf('A'), 'start', 36_000, tables.boarding],
+      [stopOf('X'), 'bus', offX, tables.offBus],
+    ] as const) {
+      const soonest = reference.soonestFrom(stop, way, time, end);
+      const where = `${stop.name} (${way})`;
+      const bounded = bound[city.stations.indexOf(stop)]!;
+      expect(soonest - bounded, where).toBeGreaterThanOrEqual(0);
+      expect(soonest - bounded, where).toBeLessThan(1);
+    }
+  });
+
+  it('is kept when the direct bus, walking less, arrives a quarter-second later', () => {
+    const trip = { start: at(0, 0, -30, -40), end, time: 35_400 };
+    const plans = reference.plans(trip.start, trip.end, trip.time, 5);
+    const [changing, direct] = [2, 1].map((rides) => plans.find((plan) => plan.rides === rides));
+    expect(direct!.arrival - changing!.arrival).toBeCloseTo(0.25, 6);
+    expect(missed(city, reference, trip)).toEqual([]);
   });
 });
