@@ -20,7 +20,16 @@
  */
 import { distanceMetres, type LngLat } from '../city/geo';
 import type { Direction, Line, LineDirection } from '../city';
-import { DAY, arrivalTime, departureTime, earliestTrip, type Network } from './network';
+import {
+  Bags,
+  StopLists,
+  footLabel,
+  rideLabel,
+  startLabel,
+  type Entry,
+  type Label,
+} from './labels';
+import { DAY, arrivalTime, departureTime, earliestTrip, type Network, type Route } from './network';
 import {
   fewestRidesTables,
   fillFewestRides,
@@ -93,39 +102,13 @@ export interface Journey extends Omit<FoundJourney, 'rides'> {
   readonly rides: readonly PlannedRide[];
 }
 
-interface Label {
-  arrival: number;
-  /** Whole metres walked so far. */
-  walked: number;
-  rides: number;
-  stop: number;
-  /** The ride, when the label came by bus (route -1 when not): its trip and stop indices. */
-  route: number;
-  trip: number;
-  board: number;
-  alight: number;
-  /** The stop walked from, when it came by footpath. */
-  footFrom: number;
-  previous: Label | undefined;
-  /** Beaten at its stop for boarding by a label at least as good. */
-  dead: boolean;
-  /** A bus arrival beaten at its stop by another bus arrival: its footpaths are walked by that one. */
-  walkedOver: boolean;
-}
-
+/** A plan at the trip's end. */
 interface Target {
   arrival: number;
   walked: number;
   rides: number;
   /** The ride label at the last stop; none for a plan on foot. */
   from: Label | undefined;
-}
-
-interface Entry {
-  trip: number;
-  walked: number;
-  board: number;
-  from: Label;
 }
 
 /** Latest arrival worth offering, given the quickest one found so far. */
@@ -135,35 +118,43 @@ function latestWorth(setOff: number, quickest: number): number {
 }
 
 /**
- * Labels by stop, and the stops that have any, in the order they got their first. Tables
- * as long as the city has stops are slow to make, so each is kept with the network and
- * cleared, stop by stop, for the next use.
+ * The plans at the trip's end that no other beats on arrival, walking and rides, and the
+ * latest arrival still worth offering: a few hours after setting off, and closer once the
+ * quickest plan is known.
  */
-class StopLists {
-  readonly stops: number[] = [];
-  private readonly lists: (Label[] | undefined)[];
+class Ends {
+  readonly plans: Target[] = [];
+  latest: number;
 
-  constructor(count: number) {
-    this.lists = new Array(count).fill(undefined);
+  constructor(private readonly setOff: number) {
+    this.latest = setOff + HORIZON_SECONDS;
   }
 
-  add(label: Label): void {
-    const list = this.lists[label.stop];
-    if (list) list.push(label);
-    else {
-      this.lists[label.stop] = [label];
-      this.stops.push(label.stop);
+  /** Whether a plan at the end, or on its way there, is beaten by one already at the end. */
+  beaten(arrival: number, walked: number, rides: number): boolean {
+    if (arrival > this.latest) return true;
+    for (const t of this.plans)
+      if (t.arrival <= arrival && t.walked <= walked && t.rides <= rides) return true;
+    return false;
+  }
+
+  /** Adds a plan that `beaten` let through, dropping those it beats. */
+  settle(target: Target): void {
+    const { plans } = this;
+    for (let i = plans.length - 1; i >= 0; i -= 1) {
+      const t = plans[i]!;
+      if (target.arrival <= t.arrival && target.walked <= t.walked && target.rides <= t.rides)
+        plans.splice(i, 1);
     }
+    plans.push(target);
+    let quickest = Infinity;
+    for (const t of plans) quickest = Math.min(quickest, t.arrival);
+    this.latest = Math.min(this.latest, latestWorth(this.setOff, quickest));
   }
 
-  at(stop: number): Label[] | undefined {
-    return this.lists[stop];
-  }
-
-  clear(): this {
-    for (const stop of this.stops) this.lists[stop] = undefined;
-    this.stops.length = 0;
-    return this;
+  /** The plans still worth offering once the search is over. */
+  found(): Target[] {
+    return this.plans.filter((t) => t.arrival <= this.latest);
   }
 }
 
@@ -220,195 +211,160 @@ function tables(network: Network): Tables {
 }
 
 /**
- * Each stop's bag of labels: only labels no other in it is at least as good as on both
- * arrival and walking, so sorted by arrival (as it is kept) it walks less with each later
- * label, and of the labels arriving by a time the last walks least. The first label's
- * arrival and walking and the last one's walking are kept beside, in tables, to settle most
- * questions without reading the labels.
+ * The stops within a walk of `place` (straight-line ACCESS_RADIUS), each with the street
+ * metres `streetMetres` gives for the walk, where the streets lead there at all.
  */
-class Bags extends StopLists {
-  private readonly firstArrival: Float64Array;
-  private readonly firstWalked: Float64Array;
-  private readonly leastWalked: Float64Array;
+function stopsWithinReach(
+  network: Network,
+  place: LngLat,
+  streetMetres: (station: LngLat) => number,
+): { stop: number; metres: number }[] {
+  const reached: { stop: number; metres: number }[] = [];
+  for (const stop of network.stopsNear(place, ACCESS_RADIUS + 50)) {
+    const station = network.stopAt(stop);
+    if (distanceMetres(station, place) > ACCESS_RADIUS) continue;
+    const metres = Math.round(streetMetres(station));
+    if (Number.isFinite(metres)) reached.push({ stop, metres });
+  }
+  return reached;
+}
 
-  constructor(count: number) {
-    super(count);
-    this.firstArrival = new Float64Array(count).fill(Infinity);
-    this.firstWalked = new Float64Array(count).fill(Infinity);
-    this.leastWalked = new Float64Array(count).fill(Infinity);
+/** The walk from each stop within reach of the end to the end: metres, seconds. */
+type EndWalks = ReadonlyMap<number, { metres: number; seconds: number }>;
+
+function walksToEnd(network: Network, end: LngLat): EndWalks {
+  const reached = stopsWithinReach(network, end, (station) => network.streets.metres(station, end));
+  return new Map(
+    reached.map(({ stop, metres }) => [stop, { metres, seconds: Math.round(metres / WALK_SPEED) }]),
+  );
+}
+
+/** Round 0: on foot from the start to each stop within reach of it. */
+function walksFromStart(network: Network, start: LngLat, setOff: number): Label[] {
+  return stopsWithinReach(network, start, (station) => network.streets.metres(start, station)).map(
+    ({ stop, metres }) => startLabel(stop, setOff + Math.round(metres / WALK_SPEED), metres),
+  );
+}
+
+/**
+ * Fills the tables by which the search leaves alone what cannot lead to a plan: the walk
+ * from each stop to the end, the soonest the end can be reached from each stop, and in how
+ * few rides.
+ */
+function fillBounds(network: Network, scratch: Tables, egress: EndWalks, maxRides: number): void {
+  fillSoonest(network, egress, HORIZON_SECONDS, CHANGE_SECONDS, scratch.soonest);
+  for (const [stop, { metres, seconds }] of egress) {
+    scratch.outMetres[stop] = metres;
+    scratch.outSeconds[stop] = seconds;
+    scratch.outStops.push(stop);
+  }
+  fillFewestRides(network, egress.keys(), maxRides, scratch.fewest);
+}
+
+/**
+ * When a passenger at a stop is ready to board: at once from the start, after a change's
+ * margin once off a bus.
+ */
+function readyToBoard(arrival: number, rides: number): number {
+  return rides > 0 ? arrival + CHANGE_SECONDS : arrival;
+}
+
+/**
+ * One search, round by round: round k boards the buses of every route serving a stop
+ * reached in round k - 1, rides them to every later stop, then walks the footpaths from
+ * where they stopped; what is reached is what round k + 1 boards from.
+ */
+class Search {
+  readonly ends: Ends;
+  private boardable: StopLists;
+  private arrived: StopLists;
+  /** Bus arrivals of the round not beaten by another bus arrival: they may walk on. */
+  private readonly walkers: Label[] = [];
+  /** The buses on board along the route being scanned. */
+  private readonly entries: Entry[] = [];
+  private readonly bags: Bags;
+  private readonly rideBags: Bags;
+  /** For each route to scan in a round, the first of its stops to board at; -1 for the others. */
+  private readonly routeFrom: Int32Array;
+  private readonly outMetres: Float64Array;
+  private readonly outSeconds: Float64Array;
+  /** No plan through a stop arrives sooner than its arrival there plus these seconds. */
+  private readonly offBus: Float64Array;
+  private readonly boarding: Float64Array;
+  /** Nor takes fewer rides than its rides so far plus these. */
+  private readonly ridesOff: Int32Array;
+  private readonly ridesBoarding: Int32Array;
+
+  constructor(
+    private readonly network: Network,
+    scratch: Tables,
+    setOff: number,
+    private readonly maxRides: number,
+    /** Every plan ends with a walk from a stop near the end: these metres at the least. */
+    private readonly leastWalkOut: number,
+  ) {
+    this.ends = new Ends(setOff);
+    this.bags = scratch.bags;
+    this.rideBags = scratch.rideBags;
+    this.boardable = scratch.boardable;
+    this.arrived = scratch.arrived;
+    this.routeFrom = scratch.routeFrom;
+    this.outMetres = scratch.outMetres;
+    this.outSeconds = scratch.outSeconds;
+    this.offBus = scratch.soonest.offBus;
+    this.boarding = scratch.soonest.boarding;
+    this.ridesOff = scratch.fewest.offBus;
+    this.ridesBoarding = scratch.fewest.boarding;
   }
 
-  /** Whether a label in the stop's bag is at least as good on arrival and walking. */
-  beats(stop: number, arrival: number, walked: number): boolean {
-    if (arrival < this.firstArrival[stop]! || walked < this.leastWalked[stop]!) return false;
-    if (walked >= this.firstWalked[stop]!) return true;
-    const bag = this.at(stop)!;
-    const by = arrivingBy(bag, arrival);
-    return by > 0 && bag[by - 1]!.walked <= walked;
+  /** The walk of the whole way, when it is short enough, and the stops walked to from the start. */
+  begin(onFoot: number, walkingArrival: number, access: readonly Label[]): void {
+    const { ends } = this;
+    if (onFoot <= WALK_ONLY_LIMIT && !ends.beaten(walkingArrival, onFoot, 0))
+      ends.settle({ arrival: walkingArrival, walked: onFoot, rides: 0, from: undefined });
+    for (const label of access)
+      if (this.worthBoarding(label.stop, label.arrival, label.walked, 0))
+        this.keepToBoard(label, this.boardable);
   }
 
   /**
-   * Adds a label that nothing in its bag beats, in arrival order, taking out those it beats
-   * and marking them: no longer worth boarding from, or (`forWalking`) walking on from.
+   * Whether a passenger at `stop` after `rides` rides is worth boarding from: nothing there
+   * beats it, and it could still reach a plan worth offering within the rides allowed.
    */
-  settle(label: Label, forWalking: boolean): void {
-    const { stop } = label;
-    const bag = this.at(stop);
-    if (!bag) this.add(label);
-    else {
-      // Those it beats arrive no sooner, and the first of them walk no less.
-      let from = arrivingBy(bag, label.arrival);
-      while (from > 0 && bag[from - 1]!.arrival === label.arrival) from -= 1;
-      let to = from;
-      while (to < bag.length && bag[to]!.walked >= label.walked) {
-        if (forWalking) bag[to]!.walkedOver = true;
-        else bag[to]!.dead = true;
-        to += 1;
-      }
-      if (to === from + 1) bag[from] = label;
-      else bag.splice(from, to - from, label);
-    }
-    const settled = this.at(stop)!;
-    this.firstArrival[stop] = settled[0]!.arrival;
-    this.firstWalked[stop] = settled[0]!.walked;
-    this.leastWalked[stop] = settled[settled.length - 1]!.walked;
-  }
-
-  override clear(): this {
-    for (const stop of this.stops) {
-      this.firstArrival[stop] = Infinity;
-      this.firstWalked[stop] = Infinity;
-      this.leastWalked[stop] = Infinity;
-    }
-    return super.clear();
-  }
-}
-
-/** The number of labels in `bag` that arrive by `arrival`. */
-function arrivingBy(bag: readonly Label[], arrival: number): number {
-  let low = 0;
-  let high = bag.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (bag[mid]!.arrival <= arrival) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
-export function searchJourneys(
-  network: Network,
-  query: TripQuery,
-  options: SearchOptions = {},
-): FoundJourney[] {
-  const { routes, streets } = network;
-  const maxRides = options.maxRides ?? MAX_RIDES;
-  const shift = query.time < DAY / 2 ? DAY : 0;
-  const setOff = query.time + shift;
-  let latest = setOff + HORIZON_SECONDS;
-
-  const scratch = tables(network);
-  const { bags, rideBags, routeFrom, outMetres, outSeconds } = scratch;
-  let { boardable, arrived } = scratch;
-  const targets: Target[] = [];
-
-  /** Whether a plan at the end, or on its way there, is beaten by one already at the end. */
-  function beatenAtEnd(arrival: number, walked: number, rides: number): boolean {
-    if (arrival > latest) return true;
-    for (const t of targets)
-      if (t.arrival <= arrival && t.walked <= walked && t.rides <= rides) return true;
-    return false;
-  }
-
-  /** Adds a plan that `beatenAtEnd` let through, dropping those it beats. */
-  function settleTarget(target: Target): void {
-    for (let i = targets.length - 1; i >= 0; i -= 1) {
-      const t = targets[i]!;
-      if (target.arrival <= t.arrival && target.walked <= t.walked && target.rides <= t.rides)
-        targets.splice(i, 1);
-    }
-    targets.push(target);
-    let quickest = Infinity;
-    for (const t of targets) quickest = Math.min(quickest, t.arrival);
-    latest = Math.min(latest, latestWorth(setOff, quickest));
-  }
-
-  // The walk from the end back to the stops within reach of it.
-  const egress = new Map<number, { metres: number; seconds: number }>();
-  for (const stop of network.stopsNear(query.end, ACCESS_RADIUS + 50)) {
-    const station = network.stopAt(stop);
-    if (distanceMetres(station, query.end) > ACCESS_RADIUS) continue;
-    const metres = Math.round(streets.metres(station, query.end));
-    if (Number.isFinite(metres))
-      egress.set(stop, {
-        metres,
-        seconds: Math.round(metres / WALK_SPEED),
-      });
-  }
-
-  // Round 0: on foot from the start.
-  const access: Label[] = [];
-  for (const stop of network.stopsNear(query.start, ACCESS_RADIUS + 50)) {
-    const station = network.stopAt(stop);
-    if (distanceMetres(station, query.start) > ACCESS_RADIUS) continue;
-    const metres = Math.round(streets.metres(query.start, station));
-    if (!Number.isFinite(metres)) continue;
-    access.push({
-      arrival: setOff + Math.round(metres / WALK_SPEED),
-      walked: metres,
-      rides: 0,
-      stop,
-      route: -1,
-      trip: -1,
-      board: -1,
-      alight: -1,
-      footFrom: -1,
-      previous: undefined,
-      dead: false,
-      walkedOver: false,
-    });
-  }
-  // No plan through a stop arrives sooner than its arrival there plus this: a label that could
-  // not beat the plans already found even so is of no use.
-  fillSoonest(network, egress, HORIZON_SECONDS, CHANGE_SECONDS, scratch.soonest);
-  for (const [stop, { metres, seconds }] of egress) {
-    outMetres[stop] = metres;
-    outSeconds[stop] = seconds;
-    scratch.outStops.push(stop);
-  }
-  const { offBus, boarding } = scratch.soonest;
-  // Nor can a label that needs more rides to the end than are left lead to any plan.
-  fillFewestRides(network, egress.keys(), maxRides, scratch.fewest);
-  const ridesOff = scratch.fewest.offBus;
-  const ridesBoarding = scratch.fewest.boarding;
-  // Every plan ends with a walk from a stop near the end.
-  let leastWalkOut = Infinity;
-  for (const { metres } of egress.values()) leastWalkOut = Math.min(leastWalkOut, metres);
-
-  const onFoot = Math.round(streets.metres(query.start, query.end));
-  // Beyond the reach of every stop the city ends: no plan, not even on foot; and a trip
-  // that ends where it starts needs none.
-  if (access.length === 0 || egress.size === 0 || onFoot === 0) return [];
-
-  const walkingArrival = setOff + Math.round(onFoot / WALK_SPEED);
-  if (onFoot <= WALK_ONLY_LIMIT && !beatenAtEnd(walkingArrival, onFoot, 0))
-    settleTarget({ arrival: walkingArrival, walked: onFoot, rides: 0, from: undefined });
-  for (const label of access) {
-    const { arrival, walked, stop } = label;
+  private worthBoarding(stop: number, arrival: number, walked: number, rides: number): boolean {
     // It has a ride still to take.
-    const rides = ridesBoarding[stop]!;
-    if (rides > maxRides || beatenAtEnd(arrival + boarding[stop]!, walked + leastWalkOut, rides))
-      continue;
-    if (bags.beats(stop, arrival, walked)) continue;
-    bags.settle(label, false);
-    boardable.add(label);
+    const least = rides + this.ridesBoarding[stop]!;
+    return (
+      least <= this.maxRides &&
+      !this.ends.beaten(
+        readyToBoard(arrival, rides) + this.boarding[stop]!,
+        walked + this.leastWalkOut,
+        least,
+      ) &&
+      !this.bags.beats(stop, arrival, walked)
+    );
   }
 
-  /** Bus arrivals of the round not beaten by another bus arrival: they may walk on. */
-  const walkers: Label[] = [];
-  /** The buses on board along the route being scanned. */
-  const entries: Entry[] = [];
-  for (let round = 1; round <= maxRides && boardable.stops.length > 0; round += 1) {
+  private keepToBoard(label: Label, lists: StopLists): void {
+    this.bags.settle(label, false);
+    lists.add(label);
+  }
+
+  /** Round `round`; false once nothing is left to board from. */
+  round(round: number): boolean {
+    if (this.boardable.stops.length === 0) return false;
+    const routes = this.routesToScan();
+    this.arrived.clear();
+    this.walkers.length = 0;
+    for (const r of routes) this.scanRoute(r, round);
+    this.walkFootpaths(round);
+    this.advance();
+    return true;
+  }
+
+  /** The routes serving a stop there is someone to board at, each from the first such stop. */
+  private routesToScan(): number[] {
+    const { network, boardable, routeFrom } = this;
     const touched: number[] = [];
     for (const stop of boardable.stops) {
       if (boardable.at(stop)!.length === 0) continue;
@@ -419,140 +375,118 @@ export function searchJourneys(
         if (routeFrom[r] === -1 || k < routeFrom[r]!) routeFrom[r] = k;
       }
     }
+    return touched;
+  }
 
-    arrived.clear();
-    walkers.length = 0;
-    for (const r of touched) {
-      const route = routes[r]!;
-      const first = routeFrom[r]!;
-      routeFrom[r] = -1;
-      const { starts, paces } = route;
-      const { distances, dwell } = route;
-      const last = route.stops.length - 1;
-      entries.length = 0;
-      for (let k = first; k <= last; k += 1) {
-        const stop = route.stops[k]!;
-        if (entries.length > 0) {
-          const outWalk = outMetres[stop]!;
-          const out = outWalk >= 0;
-          // As arrivalTime reckons it, term for term.
-          const distance = distances[k]!;
-          const standing = dwell * Math.max(k - 1, 0);
-          const bound = offBus[stop]!;
-          const ridesAfter = ridesOff[stop]!;
-          const boardsOn = round + ridesBoarding[stop]! <= maxRides;
-          let late = false;
-          for (const e of entries) {
-            const arrival = starts[e.trip]! + distance * paces[e.trip]! + standing;
-            if (arrival > latest) {
-              late = true;
-              continue;
-            }
-            // A bus arrival away from the end needs another ride to get there.
-            const open =
-              round + ridesAfter <= maxRides &&
-              !beatenAtEnd(arrival + bound, e.walked + leastWalkOut, round + ridesAfter);
-            const boards = open && boardsOn && !bags.beats(stop, arrival, e.walked);
-            const walks = open && !rideBags.beats(stop, arrival, e.walked);
-            const walkedToEnd = e.walked + (out ? outWalk : 0);
-            const atEnd = arrival + (out ? outSeconds[stop]! : 0);
-            const ends = out && !beatenAtEnd(atEnd, walkedToEnd, round);
-            if (!boards && !walks && !ends) continue;
-            const label: Label = {
-              arrival,
-              walked: e.walked,
-              rides: round,
-              stop,
-              route: r,
-              trip: e.trip,
-              board: e.board,
-              alight: k,
-              footFrom: -1,
-              previous: e.from,
-              dead: !boards,
-              walkedOver: !walks,
-            };
-            if (boards) {
-              bags.settle(label, false);
-              arrived.add(label);
-            }
-            if (walks) {
-              rideBags.settle(label, true);
-              walkers.push(label);
-            }
-            // Even a stop reached better another way (on foot, say) may end this plan best.
-            if (ends)
-              settleTarget({ arrival: atEnd, walked: walkedToEnd, rides: round, from: label });
-          }
-          // A bus already past the latest worthwhile arrival is no use further on.
-          if (late) {
-            let kept = 0;
-            for (const e of entries)
-              if (starts[e.trip]! + distance * paces[e.trip]! + standing <= latest)
-                entries[kept++] = e;
-            entries.length = kept;
-          }
-        }
-        if (k === last) break;
-        const waiting = boardable.at(stop);
-        if (!waiting) continue;
-        for (const from of waiting) {
-          const ready = from.arrival + (from.rides > 0 ? CHANGE_SECONDS : 0);
-          const trip = earliestTrip(route, k, ready);
-          if (trip < 0 || departureTime(route, trip, k) > latest) continue;
-          let onBoard = false;
-          for (const e of entries)
-            if (e.trip <= trip && e.walked <= from.walked) {
-              onBoard = true;
-              break;
-            }
-          if (onBoard) continue;
-          // Drops, in place, the buses on board that this one beats.
-          let kept = 0;
-          for (const e of entries)
-            if (!(trip <= e.trip && from.walked <= e.walked)) entries[kept++] = e;
-          entries.length = kept;
-          entries.push({ trip, walked: from.walked, board: k, from });
-        }
-      }
+  /** Along route `r` from its first stop to board at: off the buses on board, then onto others. */
+  private scanRoute(r: number, round: number): void {
+    const route = this.network.routes[r]!;
+    const first = this.routeFrom[r]!;
+    this.routeFrom[r] = -1;
+    const last = route.stops.length - 1;
+    this.entries.length = 0;
+    for (let k = first; k <= last; k += 1) {
+      const stop = route.stops[k]!;
+      if (this.entries.length > 0) this.alightAt(route, r, k, stop, round);
+      if (k === last) break;
+      const waiting = this.boardable.at(stop);
+      if (waiting) this.boardAt(route, k, waiting);
     }
+  }
 
-    // Footpaths from where the buses of this round stopped, for a change on foot.
-    for (const from of walkers) {
+  /**
+   * Off each bus on board at index `k` of the route: kept to board from, to walk on from, or
+   * as a plan at the end, as far as each is worth it.
+   */
+  private alightAt(route: Route, r: number, k: number, stop: number, round: number): void {
+    const { entries, ends, bags, rideBags, maxRides, leastWalkOut } = this;
+    const { starts, paces } = route;
+    const outWalk = this.outMetres[stop]!;
+    const out = outWalk >= 0;
+    // As arrivalTime reckons it, term for term.
+    const distance = route.distances[k]!;
+    const standing = route.dwell * Math.max(k - 1, 0);
+    const bound = this.offBus[stop]!;
+    const ridesAfter = this.ridesOff[stop]!;
+    const boardsOn = round + this.ridesBoarding[stop]! <= maxRides;
+    let late = false;
+    for (const e of entries) {
+      const arrival = starts[e.trip]! + distance * paces[e.trip]! + standing;
+      if (arrival > ends.latest) {
+        late = true;
+        continue;
+      }
+      // A bus arrival away from the end needs another ride to get there.
+      const open =
+        round + ridesAfter <= maxRides &&
+        !ends.beaten(arrival + bound, e.walked + leastWalkOut, round + ridesAfter);
+      const boards = open && boardsOn && !bags.beats(stop, arrival, e.walked);
+      const walks = open && !rideBags.beats(stop, arrival, e.walked);
+      const walkedToEnd = e.walked + (out ? outWalk : 0);
+      const atEnd = arrival + (out ? this.outSeconds[stop]! : 0);
+      const finishes = out && !ends.beaten(atEnd, walkedToEnd, round);
+      if (!boards && !walks && !finishes) continue;
+      const label = rideLabel(e, r, k, stop, arrival, round, boards, walks);
+      if (boards) this.keepToBoard(label, this.arrived);
+      if (walks) {
+        rideBags.settle(label, true);
+        this.walkers.push(label);
+      }
+      // Even a stop reached better another way (on foot, say) may end this plan best.
+      if (finishes) ends.settle({ arrival: atEnd, walked: walkedToEnd, rides: round, from: label });
+    }
+    // A bus already past the latest worthwhile arrival is no use further on.
+    if (late) {
+      let kept = 0;
+      for (const e of entries)
+        if (starts[e.trip]! + distance * paces[e.trip]! + standing <= ends.latest)
+          entries[kept++] = e;
+      entries.length = kept;
+    }
+  }
+
+  /** Onto the first bus each label waiting at index `k` can catch, unless one on board beats it. */
+  private boardAt(route: Route, k: number, waiting: readonly Label[]): void {
+    const { entries } = this;
+    for (const from of waiting) {
+      const trip = earliestTrip(route, k, readyToBoard(from.arrival, from.rides));
+      if (trip < 0 || departureTime(route, trip, k) > this.ends.latest) continue;
+      let onBoard = false;
+      for (const e of entries)
+        if (e.trip <= trip && e.walked <= from.walked) {
+          onBoard = true;
+          break;
+        }
+      if (onBoard) continue;
+      // Drops, in place, the buses on board that this one beats.
+      let kept = 0;
+      for (const e of entries)
+        if (!(trip <= e.trip && from.walked <= e.walked)) entries[kept++] = e;
+      entries.length = kept;
+      entries.push({ trip, walked: from.walked, board: k, from });
+    }
+  }
+
+  /** Footpaths from where the buses of this round stopped, for a change on foot. */
+  private walkFootpaths(round: number): void {
+    const { network } = this;
+    for (const from of this.walkers) {
       if (from.walkedOver) continue;
       const stop = from.stop;
       for (let i = network.footStart[stop]!; i < network.footStart[stop + 1]!; i += 1) {
         const to = network.footTo[i]!;
         const arrival = from.arrival + network.footSeconds[i]!;
         const walked = from.walked + network.footMetres[i]!;
-        const rides = round + ridesBoarding[to]!;
-        if (
-          rides > maxRides ||
-          beatenAtEnd(arrival + CHANGE_SECONDS + boarding[to]!, walked + leastWalkOut, rides) ||
-          bags.beats(to, arrival, walked)
-        )
-          continue;
-        const label: Label = {
-          arrival,
-          walked,
-          rides: round,
-          stop: to,
-          route: -1,
-          trip: -1,
-          board: -1,
-          alight: -1,
-          footFrom: stop,
-          previous: from,
-          dead: false,
-          walkedOver: true,
-        };
-        bags.settle(label, false);
-        arrived.add(label);
+        if (this.worthBoarding(to, arrival, walked, round))
+          this.keepToBoard(footLabel(from, to, arrival, walked), this.arrived);
       }
     }
+  }
 
-    // What arrived this round is what the next boards from.
-    [boardable, arrived] = [arrived, boardable.clear()];
+  /** What arrived this round is what the next boards from, but for those beaten there since. */
+  private advance(): void {
+    [this.boardable, this.arrived] = [this.arrived, this.boardable.clear()];
+    const { boardable } = this;
     for (const stop of boardable.stops) {
       const list = boardable.at(stop)!;
       let kept = 0;
@@ -560,10 +494,50 @@ export function searchJourneys(
       list.length = kept;
     }
   }
-
-  return targets.filter((t) => t.arrival <= latest).map((t) => journeyOf(network, query, shift, t));
 }
 
+export function searchJourneys(
+  network: Network,
+  query: TripQuery,
+  options: SearchOptions = {},
+): FoundJourney[] {
+  const maxRides = options.maxRides ?? MAX_RIDES;
+  const shift = query.time < DAY / 2 ? DAY : 0;
+  const setOff = query.time + shift;
+  const scratch = tables(network);
+
+  const egress = walksToEnd(network, query.end);
+  const access = walksFromStart(network, query.start, setOff);
+  fillBounds(network, scratch, egress, maxRides);
+  let leastWalkOut = Infinity;
+  for (const { metres } of egress.values()) leastWalkOut = Math.min(leastWalkOut, metres);
+
+  const onFoot = Math.round(network.streets.metres(query.start, query.end));
+  // Beyond the reach of every stop the city ends: no plan, not even on foot; and a trip
+  // that ends where it starts needs none.
+  if (access.length === 0 || egress.size === 0 || onFoot === 0) return [];
+
+  const search = new Search(network, scratch, setOff, maxRides, leastWalkOut);
+  search.begin(onFoot, setOff + Math.round(onFoot / WALK_SPEED), access);
+  for (let round = 1; round <= maxRides && search.round(round); round += 1);
+  return search.ends.found().map((t) => journeyOf(network, query, shift, t));
+}
+
+/** The ride a bus label came by, its times on the query's day. */
+function rideOf(route: Route, label: Label, shift: number): FoundRide {
+  return {
+    lineId: route.lineId,
+    type: route.type,
+    boardIndex: label.board,
+    alightIndex: label.alight,
+    departure: departureTime(route, label.trip, label.board) - shift,
+    arrival: arrivalTime(route, label.trip, label.alight) - shift,
+    timetableIndex: route.departures[label.trip]!,
+    tripStart: route.starts[label.trip]! - shift,
+  };
+}
+
+/** A plan at the end read back, label by label, from its last ride to the start. */
 function journeyOf(
   network: Network,
   query: TripQuery,
@@ -580,17 +554,7 @@ function journeyOf(
   } else {
     walks.push(streets.walk(station(label.stop), query.end));
     for (;;) {
-      const route = routes[label.route]!;
-      rides.push({
-        lineId: route.lineId,
-        type: route.type,
-        boardIndex: label.board,
-        alightIndex: label.alight,
-        departure: departureTime(route, label.trip, label.board) - shift,
-        arrival: arrivalTime(route, label.trip, label.alight) - shift,
-        timetableIndex: route.departures[label.trip]!,
-        tripStart: route.starts[label.trip]! - shift,
-      });
+      rides.push(rideOf(routes[label.route]!, label, shift));
       const before: Label = label.previous!;
       if (before.footFrom >= 0) {
         walks.push(streets.walk(station(before.footFrom), station(before.stop)));
