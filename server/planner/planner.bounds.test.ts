@@ -75,9 +75,18 @@ const WALK_ON_CASES: [string, FixtureLine[]][] = [
 const ROAD = fixtureCity(SITES, [line('1路', ['C', 'A'], 6, 60)]);
 const byBus = (plans: readonly ReferencePlan[]) => plans.some((plan) => plan.rides > 0);
 
-/** Trips along the road, moved by `x`, and what the reference offers on the near side of its edge. */
+// Two buses a day, from B and from A to C 2 km on: the one from A, walking less, arrives
+// some two hours after the other, so a passenger setting off early enough for the first to take
+// two hours is offered the second as long as it arrives within four hours of setting off.
+const DAWN = fixtureCity({ B: [-1, 0], A: [0, 0], C: [4, 0] }, [
+  { name: '1路', stops: ['C', 'B'], first: '10:30', last: '10:30' },
+  { name: '2路', stops: ['C', 'A'], first: '12:10', last: '12:10' },
+]);
+
+/** Trips moved by `x`, and what the reference offers on the near side of their edge. */
 const EDGE_CASES: [
   string,
+  PlannerCity,
   number,
   number,
   (x: number) => TripQuery,
@@ -85,6 +94,7 @@ const EDGE_CASES: [
 ][] = [
   [
     'a last stop 1 km from the end',
+    ROAD,
     1800,
     2100,
     (east) => ({ start: at(0, 0, 250, 20), end: at(0, 0, east, 0), time: 36_000 }),
@@ -92,6 +102,7 @@ const EDGE_CASES: [
   ],
   [
     'a first stop 1 km from the start',
+    ROAD,
     -1100,
     -900,
     (east) => ({ start: at(0, 0, east, 0), end: at(2, 0, -100, 20), time: 36_000 }),
@@ -99,6 +110,7 @@ const EDGE_CASES: [
   ],
   [
     'a walk of 1.5 km',
+    ROAD,
     1600,
     1800,
     (east) => ({ start: at(0, 0, 250, 20), end: at(0, 0, east, 20), time: 36_000 }),
@@ -108,10 +120,19 @@ const EDGE_CASES: [
     // On foot the whole way takes some 7 minutes; the hourly bus, walking less, is offered
     // while it arrives no more than half an hour later than that.
     'a bus arriving as late as is worth offering',
+    ROAD,
     36_300,
     39_000,
     (time) => ({ start: at(0, 0, 250, 20), end: at(0, 0, 800, 20), time }),
     byBus,
+  ],
+  [
+    'a bus arriving four hours after setting off',
+    DAWN,
+    29_000,
+    30_500,
+    (time) => ({ start: at(0, 0, -100, 20), end: at(4, 0, 100, 20), time }),
+    (plans) => plans.length > 1,
   ],
 ];
 
@@ -144,15 +165,18 @@ describe('the search, at the edge of its bounds', () => {
     },
   );
 
-  it.each(EDGE_CASES)('keeps the plans of a trip with %s', (_what, lo, hi, tripAt, offered) => {
-    const reference = exhaustivePlanner(ROAD);
-    const plansAt = (x: number) => {
-      const { start, end, time } = tripAt(x);
-      return reference.plans(start, end, time, 5);
-    };
-    const edge = edgeWhere(lo, hi, (x) => offered(plansAt(x)));
-    expect(missed(ROAD, reference, tripAt(edge))).toEqual([]);
-  });
+  it.each(EDGE_CASES)(
+    'keeps the plans of a trip with %s',
+    (_what, city, lo, hi, tripAt, offered) => {
+      const reference = exhaustivePlanner(city);
+      const plansAt = (x: number) => {
+        const { start, end, time } = tripAt(x);
+        return reference.plans(start, end, time, 5);
+      };
+      const edge = edgeWhere(lo, hi, (x) => offered(plansAt(x)));
+      expect(missed(city, reference, tripAt(edge))).toEqual([]);
+    },
+  );
 });
 
 // One bus a day on each line, so each runs at its line's fastest. 1路 is timed to reach X,
