@@ -7,9 +7,9 @@
  * right at the edge, and there the search must find every plan it finds.
  */
 import { describe, expect, it } from 'vitest';
+import { tripSpeed } from '../city/vehicles';
 import { at, fixtureCity, type FixtureLine } from './fixtureCity';
 import { exhaustivePlanner, type ReferencePlan, type ReferencePlanner } from './exhaustivePlanner';
-import { tripSpeed } from '../city/vehicles';
 import { networkOf, type PlannerCity } from './network';
 import { searchJourneys, type TripQuery } from './raptor';
 import { fillSoonest, soonestTables } from './soonest';
@@ -156,8 +156,8 @@ describe('the search, at the edge of its bounds', () => {
         (east) => {
           const { end } = tripTo(east);
           const onFoot = reference.walkMetres(start, end);
-          const byBus = reference.plans(start, end, 36_000, 5).filter((plan) => plan.rides > 0);
-          return Math.min(Infinity, ...byBus.map((plan) => plan.walked - onFoot));
+          const riding = reference.plans(start, end, 36_000, 5).filter((plan) => plan.rides > 0);
+          return Math.min(Infinity, ...riding.map((plan) => plan.walked - onFoot));
         },
         -1,
       );
