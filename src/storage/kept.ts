@@ -10,6 +10,7 @@
  * them as if they were current.
  */
 import {
+  LIST_BOUNDS,
   toFavouriteArrival,
   toLineStation,
   toNearbyStation,
@@ -77,18 +78,27 @@ function readLineStations(value: unknown): LineStations | undefined {
   if (!isRecord(value) || !Array.isArray(value.stations)) return undefined;
   const { starttimeup, endtimeup, starttimedown, endtimedown } = toLineTimes(value.times) ?? {};
   return {
-    stations: listOf(value.stations, toLineStation).map((s) => pick(s, LINE_STATION_MEMBERS)),
+    stations: listOf(value.stations, toLineStation, LIST_BOUNDS.stations).map((s) =>
+      pick(s, LINE_STATION_MEMBERS),
+    ),
     times: { starttimeup, endtimeup, starttimedown, endtimedown },
   };
 }
 
+/** A kept list read as its live answer is, within the same bound (none for most lists). */
 const listWithout =
-  <T extends object>(read: (value: unknown) => T | undefined, members: readonly (keyof T)[]) =>
+  <T extends object>(
+    read: (value: unknown) => T | undefined,
+    members: readonly (keyof T)[],
+    max = Infinity,
+  ) =>
   (value: unknown): Partial<T>[] | undefined =>
-    Array.isArray(value) ? listOf(value, read).map((record) => pick(record, members)) : undefined;
+    Array.isArray(value)
+      ? listOf(value, read, max).map((record) => pick(record, members))
+      : undefined;
 
 const readStationLines = listWithout(toStationLine, STATION_LINE_MEMBERS);
-const readPathPoints = listWithout(toPathPoint, PATH_POINT_MEMBERS);
+const readPathPoints = listWithout(toPathPoint, PATH_POINT_MEMBERS, LIST_BOUNDS.pathPoints);
 const readFavouriteRows = listWithout(toFavouriteArrival, FAVOURITE_MEMBERS);
 
 const readList =
