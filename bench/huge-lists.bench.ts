@@ -125,6 +125,9 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** The page's Long Tasks API reports only tasks of 50 ms or more. */
+const longestText = (longest: number) => (longest === 0 ? 'under 50 ms' : ms(longest)).padStart(11);
+
 const taskMs = async (cdp: CDPSession) => {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
@@ -197,7 +200,7 @@ runBench(30 * 60_000, async (bench) => {
           .map((what, index) => `${what} ${counts[index]}`)
           .join(', ');
         console.log(
-          `  ${screen.name.padEnd(11)} ${String(size).padStart(6)} ${kind.padEnd(8)} main thread ${ms(busy).padStart(9)}  longest task ${ms(longest).padStart(9)} (goal < ${LONG_TASK_GOAL_MS} ms: ${verdict(longest < LONG_TASK_GOAL_MS)})  drew ${drawn}`,
+          `  ${screen.name.padEnd(11)} ${String(size).padStart(6)} ${kind.padEnd(8)} main thread ${ms(busy).padStart(9)}  longest task ${longestText(longest)} (goal < ${LONG_TASK_GOAL_MS} ms: ${verdict(longest < LONG_TASK_GOAL_MS)})  drew ${drawn}`,
         );
       }
 });
