@@ -14,6 +14,9 @@ export async function launchChromium(bench: Bench): Promise<Browser> {
   return browser;
 }
 
+/** The stored user of a signed-in passenger, as the page keeps it in localStorage.userInfo. */
+export const SIGNED_IN_USER = JSON.stringify({ id: 1, login_name: '13800000000' });
+
 /**
  * A phone-sized touch context, by default with a signed-in passenger; closed
  * with its browser. Each context starts with an empty cache.
@@ -31,8 +34,6 @@ export async function phoneContext(
   // along into the page, which does not have it.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   if (signedIn)
-    await context.addInitScript(() => {
-      localStorage.setItem('userInfo', JSON.stringify({ id: 1, login_name: '13800000000' }));
-    });
+    await context.addInitScript((user) => localStorage.setItem('userInfo', user), SIGNED_IN_USER);
   return context;
 }

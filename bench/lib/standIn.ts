@@ -17,8 +17,10 @@ const STOP_LIMIT_MS = 10_000;
 export interface StandInOptions {
   /** The simulated city; the stand-in's default when left out. */
   city?: 'large';
-  /** Serve the built app from appFolder() as well as the services. */
+  /** Serve the built app from appFolder() (or `app`) as well as the services. */
   serveApp: boolean;
+  /** The folder of the app to serve, when not appFolder(). */
+  app?: string;
   /** The stand-in's own settings file, when not the shipped one. */
   settingsFile?: string;
   /** The city's time of day at start, "HH:MM"; the real time when left out. */
@@ -31,7 +33,7 @@ export interface StandInOptions {
  * a start that fails half-way is undone too.
  */
 export function startStandIn(bench: Bench, options: StandInOptions): Promise<string> {
-  const app = appFolder();
+  const app = options.app ?? appFolder();
   if (options.serveApp && !existsSync(join(app, 'index.html')))
     throw new Error(`no built app in ${app}: npm run bench builds it, or set BENCH_DIST`);
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-standin-'));
