@@ -7,7 +7,7 @@ import { openDatabase } from '../db';
 import { busStandIn } from '../test/busStandIn';
 import { accountsModule, DEMO_ACCOUNT } from './accounts';
 import { favouritesModule } from './favourites';
-import { ITEMS_MAX, type BusAnswer } from './protocol';
+import { FAVOURITES_MAX, type BusAnswer } from './protocol';
 
 const folders: string[] = [];
 
@@ -185,14 +185,15 @@ describe('favourites', () => {
       `INSERT INTO favourites (user_id, object_kind, object_id, station_id, object_name, city, created_at)
        VALUES (?, 2, ?, ?, '站', '云岫市', 0)`,
     );
-    for (const stop of stops.slice(1, ITEMS_MAX)) insert.run(s.demoId, stop.line, stop.station);
-    const [last, beyond] = [stops[0]!, stops[ITEMS_MAX]!];
+    for (const stop of stops.slice(1, FAVOURITES_MAX))
+      insert.run(s.demoId, stop.line, stop.station);
+    const [last, beyond] = [stops[0]!, stops[FAVOURITES_MAX]!];
     expect((await s.mark(last.line, last.station, 1)).head.result_code).toBe('200');
     expect((await s.mark(last.line, last.station, 1)).head.result_code).toBe('200');
     expect((await s.mark(beyond.line, beyond.station, 1)).head.describle).toBe(
-      `收藏最多${ITEMS_MAX}条，请先删除不用的收藏`,
+      `收藏最多${FAVOURITES_MAX}条，请先删除不用的收藏`,
     );
-    expect(pairs(await s.all())).toHaveLength(ITEMS_MAX);
+    expect(pairs(await s.all())).toHaveLength(FAVOURITES_MAX);
     await s.mark(last.line, last.station, 0);
     expect((await s.mark(beyond.line, beyond.station, 1)).head.result_code).toBe('200');
   });

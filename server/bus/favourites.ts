@@ -11,7 +11,7 @@ import type Database from 'better-sqlite3';
 import {
   codeOk,
   fitsLength,
-  ITEMS_MAX,
+  FAVOURITES_MAX,
   isWellFormed,
   optionalText,
   Refusal,
@@ -52,7 +52,7 @@ const TEXT = {
   badName: '站点名称格式错误',
   longName: `站点名称不能超过${OBJECT_NAME_MAX}个字`,
   longCity: `城市名称不能超过${CITY_MAX}个字`,
-  full: `收藏最多${ITEMS_MAX}条，请先删除不用的收藏`,
+  full: `收藏最多${FAVOURITES_MAX}条，请先删除不用的收藏`,
 } as const;
 
 interface FavouriteRow {
@@ -134,7 +134,7 @@ function checkLineStops(ctx: CommandContext, lineId: number, stationId: number):
   if (!stops.some((station) => station.id === stationId)) throw new Refusal(TEXT.notOnLine);
 }
 
-/** Whether adding this pair would take the user past ITEMS_MAX favourites (one kept already is no addition). */
+/** Whether adding this pair would take the user past FAVOURITES_MAX favourites (one kept already is no addition). */
 function isFull(
   db: Database.Database,
   userId: number,
@@ -147,7 +147,7 @@ function isFull(
        FROM favourites WHERE user_id = ?`,
     )
     .get(pair.kind, pair.lineId, pair.stationId, userId);
-  return counted !== undefined && counted.same === 0 && counted.total >= ITEMS_MAX;
+  return counted !== undefined && counted.same === 0 && counted.total >= FAVOURITES_MAX;
 }
 
 /** `cancel` 1 adds the line at the station, 0 removes it. */
@@ -166,7 +166,6 @@ function setCollectionInfo(content: Record<string, unknown>, ctx: CommandContext
     if (!isWellFormed(name) || !isWellFormed(city)) throw new Refusal(TEXT.badName);
     if (!fitsLength(name, OBJECT_NAME_MAX)) throw new Refusal(TEXT.longName);
     if (!fitsLength(city, CITY_MAX)) throw new Refusal(TEXT.longCity);
-    // The home screen asks for every favourite's next bus in one request, which takes ITEMS_MAX.
     if (isFull(ctx.db, userId, { kind, lineId, stationId })) throw new Refusal(TEXT.full);
     takeWrite(ctx, userId, { adds: true, vouched });
     ctx.db

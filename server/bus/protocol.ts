@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3';
 import type { BusCommand, BusEndpoint } from '../../src/shared/busCatalogue';
 import type { CityModel } from '../city';
 import type { StandInSettings } from '../settings';
+import { REAL_LIMITS } from '../../src/shared/numbers';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -115,13 +116,19 @@ export function refusalFor(endpoint: BusEndpoint, cmd: string, describle: string
 export const NESTING_MAX = 16;
 
 /**
- * More entries than any list of the app's requests: the line map asks for
- * every station of a line in one request, and the longest line of the large
- * city has 40 stations in a direction; the home screen's favourites are kept
- * within this too. One request must not cost the stand-in many times what it
- * cost its sender.
+ * As many entries as any list of the app's requests may have: the line map
+ * asks for every station of a line in one request, and the app reads at most
+ * REAL_LIMITS.stations of a line (the large city's longest has 40 in a
+ * direction). One request must not cost the stand-in many times what it cost
+ * its sender.
  */
-export const ITEMS_MAX = 64;
+export const ITEMS_MAX = REAL_LIMITS.stations;
+
+/**
+ * Favourites a passenger may keep: the home screen asks for every one's next
+ * bus in one GET, whose address must stay within Node's 16 KB of header.
+ */
+export const FAVOURITES_MAX = 64;
 
 export const BAD_FORMAT = '请求格式错误';
 export const TOO_MANY_ITEMS = `一次最多查询${ITEMS_MAX}项`;

@@ -3,10 +3,10 @@ import type { IncomingMessage } from 'node:http';
 /**
  * The largest request body the stand-in reads; anything bigger is refused
  * unread. The app's largest request, a line's every station asking for its
- * approaching buses, is about 3 KB as a form; GET addresses stop at Node's
- * 16 KB of header, and a body gets no more.
+ * approaching buses, is about 20 KB as a form for the longest line the app
+ * reads (REAL_LIMITS.stations), 3 KB for the city's own.
  */
-export const BODY_LIMIT = 16 * 1024;
+export const BODY_LIMIT = 32 * 1024;
 
 export class BodyTooLarge extends Error {
   constructor() {
