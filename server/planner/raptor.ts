@@ -399,10 +399,11 @@ class Search {
    * as a plan at the end, as far as each is worth it.
    */
   private alightAt(route: Route, r: number, k: number, stop: number, round: number): void {
-    const { entries, ends, bags, rideBags, maxRides, leastWalkOut } = this;
+    const { entries, ends, bags, rideBags, arrived, walkers, maxRides, leastWalkOut } = this;
     const { starts, paces } = route;
     const outWalk = this.outMetres[stop]!;
     const out = outWalk >= 0;
+    const outSeconds = out ? this.outSeconds[stop]! : 0;
     // As arrivalTime reckons it, term for term.
     const distance = route.distances[k]!;
     const standing = route.dwell * Math.max(k - 1, 0);
@@ -423,14 +424,14 @@ class Search {
       const boards = open && boardsOn && !bags.beats(stop, arrival, e.walked);
       const walks = open && !rideBags.beats(stop, arrival, e.walked);
       const walkedToEnd = e.walked + (out ? outWalk : 0);
-      const atEnd = arrival + (out ? this.outSeconds[stop]! : 0);
+      const atEnd = arrival + outSeconds;
       const finishes = out && !ends.beaten(atEnd, walkedToEnd, round);
       if (!boards && !walks && !finishes) continue;
       const label = rideLabel(e, r, k, stop, arrival, round, boards, walks);
-      if (boards) this.keepToBoard(label, this.arrived);
+      if (boards) this.keepToBoard(label, arrived);
       if (walks) {
         rideBags.settle(label, true);
-        this.walkers.push(label);
+        walkers.push(label);
       }
       // Even a stop reached better another way (on foot, say) may end this plan best.
       if (finishes) ends.settle({ arrival: atEnd, walked: walkedToEnd, rides: round, from: label });
