@@ -24,12 +24,18 @@
  * prints the rows accepted and the bytes the database grew, per minute.
  * Figures only: nothing here fails on them.
  */
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { createConnection, type Socket } from 'node:net';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { commandAddress, demoLoginAddress, pollableLines, type Json } from './lib/commands';
+import {
+  commandAddress,
+  demoLoginAddress,
+  pollableLines,
+  sendOnce,
+  type Sent,
+} from './lib/commands';
 import { ms, percentile } from './lib/figures';
 import { runBench } from './lib/run';
 import { startStandIn } from './lib/standIn';
@@ -45,72 +51,9 @@ const GUESSED_NUMBERS = 20;
 const OWNER_EVERY_MS = 400;
 const WRITE_ADDRESSES = 2000;
 const WRITERS = 64;
-const REQUEST_LIMIT_MS = 30_000;
 /** Just under 1 MB of form, the most a body could be before the bound on items. */
 const OVERSIZED_ITEMS = 14_000;
 const BUSY = '请求过于频繁，请稍后再试';
-
-interface Sent {
-  ms: number;
-  status: number;
-  bytes: number;
-  /** The parsed answer, when asked for. */
-  answer?: Json;
-}
-
-interface SendOptions {
-  agent?: Agent;
-  from?: string;
-  body?: string;
-  headers?: Record<string, string>;
-  read?: boolean;
-}
-
-/** One request; resolves with its time and size (status 0 when it failed), never rejects. */
-function sendOnce(url: string, options: SendOptions = {}): Promise<Sent> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    let status = 0;
-    let bytes = 0;
-    const chunks: Buffer[] = [];
-    const done = (answer?: Json) =>
-      resolve({ ms: performance.now() - started, status, bytes, answer });
-    const req = request(
-      url,
-      {
-        method: options.body === undefined ? 'GET' : 'POST',
-        agent: options.agent ?? false,
-        localAddress: options.from,
-        headers: {
-          ...(options.body === undefined
-            ? {}
-            : { 'Content-Type': 'application/x-www-form-urlencoded' }),
-          ...options.headers,
-        },
-      },
-      (res) => {
-        status = res.statusCode ?? 0;
-        res.on('data', (chunk: Buffer) => {
-          bytes += chunk.length;
-          if (options.read) chunks.push(chunk);
-        });
-        res.on('end', () => {
-          if (!options.read) return done();
-          try {
-            const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-            done(isRecord(parsed) ? parsed : undefined);
-          } catch {
-            done();
-          }
-        });
-        res.on('error', () => done());
-      },
-    );
-    req.on('error', () => done());
-    req.setTimeout(REQUEST_LIMIT_MS, () => req.destroy());
-    req.end(options.body);
-  });
-}
 
 /** Calls `send` at `perSecond` until `until`; resolves once every call has settled. */
 async function atRate<T>(perSecond: number, until: number, send: (i: number) => Promise<T>) {

@@ -12,12 +12,12 @@
  * p99 within 3× of alone), and the logins' answered, refused ("请求过于频繁")
  * and their slowest answer (goal: none over 2 s).
  */
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import {
   commandAddress as address,
   demoLoginAddress,
   pollableLines,
-  type Json,
+  sendOnce,
 } from './lib/commands';
 import { isRecord } from '../src/shared/isRecord';
 import { ms, percentile, verdict } from './lib/figures';
@@ -31,47 +31,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LIVE_GOAL_FACTOR = 3;
 const LOGIN_GOAL_MS = 2000;
 /** A request this late is counted as lost, so that the run ends. */
-const REQUEST_LIMIT_MS = 30_000;
 const BUSY = '请求过于频繁，请稍后再试';
-
-interface Fetched {
-  ms: number;
-  /** The parsed answer; undefined for a lost request or a body that is not JSON. */
-  answer?: Json;
-}
-
-/** One GET; the body is parsed only when asked for (compressed answers are timed, not read). */
-function fetchOnce(url: string, agent: Agent, options: { read: boolean; from?: string }) {
-  const started = performance.now();
-  return new Promise<Fetched>((resolve) => {
-    const done = (answer?: Json) => resolve({ ms: performance.now() - started, answer });
-    const req = request(
-      url,
-      {
-        agent,
-        localAddress: options.from,
-        headers: options.read ? {} : { 'Accept-Encoding': 'br, gzip' },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          if (!options.read) return done({});
-          try {
-            const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-            done(isRecord(parsed) ? parsed : undefined);
-          } catch {
-            done();
-          }
-        });
-        res.on('error', () => done());
-      },
-    );
-    req.on('error', () => done());
-    req.setTimeout(REQUEST_LIMIT_MS, () => req.destroy());
-    req.end();
-  });
-}
 
 /** Calls `send` at `perSecond` until `until`; resolves once every call has settled. */
 async function atRate<T>(perSecond: number, until: number, send: (i: number) => Promise<T>) {
@@ -100,7 +60,7 @@ async function liveUrls(origin: string): Promise<string[]> {
 async function live(urls: string[], until: number): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
   const answers = await atRate(LIVE_RATE, until, (i) =>
-    fetchOnce(urls[i % urls.length] ?? '', agent, { read: false }),
+    sendOnce(urls[i % urls.length] ?? '', { agent, headers: { 'Accept-Encoding': 'br, gzip' } }),
   );
   agent.destroy();
   return answers.map((answer) => answer.ms);
@@ -119,7 +79,8 @@ async function logins(userEndpoint: string, until: number): Promise<LoginFigures
   await atRate(LOGINS_PER_SECOND, until, async (i) => {
     const k = i % ADDRESSES;
     const from = `127.0.${Math.floor(k / 250)}.${(k % 250) + 1}`;
-    const { ms: took, answer } = await fetchOnce(url, agents[k] ?? new Agent(), {
+    const { ms: took, answer } = await sendOnce(url, {
+      agent: agents[k] ?? new Agent(),
       read: true,
       from,
     });

@@ -77,3 +77,68 @@ export function demoLoginAddress(userEndpoint: string): string {
     phone_id: '1',
   });
 }
+
+/** A request this late is counted as lost, so that a run ends. */
+const REQUEST_LIMIT_MS = 30_000;
+
+export interface Sent {
+  ms: number;
+  status: number;
+  bytes: number;
+  /** The parsed answer, when asked for. */
+  answer?: Json;
+}
+
+export interface SendOptions {
+  agent?: Agent;
+  from?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  read?: boolean;
+}
+
+/** One request; resolves with its time and size (status 0 when it failed), never rejects. */
+export function sendOnce(url: string, options: SendOptions = {}): Promise<Sent> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let status = 0;
+    let bytes = 0;
+    const chunks: Buffer[] = [];
+    const done = (answer?: Json) =>
+      resolve({ ms: performance.now() - started, status, bytes, answer });
+    const req = request(
+      url,
+      {
+        method: options.body === undefined ? 'GET' : 'POST',
+        agent: options.agent ?? false,
+        localAddress: options.from,
+        headers: {
+          ...(options.body === undefined
+            ? {}
+            : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+          ...options.headers,
+        },
+      },
+      (res) => {
+        status = res.statusCode ?? 0;
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (options.read) chunks.push(chunk);
+        });
+        res.on('end', () => {
+          if (!options.read) return done();
+          try {
+            const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            done(isRecord(parsed) ? parsed : undefined);
+          } catch {
+            done();
+          }
+        });
+        res.on('error', () => done());
+      },
+    );
+    req.on('error', () => done());
+    req.setTimeout(REQUEST_LIMIT_MS, () => req.destroy());
+    req.end(options.body);
+  });
+}
