@@ -1,4 +1,4 @@
-import { hasStoredUser } from '@/storage';
+import { hasStoredUser } from '@/storage/keys';
 
 /** Routes a visitor without a stored user may open. */
 export const OPEN_ROUTES: ReadonlySet<string> = new Set([

@@ -211,6 +211,12 @@ describe('without a native part', () => {
     return asked;
   }
 
+  /** Time goes by; the browser's means, loaded with the first call that needs them, are in. */
+  async function pass(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await vi.dynamicImportSettled();
+  }
+
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('deployment', { appVersion: '2.30.1' });
@@ -234,10 +240,10 @@ describe('without a native part', () => {
     bridge.setTitle('1路');
     bridge.getVersion((version) => heard.push(`version ${version}`));
     bridge.updatedVersion((reply) => heard.push(`update ${String(reply)}`));
-    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS - 1);
+    await pass(NATIVE_WAIT_MS - 1);
     expect([asked.length, heard, document.title]).toEqual([0, [], '']);
 
-    await vi.advanceTimersByTimeAsync(1);
+    await pass(1);
     expect(document.title).toBe('1路');
     expect(heard).toEqual(['version 2.30.1', 'update 已是最新版本']);
     // One question for the position, whoever asked, in the native part's own text.
@@ -268,12 +274,12 @@ describe('without a native part', () => {
       const bridge = await loadBridge();
       bridge.setTitle('1路');
       if (loadsAt !== undefined) {
-        await vi.advanceTimersByTimeAsync(loadsAt);
+        await pass(loadsAt);
         window.dispatchEvent(new Event('load'));
       }
-      await vi.advanceTimersByTimeAsync(fallsBackAt - (loadsAt ?? 0) - 1);
+      await pass(fallsBackAt - (loadsAt ?? 0) - 1);
       expect(document.title).toBe('');
-      await vi.advanceTimersByTimeAsync(1);
+      await pass(1);
       expect(document.title).toBe('1路');
     } finally {
       delete (document as { readyState?: unknown }).readyState;
@@ -285,7 +291,7 @@ describe('without a native part', () => {
     const bridge = await loadBridge();
     const reply = vi.fn();
     bridge.getGps(reply);
-    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS);
+    await pass(NATIVE_WAIT_MS);
     asked[0]!.none({ code: 3 }); // no fix in time
     vi.setSystemTime(Date.now() + bridge.GPS_GIVE_UP_MS);
     bridge.getGps(reply);
@@ -307,11 +313,11 @@ describe('without a native part', () => {
     vi.stubGlobal('open', open);
     const bridge = await loadBridge();
     bridge.toLink('https://example.org/early', '早');
-    await vi.advanceTimersByTimeAsync(comesAfter);
+    await pass(comesAfter);
     const native = fakeNative();
     globals.WebViewJavascriptBridge = native.bridge;
     document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'));
-    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS);
+    await pass(NATIVE_WAIT_MS);
     bridge.toLink('https://example.org/late', '晚');
     bridge.setTitle('1路');
 
@@ -334,13 +340,13 @@ describe('without a native part', () => {
     const bridge = await loadBridge();
     const reply = vi.fn();
     bridge.getVersion(reply);
-    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS * 30);
+    await pass(NATIVE_WAIT_MS * 30);
     expect(reply).not.toHaveBeenCalled();
 
     const native = fakeNative();
     globals.WebViewJavascriptBridge = native.bridge;
     document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'));
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     native.calls[0]!.reply!('2.23.0-dev');
     expect(reply.mock.calls).toEqual([['2.23.0-dev']]);
   });
@@ -350,7 +356,7 @@ describe('without a native part', () => {
     const bridge = await loadBridge();
     const reply = vi.fn();
     bridge.getVersion(reply);
-    await vi.advanceTimersByTimeAsync(NATIVE_WAIT_MS);
+    await pass(NATIVE_WAIT_MS);
     expect(reply).not.toHaveBeenCalled();
   });
 });

@@ -4,8 +4,25 @@
  * and may never come. Where the page runs without a native part, the
  * browser's own means answer in its place (browserHost.ts).
  */
-import { browserHost, type BridgeHandler } from './browserHost';
+import type { BridgeHandler } from './browserHost';
 import { guarded, withBridge, withHost, type NativeHandler } from './webViewBridge';
+
+type BrowserHost = Record<BridgeHandler, NativeHandler>;
+
+/**
+ * The browser's means come with the first call that finds no native part, so a
+ * page in the phone app never loads them; once in, they answer at once (a new
+ * tab must open within the passenger's tap).
+ */
+let browser: BrowserHost | undefined;
+let browserComing: Promise<BrowserHost> | undefined;
+function inBrowser(call: (host: BrowserHost) => void): void {
+  if (browser) return call(browser);
+  browserComing ??= import('./browserHost').then(({ browserHost }) => (browser = browserHost));
+  browserComing.then(call, (error: unknown) =>
+    console.warn('native bridge: the browser host did not load', error),
+  );
+}
 
 export function callHandler(
   name: BridgeHandler,
@@ -16,7 +33,7 @@ export function callHandler(
   withHost(
     name,
     (bridge) => bridge.callHandler(name, payload, answer),
-    () => browserHost[name](payload, answer ?? (() => {})),
+    () => inBrowser((host) => host[name](payload, answer ?? (() => {}))),
   );
 }
 
