@@ -79,7 +79,7 @@ async function stationAheadOfBus(page: Page, downNames: Set<string>): Promise<nu
   const lefts = await page
     .locator('.vehicle-layer__vehicle')
     .evaluateAll((markers) =>
-      markers.map((marker) => parseFloat((marker as HTMLElement).style.left)),
+      markers.map((marker) => new DOMMatrix(getComputedStyle(marker).transform).m41),
     );
   for (const left of lefts) {
     const idx = Math.floor((left + 5) / 60);

@@ -12,7 +12,7 @@ describe('VehicleLayer', () => {
     const wrapper = mount(VehicleLayer, { props: { markers, lineLength: 550 } });
     const vehicle = () => wrapper.find('.vehicle-layer__vehicle');
     const hidden = () => wrapper.find('.vehicle-layer__vehicles').classes('is-hidden');
-    expect(vehicle().attributes('style')).toContain('left: 205px');
+    expect(vehicle().attributes('style')).toContain('translateX(205px)');
     expect(vehicle().text()).toBe('A1');
     expect(hidden()).toBe(false);
 
@@ -25,6 +25,6 @@ describe('VehicleLayer', () => {
     await nextTick();
     expect(hidden()).toBe(false);
     expect(vehicle().element).toBe(element);
-    expect(vehicle().attributes('style')).toContain('left: 235px');
+    expect(vehicle().attributes('style')).toContain('translateX(235px)');
   });
 });
