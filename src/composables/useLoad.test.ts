@@ -192,6 +192,31 @@ describe('useLoad: requests', () => {
     expect([load.status.value, load.data.value]).toEqual(['success', ['x']]);
   });
 
+  it("settles each request's own promise, even when its answer sends the next", async () => {
+    const service = scriptedService();
+    let again = true;
+    let second: Promise<void> | undefined;
+    const { load } = make({
+      fetch: service.fetch,
+      immediate: false,
+      onAnswer: () => {
+        if (!again) return;
+        again = false;
+        second = load.reload();
+      },
+    });
+    let secondSettled = false;
+    const first = load.load();
+    service.answer(0, ok(['1']));
+    await first;
+    void second!.then(() => (secondSettled = true));
+    await flush();
+    expect(secondSettled).toBe(false);
+    service.answer(1, ok(['2']));
+    await flush();
+    expect(secondSettled).toBe(true);
+  });
+
   it('does not retry a refusal: the service has spoken', async () => {
     const service = scriptedService();
     make({ fetch: service.fetch });

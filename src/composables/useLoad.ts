@@ -200,9 +200,14 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   let sent = 0;
   /** The number of the request out, its subject and its give-up timer; none when idle. */
   let out:
-    | { seq: number; key: string; giveUp: ReturnType<typeof setTimeout>; done: Promise<void> }
+    | {
+        seq: number;
+        key: string;
+        giveUp: ReturnType<typeof setTimeout>;
+        done: Promise<void>;
+        settled: () => void;
+      }
     | undefined;
-  let settled: () => void = () => {};
   let subject: string | undefined;
   /** Failures in a row, for the back-off. */
   let failures = 0;
@@ -228,9 +233,10 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   }
 
   function giveUpOut(): void {
-    if (out) clearTimeout(out.giveUp);
+    if (!out) return;
+    clearTimeout(out.giveUp);
+    out.settled();
     out = undefined;
-    settled();
   }
 
   function send(): Promise<void> {
@@ -257,8 +263,9 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
         }),
       timeoutMs,
     );
+    let settled: () => void = () => {};
     const done = new Promise<void>((resolve) => (settled = resolve));
-    out = { seq, key, giveUp, done };
+    out = { seq, key, giveUp, done, settled };
     reply.then(
       (reached) => settle(seq, reached),
       (error: unknown) =>
@@ -280,8 +287,9 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   }
 
   function settle(seq: number, reached: LoadAnswer<T>): void {
-    if (ended || !out || out.seq !== seq) return;
-    clearTimeout(out.giveUp);
+    const own = out;
+    if (ended || !own || own.seq !== seq) return;
+    clearTimeout(own.giveUp);
     out = undefined;
     answer.value = reached;
     if (reached.status === 'ok') {
@@ -304,7 +312,8 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
       scheduleRetry();
     }
     options.onAnswer?.(reached);
-    settled();
+    // Its own: the answer's handler may have sent the next request already.
+    own.settled();
   }
 
   function scheduleRetry(): void {
