@@ -51,6 +51,8 @@ const mounted: Array<{ unmount(): void }> = [];
 async function mountHome() {
   const home = await mountCached(HomeScreen, '/home', { services });
   mounted.push(home.wrapper);
+  // The map part's code, asked for as the screen mounts.
+  await vi.dynamicImportSettled();
   return home;
 }
 
