@@ -18,14 +18,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Mounts a list and lets its scroll view's code, asked for at mounting, come in. */
+async function mountList(options: Parameters<typeof mount<typeof PullList>>[1]) {
+  const list = mount(PullList, options);
+  await vi.dynamicImportSettled();
+  return list;
+}
+
 const NEWS_OPTIONS = {
   pullDownRefresh: { threshold: 90, stop: 40, txt: '刷新成功' },
   pullUpLoad: { threshold: 90, txt: { more: '', noMore: '到底了~' } },
 };
 
 describe('pull-to-refresh list', () => {
-  it('hands its thresholds to the scroll view', () => {
-    mount(PullList, { props: NEWS_OPTIONS });
+  it('hands its thresholds to the scroll view', async () => {
+    await mountList({ props: NEWS_OPTIONS });
     expect(made[0]?.options).toMatchObject({
       pullDownRefresh: { threshold: 90, stop: 40 },
       pullUpLoad: { threshold: 90 },
@@ -33,7 +40,7 @@ describe('pull-to-refresh list', () => {
   });
 
   it('signals a pull down, waits, and ends it with the refresh text', async () => {
-    const list = mount(PullList, { props: NEWS_OPTIONS });
+    const list = await mountList({ props: NEWS_OPTIONS });
     made[0]?.listeners.get('pullingDown')?.();
     await nextTick();
     expect(list.emitted('pullingDown')).toHaveLength(1);
@@ -49,7 +56,7 @@ describe('pull-to-refresh list', () => {
   });
 
   it('keeps the pull-up line out of sight until the list has rows', async () => {
-    const list = mount(PullList, { props: { ...NEWS_OPTIONS, data: [] }, attachTo: document.body });
+    const list = await mountList({ props: { ...NEWS_OPTIONS, data: [] }, attachTo: document.body });
     expect(list.find('.pull-list__up').isVisible()).toBe(false);
     await list.setProps({ data: [['a row']] });
     expect(list.find('.pull-list__up').isVisible()).toBe(true);
@@ -57,7 +64,7 @@ describe('pull-to-refresh list', () => {
   });
 
   it('shows the end text once a pull up brought nothing new', async () => {
-    const list = mount(PullList, { props: NEWS_OPTIONS });
+    const list = await mountList({ props: NEWS_OPTIONS });
     made[0]?.listeners.get('pullingUp')?.();
     await nextTick();
     expect(list.emitted('pullingUp')).toHaveLength(1);
@@ -75,7 +82,7 @@ describe('pull-to-refresh list', () => {
   ])(
     'ends a pull-up under the finger in words at once, and in the view after the finger lifts, %s',
     async (_case, bouncing) => {
-      const list = mount(PullList, { props: NEWS_OPTIONS });
+      const list = await mountList({ props: NEWS_OPTIONS });
       const scroll = made[0]!;
       const fire = (event: string) => scroll.listeners.get(event)?.();
       fire('beforeScrollStart');
@@ -101,7 +108,7 @@ describe('pull-to-refresh list', () => {
   );
 
   it('says that a load failed where "刷新成功" would stand, until one succeeds', async () => {
-    const list = mount(PullList, { props: NEWS_OPTIONS });
+    const list = await mountList({ props: NEWS_OPTIONS });
     const text = (part: string) => list.find(`.pull-list__${part}`).text();
     made[0]?.listeners.get('pullingDown')?.();
     list.vm.endPullDown('网络异常，请稍后重试');
@@ -116,7 +123,7 @@ describe('pull-to-refresh list', () => {
   });
 
   it('refreshes 20 ms after each change of its data, and destroys the view with the list', async () => {
-    const list = mount(PullList, { props: { ...NEWS_OPTIONS, data: [1] } });
+    const list = await mountList({ props: { ...NEWS_OPTIONS, data: [1] } });
     await list.setProps({ data: [1, 2] });
     vi.advanceTimersByTime(19);
     expect(made[0]?.refresh).not.toHaveBeenCalled();
@@ -126,7 +133,7 @@ describe('pull-to-refresh list', () => {
     expect(made[0]?.destroy).toHaveBeenCalled();
   });
 
-  it('offers no pulls that were not asked for', () => {
+  it('offers no pulls that were not asked for', async () => {
     const list = mount(PullList);
     const events = [...(made[0]?.listeners.keys() ?? [])];
     expect(events.filter((event) => event.startsWith('pulling'))).toEqual([]);

@@ -1,10 +1,17 @@
-import BScroll, { type Options } from '@better-scroll/core';
+import type BScroll from '@better-scroll/core';
+import type { Options } from '@better-scroll/core';
 import { onActivated, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 import { useTimeout } from '@/composables/useTimeout';
 import { letNativeClicksThrough } from './nativeClicks';
 import { attachIndicator } from './scrollIndicator';
 
 export interface ScrollInstanceOptions {
+  /**
+   * The view's class, or the promise of its code still to come (asked for
+   * at mounting, so the owner's first frame is drawn without it; the view is
+   * made once it is in, and never after the owner is gone).
+   */
+  viewClass: () => typeof BScroll | Promise<typeof BScroll>;
   /** The view's own options, read once when it is made. */
   options: () => Options;
   /** Whether to draw a scroll bar over the wrapper, read once when the view is made. */
@@ -41,11 +48,24 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
   let detachIndicator: (() => void) | undefined;
   let detachClicks: (() => void) | undefined;
 
+  let unmounted = false;
+
   function create() {
+    const given = options.viewClass();
+    if (!(given instanceof Promise)) return make(given);
+    given.then(
+      (View) => {
+        if (!unmounted) make(View);
+      },
+      (error: unknown) => console.warn('scroll view: its code did not load', error),
+    );
+  }
+
+  function make(View: typeof BScroll) {
     if (!wrapper.value || scroll) return;
     const scrollbar = options.scrollbar();
     // Typed as the plain view: the options' own type makes the constructor's inferred one empty.
-    const created: BScroll = new BScroll(wrapper.value, {
+    const created: BScroll = new View(wrapper.value, {
       ...options.options(),
       // The bar follows each frame of the content; CSS transitions would skip them.
       useTransition: !scrollbar,
@@ -68,6 +88,7 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
   onActivated(() => refresh());
 
   onBeforeUnmount(() => {
+    unmounted = true;
     detachIndicator?.();
     detachClicks?.();
     scroll?.destroy();

@@ -33,6 +33,8 @@ afterEach(() => {
 async function open(...answers: Answer<NewsItem[]>[]) {
   for (const answer of answers) service.newsPage.mockResolvedValueOnce(answer);
   const mounted = await mountCached(NewsListScreen, '/news', { services: { content: service } });
+  // The list's scroll view comes with its code, asked for as it mounts.
+  await vi.dynamicImportSettled();
   return { ...mounted, scroll: made[0]! };
 }
 
