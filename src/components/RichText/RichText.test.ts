@@ -15,6 +15,9 @@ async function mounted(html: string) {
   });
   await router.push('/notice-content/57/1');
   const wrapper = mount(RichText, { props: { html }, global: { plugins: [router] } });
+  // The sanitiser's code, asked for as the view is made.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return { wrapper, router };
 }
 

@@ -61,6 +61,9 @@ describe('content detail', () => {
       ok([{ content: '<p>一</p>' }, { content: '<p>二</p>' }, { content: '<p>三</p>' }]),
     );
     await flushPromises();
+    // The sanitiser's code, asked for beside the body.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(wrapper.findAll('.rich-text').map((block) => block.text())).toEqual(['一', '二', '三']);
     expect(wrapper.find('.no-data').exists()).toBe(false);
   });
