@@ -41,6 +41,8 @@ describe('feedback screen', () => {
   it('shows the reply part only on a record the company answered', async () => {
     const { wrapper } = await mountCached(FeedbackScreen, '/feedback', { services: { bus } });
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
+    // The records list's code, asked for as the screen is made.
+    await vi.dynamicImportSettled();
     await flushPromises();
     const cards = wrapper.findAll('.card');
     expect(cards.map((card) => card.text().includes('系统回复'))).toEqual([false, true]);
@@ -53,6 +55,8 @@ describe('feedback screen', () => {
       services: { bus },
     });
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
+    // The records list's code, asked for as the screen is made.
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(wrapper.find('.van-empty').text()).toContain('暂无反馈记录');
 
@@ -71,6 +75,8 @@ describe('feedback screen', () => {
     bus.get_advice.mockResolvedValue(ok(many));
     const { wrapper } = await mountCached(FeedbackScreen, '/feedback', { services: { bus } });
     await wrapper.findAll('.van-tab')[1]?.trigger('click');
+    // The records list's code, asked for as the screen is made.
+    await vi.dynamicImportSettled();
     await flushPromises();
     const cards = wrapper.findAll('.card');
     expect(cards.length).toBeGreaterThan(0);
