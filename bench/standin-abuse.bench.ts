@@ -33,6 +33,7 @@ import {
   commandAddress,
   demoLoginAddress,
   pollableLines,
+  atRate,
   sendOnce,
   type Sent,
 } from './lib/commands';
@@ -54,18 +55,6 @@ const WRITERS = 64;
 /** Just under 1 MB of form, the most a body could be before the bound on items. */
 const OVERSIZED_ITEMS = 14_000;
 const BUSY = '请求过于频繁，请稍后再试';
-
-/** Calls `send` at `perSecond` until `until`; resolves once every call has settled. */
-async function atRate<T>(perSecond: number, until: number, send: (i: number) => Promise<T>) {
-  const sent: Promise<T>[] = [];
-  let i = 0;
-  for (let due = Date.now(); due < until; due += 1000 / perSecond) {
-    const wait = due - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    sent.push(send(i++));
-  }
-  return Promise.all(sent);
-}
 
 /** `clients` loops, each sending its next request once the last is answered, until `until`. */
 async function looping(clients: number, until: number, send: () => Promise<Sent>) {

@@ -17,6 +17,7 @@ import {
   commandAddress as address,
   demoLoginAddress,
   pollableLines,
+  atRate,
   sendOnce,
 } from './lib/commands';
 import { isRecord } from '../src/shared/isRecord';
@@ -30,20 +31,7 @@ const ADDRESSES = Number(process.env.BENCH_ADDRESSES ?? 250);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LIVE_GOAL_FACTOR = 3;
 const LOGIN_GOAL_MS = 2000;
-/** A request this late is counted as lost, so that the run ends. */
 const BUSY = '请求过于频繁，请稍后再试';
-
-/** Calls `send` at `perSecond` until `until`; resolves once every call has settled. */
-async function atRate<T>(perSecond: number, until: number, send: (i: number) => Promise<T>) {
-  const sent: Promise<T>[] = [];
-  let i = 0;
-  for (let due = Date.now(); due < until; due += 1000 / perSecond) {
-    const wait = due - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    sent.push(send(i++));
-  }
-  return Promise.all(sent);
-}
 
 /** The live commands of the line sketch and the line map for the first lines of the city. */
 async function liveUrls(origin: string): Promise<string[]> {

@@ -142,3 +142,15 @@ export function sendOnce(url: string, options: SendOptions = {}): Promise<Sent> 
     req.end(options.body);
   });
 }
+
+/** Calls `send` at `perSecond` until `until`; resolves once every call has settled. */
+export async function atRate<T>(perSecond: number, until: number, send: (i: number) => Promise<T>) {
+  const sent: Promise<T>[] = [];
+  let i = 0;
+  for (let due = Date.now(); due < until; due += 1000 / perSecond) {
+    const wait = due - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(send(i++));
+  }
+  return Promise.all(sent);
+}
