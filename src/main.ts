@@ -8,6 +8,7 @@ import { installKeyboardButtons } from './components/keyboardButtons';
 import { vLazy } from './components/LazyImage';
 import SvgIcon from './components/SvgIcon/SvgIcon.vue';
 import './app/base.css';
+import { errorKind } from '@/shared/errorKind';
 
 /**
  * The built page asks for the entry's own style sheet as a preload, which holds no frame
@@ -36,7 +37,7 @@ const styled = applyAppStyle();
 if (deployment().nativeStandIn) {
   import('./bridge/standIn')
     .then(({ installNativeStandIn }) => installNativeStandIn())
-    .catch((error: unknown) => console.warn('native stand-in did not load', error));
+    .catch((error: unknown) => console.warn('native stand-in did not load', errorKind(error)));
 }
 
 const app = createApp(App);

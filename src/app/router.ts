@@ -12,6 +12,7 @@ import { defineComponent, readonly, ref } from 'vue';
 import { isScreenLoader, lazyScreen, type ScreenLoader } from './lazyScreen';
 import { loginRule } from './loginRule';
 import { ROUTE_TABLE, type RouteEntry } from './routes';
+import { errorKind } from '@/shared/errorKind';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -90,7 +91,7 @@ async function loadScreens(to: RouteLocationNormalized): Promise<boolean> {
     try {
       components.default = await pending(to.fullPath);
     } catch (error) {
-      console.warn(`screen of ${to.fullPath} did not load`, error);
+      console.warn(`screen of ${to.fullPath} did not load`, errorKind(error));
       failedPath.value = to.fullPath;
       return false;
     }
@@ -108,6 +109,6 @@ export function createAppRouter(
   router.afterEach((_to, _from, failure) => {
     if (!failure) failedPath.value = undefined;
   });
-  router.onError((error) => console.warn('navigation failed', error));
+  router.onError((error) => console.warn('navigation failed', errorKind(error)));
   return router;
 }

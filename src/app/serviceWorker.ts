@@ -4,6 +4,8 @@
  * refuses one (an insecure origin, a web view that turns them off), the app
  * runs as it does without: nothing depends on the worker being there.
  */
+import { errorKind } from '@/shared/errorKind';
+
 export const WORKER_FILE = 'serviceWorker.js';
 
 export function registerServiceWorker(): void {
@@ -14,9 +16,7 @@ export function registerServiceWorker(): void {
   const register = () => {
     navigator.serviceWorker
       .register(new URL(WORKER_FILE, document.baseURI), { scope: './' })
-      .catch((error: unknown) =>
-        console.warn('service worker not registered', error instanceof Error ? error.name : error),
-      );
+      .catch((error: unknown) => console.warn('service worker not registered', errorKind(error)));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

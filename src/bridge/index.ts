@@ -6,6 +6,7 @@
  */
 import type { BridgeHandler } from './browserHost';
 import { guarded, withBridge, withHost, type NativeHandler } from './webViewBridge';
+import { errorKind } from '@/shared/errorKind';
 
 type BrowserHost = Record<BridgeHandler, NativeHandler>;
 
@@ -20,7 +21,7 @@ function inBrowser(call: (host: BrowserHost) => void): void {
   if (browser) return call(browser);
   browserComing ??= import('./browserHost').then(({ browserHost }) => (browser = browserHost));
   browserComing.then(call, (error: unknown) =>
-    console.warn('native bridge: the browser host did not load', error),
+    console.warn('native bridge: the browser host did not load', errorKind(error)),
   );
 }
 

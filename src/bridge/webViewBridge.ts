@@ -12,6 +12,7 @@
  * object does.
  */
 import { deployment } from '@/config';
+import { errorKind } from '@/shared/errorKind';
 
 export type Respond = (answer: unknown) => void;
 export type NativeHandler = (data: unknown, respond: Respond) => void;
@@ -52,7 +53,7 @@ function presentBridge(): WebViewBridge | undefined {
     return isBridge(candidate) ? candidate : undefined;
   } catch (error) {
     // A host object may throw on a mere look; it counts as not there yet.
-    console.warn('native bridge: the bridge object cannot be read', error);
+    console.warn('native bridge: the bridge object cannot be read', errorKind(error));
     return undefined;
   }
 }
@@ -132,7 +133,7 @@ export function withBridge(what: string, use: (bridge: WebViewBridge) => void): 
     try {
       use(bridge);
     } catch (error) {
-      console.warn(`native bridge: ${what} failed`, error);
+      console.warn(`native bridge: ${what} failed`, errorKind(error));
     }
   });
 }
@@ -156,7 +157,7 @@ export function withHost(
         native(bridge);
       } else browser();
     } catch (error) {
-      console.warn(`native bridge: ${what} failed`, error);
+      console.warn(`native bridge: ${what} failed`, errorKind(error));
     }
   };
   if (hostless || presentBridge()) run();
@@ -169,7 +170,7 @@ export function guarded<A extends unknown[]>(what: string, callback: (...args: A
     try {
       callback(...args);
     } catch (error) {
-      console.warn(`native bridge: ${what} failed`, error);
+      console.warn(`native bridge: ${what} failed`, errorKind(error));
     }
   };
 }

@@ -4,6 +4,7 @@
  */
 
 import { loadOnce } from '@/shared/loadOnce';
+import { errorKind } from '@/shared/errorKind';
 
 type ToastKit = typeof import('./toastKit');
 
@@ -15,7 +16,9 @@ type ToastKit = typeof import('./toastKit');
 const toastKit = loadOnce(() => import('./toastKit'));
 
 function withKit(show: (kit: ToastKit) => void): void {
-  toastKit().then(show, (error: unknown) => console.warn('the toast did not load', error));
+  toastKit().then(show, (error: unknown) =>
+    console.warn('the toast did not load', errorKind(error)),
+  );
 }
 
 export function toast(message: string): void {

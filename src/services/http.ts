@@ -5,6 +5,7 @@
  * be read) reaches the caller as one typed ServiceFailure, so screens have a
  * single failure path to handle.
  */
+import { errorKind } from '@/shared/errorKind';
 import { isRecord } from '@/shared/isRecord';
 
 export type FailureKind = 'network' | 'http' | 'parse' | 'timeout' | 'config' | 'unreadable';
@@ -35,7 +36,7 @@ export interface RequestOptions {
  * the envelope and so, for account commands, a password: only its kind is kept.
  */
 export function networkMessage(error: unknown): string {
-  return `request failed (${error instanceof Error ? error.name : typeof error})`;
+  return `request failed (${errorKind(error)})`;
 }
 
 /** Sends one request and parses the answer as a JSON object. */

@@ -7,6 +7,7 @@
 import { readonly, ref, watch, type DeepReadonly, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import { reportedName } from '../router';
+import { errorKind } from '@/shared/errorKind';
 
 export type TabName = 'home' | 'news' | 'synopsis' | 'myPage';
 
@@ -51,7 +52,7 @@ export function useTabState(router: Router): TabState {
         // A dropped navigation leaves the old screen: the bar shows it again.
         if (failure) active.value = routeTab() ?? active.value;
       },
-      (error: unknown) => console.warn('tab navigation failed', error),
+      (error: unknown) => console.warn('tab navigation failed', errorKind(error)),
     );
   };
 

@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue';
+import { errorKind } from '@/shared/errorKind';
 
 export interface ConfirmTexts {
   title: string;
@@ -22,7 +23,7 @@ export async function openConfirm(texts: ConfirmTexts): Promise<boolean> {
   try {
     ConfirmDialog = (await import('./ConfirmDialog.vue')).default;
   } catch (error) {
-    console.warn('the confirmation dialog did not load', error);
+    console.warn('the confirmation dialog did not load', errorKind(error));
     return false;
   }
   return new Promise((resolve) => {

@@ -4,6 +4,7 @@ import { onActivated, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'v
 import { useTimeout } from '@/composables/useTimeout';
 import { letNativeClicksThrough } from './nativeClicks';
 import { attachIndicator } from './scrollIndicator';
+import { errorKind } from '@/shared/errorKind';
 
 export interface ScrollInstanceOptions {
   /**
@@ -57,7 +58,7 @@ export function useScrollInstance(options: ScrollInstanceOptions): ScrollInstanc
       (View) => {
         if (!unmounted) make(View);
       },
-      (error: unknown) => console.warn('scroll view: its code did not load', error),
+      (error: unknown) => console.warn('scroll view: its code did not load', errorKind(error)),
     );
   }
 

@@ -22,6 +22,7 @@ import {
 } from '@/services/content';
 import { useService, type ContentService } from '@/services/provided';
 import { warnUnanswered } from '../shared/answerLog';
+import { errorKind } from '@/shared/errorKind';
 
 /** The reports and the handler wait this long after the screen is shown. */
 export const SHOWN_DELAY_MS = 100;
@@ -98,7 +99,7 @@ export function useContentDetail(options: ContentDetailOptions) {
     try {
       askUserAndReport();
     } catch (error) {
-      console.warn(`${LOG} reporting the opening failed`, error);
+      console.warn(`${LOG} reporting the opening failed`, errorKind(error));
     }
   }
 

@@ -20,6 +20,7 @@ import { weatherText } from './home';
 import { useHomeFavourites } from './useHomeFavourites';
 import { useHomeNearby } from './useHomeNearby';
 import { useService } from '@/services/provided';
+import { errorKind } from '@/shared/errorKind';
 
 /** Time the page needs to lay out the banner and links before the map's room is measured. */
 export const MAP_HEIGHT_DELAY_MS = 600;
@@ -126,7 +127,7 @@ export function useHome(options: HomeOptions) {
         }
         options.uploadExternalUrl(address);
       },
-      (error: unknown) => console.warn('card pages: the hand-off did not load', error),
+      (error: unknown) => console.warn('card pages: the hand-off did not load', errorKind(error)),
     );
   }
 
