@@ -16,6 +16,7 @@
 import type { Request } from '@playwright/test';
 import { commandOf } from '../e2e/helpers';
 import { launchChromium, phoneContext } from './lib/chromium';
+import { cityLines } from './lib/commands';
 import { runBench } from './lib/run';
 import { startStandIn } from './lib/standIn';
 
@@ -36,16 +37,7 @@ function isServiceRequest(request: Request): boolean {
 
 runBench((SECONDS + 120) * 1000, async (bench) => {
   const origin = await startStandIn(bench, { serveApp: true, cityTime: '09:00' });
-  const lines = (await (
-    await fetch(
-      `${origin}/BusService/WebApi/bus_query.aspx?req=${encodeURIComponent(
-        JSON.stringify({ head: { cmd: 'search_lines' }, content: { text: '' } }),
-      )}`,
-    )
-  ).json()) as { content: { data: string } };
-  const line = (JSON.parse(lines.content.data) as { id: number; name: string }[]).find(
-    (each) => each.name === '夜1路',
-  )!;
+  const line = (await cityLines(origin)).find((each) => each.name === '夜1路')!;
   const name = encodeURIComponent(line.name);
   const screens: [string, string][] = [
     ['home', '/#/home'],

@@ -25,6 +25,7 @@ import { audit, medians, type AuditedFigures, type AuditedLoad } from './lib/lig
 import { appFolder } from './lib/paths';
 import { runBench, type Bench } from './lib/run';
 import { startStandIn } from './lib/standIn';
+import { cityLines } from './lib/commands';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const FLOOR_RATIO = 1.1;
@@ -56,18 +57,6 @@ function servedCopy(bench: Bench, build: string): string {
   const page = readFileSync(join(build, 'index.html'), 'utf8');
   writeFileSync(join(folder, FLOOR_PAGE), floorPage(page));
   return folder;
-}
-
-async function firstLine(origin: string): Promise<{ id: number; name: string }> {
-  const req = JSON.stringify({ head: { cmd: 'search_lines' }, content: { text: '' } });
-  const answer = await fetch(
-    `${origin}/BusService/WebApi/bus_query.aspx?req=${encodeURIComponent(req)}`,
-  );
-  const body = (await answer.json()) as { content?: { data?: string } };
-  const lines = JSON.parse(body.content?.data ?? '[]') as { id: number; name: string }[];
-  const line = lines[0];
-  if (!line) throw new Error('the stand-in answered no lines');
-  return line;
 }
 
 function screensOf(line: { id: number; name: string }): Screen[] {
@@ -131,7 +120,7 @@ runBench(7_200_000, async (bench) => {
     );
   const [origin = ''] = origins;
   const floor = `${origin}/${FLOOR_PAGE}`;
-  const screens = screensOf(await firstLine(origin));
+  const screens = screensOf((await cityLines(origin))[0]!);
   const urlOf = (build: number, screen: Screen) => `${origins[build]}/${screen.hash}`;
 
   const loads: AuditedLoad[] = [];

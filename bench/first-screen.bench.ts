@@ -20,6 +20,7 @@ import { launchChromium, phoneContext } from './lib/chromium';
 import { median, verdict } from './lib/figures';
 import { runBench, within } from './lib/run';
 import { startStandIn } from './lib/standIn';
+import { cityLines } from './lib/commands';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_REQUESTS = 12;
@@ -50,18 +51,6 @@ interface Load {
   beforePaint: number;
   fcpMs: number;
   lcpMs: number;
-}
-
-async function firstLine(origin: string): Promise<{ id: number; name: string }> {
-  const req = JSON.stringify({ head: { cmd: 'search_lines' }, content: { text: '' } });
-  const answer = await fetch(
-    `${origin}/BusService/WebApi/bus_query.aspx?req=${encodeURIComponent(req)}`,
-  );
-  const body = (await answer.json()) as { content?: { data?: string } };
-  const lines = JSON.parse(body.content?.data ?? '[]') as { id: number; name: string }[];
-  const line = lines[0];
-  if (!line) throw new Error('the stand-in answered no lines');
-  return line;
 }
 
 /** Paint figures from the page's buffered performance entries. */
@@ -157,7 +146,7 @@ runBench(300_000, async (bench) => {
   const ready = startStandIn(bench, { serveApp: true });
   const browser = await launchChromium(bench);
   const origin = await ready;
-  const line = await firstLine(origin);
+  const line = (await cityLines(origin))[0]!;
   const screens: Screen[] = [
     { label: 'login', hash: '#/registerLogin', signedIn: false, ready: '.van-tabs' },
     { label: 'search', hash: '#/search', signedIn: true, ready: '.search-screen input' },

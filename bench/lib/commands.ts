@@ -40,6 +40,17 @@ export interface PolledLine {
   stationsUrl: string;
 }
 
+/** Every line of the stand-in at `origin`, by its id and name, as the search screen gets them. */
+export async function cityLines(origin: string): Promise<{ id: number; name: string }[]> {
+  const station = `${origin}/BusService/WebApi/bus_query.aspx`;
+  const answer = (await (
+    await fetch(commandAddress(station, 'search_lines', { text: '' }))
+  ).json()) as { content?: { data?: string } };
+  const lines = JSON.parse(answer.content?.data ?? '[]') as { id: number; name: string }[];
+  if (lines.length === 0) throw new Error('the stand-in answered no lines');
+  return lines;
+}
+
 /** Up to `count` lines of the stand-in at `origin`, each with what its live commands need. */
 export async function pollableLines(origin: string, count: number): Promise<PolledLine[]> {
   const agent = new Agent({ keepAlive: true });
