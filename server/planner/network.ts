@@ -20,6 +20,7 @@ import { distanceMetres, toMetresX, toMetresY, type LngLat } from '../city/geo';
 import { arrivalAt, tripSpeed } from '../city/vehicles';
 import type { Direction, Line, LineDirection, Station, StationSite } from '../city';
 import { shared, sharedArray } from './shared';
+import { placeOfKey } from './sortedKeys';
 import {
   createStreetMap,
   streetDataOf,
@@ -241,20 +242,6 @@ function cellsOf(sites: readonly StationSite[]) {
   };
 }
 
-/** The place of `key` in ascending `keys`, or -1. */
-function find(keys: Float64Array, key: number): number {
-  let low = 0;
-  let high = keys.length - 1;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    const value = keys[mid]!;
-    if (value === key) return mid;
-    if (value < key) low = mid + 1;
-    else high = mid - 1;
-  }
-  return -1;
-}
-
 /** Finds the sites within a radius of a position, looking only in the squares it reaches. */
 function siteFinder(
   data: Pick<NetworkData, 'cellKeys' | 'cellStart' | 'cellSites' | 'siteLng' | 'siteLat'>,
@@ -270,7 +257,7 @@ function siteFinder(
     const found: number[] = [];
     for (let i = x - reach; i <= x + reach; i += 1)
       for (let j = y - reach; j <= y + reach; j += 1) {
-        const c = find(cellKeys, cellKey(i, j));
+        const c = placeOfKey(cellKeys, cellKey(i, j));
         if (c < 0) continue;
         for (let k = cellStart[c]!; k < cellStart[c + 1]!; k += 1) {
           const s = cellSites[k]!;

@@ -13,6 +13,7 @@
  */
 import { toMetresX, toMetresY, type LngLat } from '../city/geo';
 import type { LineDirection, StationSite } from '../city';
+import { placeOfKey } from './sortedKeys';
 
 /** Metres per second on foot. */
 export const WALK_SPEED = 1.2;
@@ -106,21 +107,6 @@ function lineBelow(streets: FamilyData, metres: number): number {
 /** The line above `below`, or `below` itself at the edge of the grid. */
 function lineAbove(streets: FamilyData, below: number): number {
   return Math.min(below + 1, streets.metres.length - 1);
-}
-
-/** The place of `key` in the family's bend keys, or -1. */
-function bendsAt(family: FamilyData, key: number): number {
-  const keys = family.bendKeys;
-  let low = 0;
-  let high = keys.length - 1;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    const value = keys[mid]!;
-    if (value === key) return mid;
-    if (value < key) low = mid + 1;
-    else high = mid - 1;
-  }
-  return -1;
 }
 
 /**
@@ -301,7 +287,7 @@ export function createStreetMap({ roads, streets }: StreetData): StreetMap {
     for (let i = 0; i + 1 < n; i += 1) {
       if (cross.metres[i + 1]! <= low) continue;
       if (cross.metres[i]! >= high) break;
-      const b = bendsAt(family, line * n + i);
+      const b = placeOfKey(family.bendKeys, line * n + i);
       if (b < 0) continue;
       for (let k = family.bendStart[b]!; k < family.bendStart[b + 1]!; k += 1) {
         const at = family.bendAlong[k]!;
