@@ -34,6 +34,8 @@ import {
   demoLoginAddress,
   pollableLines,
   atRate,
+  liveAddresses,
+  liveLatencies,
   sendOnce,
   type Sent,
 } from './lib/commands';
@@ -69,33 +71,6 @@ async function looping(clients: number, until: number, send: () => Promise<Sent>
 
 const describleOf = (sent: Sent) => (isRecord(sent.answer?.head) ? sent.answer.head.describle : '');
 const okOf = (sent: Sent) => isRecord(sent.answer?.head) && sent.answer.head.result_code === '200';
-
-async function liveUrls(origin: string): Promise<string[]> {
-  const general = `${origin}/BusService/service.aspx`;
-  const nuv = Date.now();
-  return (await pollableLines(origin, 100)).flatMap(({ id, lastStationId, stationsUrl }) => [
-    commandAddress(general, 'get_Line_Vehicles', {
-      line_id: id,
-      last_station_id: lastStationId,
-      nuv,
-    }),
-    commandAddress(general, 'get_line_vehicles_map', {
-      line_id: id,
-      last_station_id: lastStationId,
-      nuv,
-    }),
-    stationsUrl,
-  ]);
-}
-
-async function live(urls: string[], until: number): Promise<number[]> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-  const answers = await atRate(LIVE_RATE, until, (i) =>
-    sendOnce(urls[i % urls.length] ?? '', { agent, headers: { 'Accept-Encoding': 'br, gzip' } }),
-  );
-  agent.destroy();
-  return answers.map((answer) => answer.ms);
-}
 
 function liveRow(label: string, latencies: number[], alone?: number): number {
   const sorted = [...latencies].sort((a, b) => a - b);
@@ -181,7 +156,7 @@ const stillOpen = (sockets: Socket[]) =>
 
 async function againstTheFront(bench: Parameters<Parameters<typeof runBench>[1]>[0]) {
   const origin = await startStandIn(bench, { city: 'large', serveApp: false });
-  const urls = await liveUrls(origin);
+  const urls = await liveAddresses(origin);
   const general = `${origin}/BusService/service.aspx`;
   const station = `${origin}/BusService/WebApi/bus_query.aspx`;
   const [firstLine] = await pollableLines(origin, 1);
@@ -191,12 +166,12 @@ async function againstTheFront(bench: Parameters<Parameters<typeof runBench>[1]>
   console.log(
     `live commands at ${LIVE_RATE}/s over ${urls.length / 3} lines of the large city, compressed; ${SECONDS} s each:`,
   );
-  await live(urls, Date.now() + 2000); // warm up
-  const alone = liveRow('alone', await live(urls, Date.now() + SECONDS * 1000));
+  await liveLatencies(LIVE_RATE, urls, Date.now() + 2000); // warm up
+  const alone = liveRow('alone', await liveLatencies(LIVE_RATE, urls, Date.now() + SECONDS * 1000));
 
   let until = Date.now() + SECONDS * 1000;
   const [besideOversized, oversizedAnswers] = await Promise.all([
-    live(urls, until),
+    liveLatencies(LIVE_RATE, urls, until),
     looping(4, until, () => sendOnce(general, { body: oversized })),
   ]);
   liveRow(`beside 4 senders of ${OVERSIZED_ITEMS} items`, besideOversized, alone);
@@ -211,7 +186,7 @@ async function againstTheFront(bench: Parameters<Parameters<typeof runBench>[1]>
     const headers: Record<string, string> = compressed ? { 'Accept-Encoding': 'br, gzip' } : {};
     const agent = new Agent({ keepAlive: true, maxSockets: 8 });
     const [beside, lists] = await Promise.all([
-      live(urls, until),
+      liveLatencies(LIVE_RATE, urls, until),
       looping(8, until, () => sendOnce(allStations, { agent, headers })),
     ]);
     agent.destroy();
@@ -225,7 +200,7 @@ async function againstTheFront(bench: Parameters<Parameters<typeof runBench>[1]>
 
   const idleUntil = Date.now() + SECONDS * 1000;
   const [besideIdle, idle] = await Promise.all([
-    live(urls, idleUntil),
+    liveLatencies(LIVE_RATE, urls, idleUntil),
     idleConnections(origin, 1500, '127.0.50.1'),
   ]);
   for (const socket of idle) socket.resume();
@@ -246,7 +221,7 @@ async function againstTheFront(bench: Parameters<Parameters<typeof runBench>[1]>
   );
   until = Date.now() + SECONDS * 1000;
   const [besideGuesses, guesses, owner] = await Promise.all([
-    live(urls, until),
+    liveLatencies(LIVE_RATE, urls, until),
     guessingFlood(origin, until),
     ownerLogins(origin, until),
   ]);

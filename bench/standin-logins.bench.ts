@@ -13,13 +13,7 @@
  * and their slowest answer (goal: none over 2 s).
  */
 import { Agent } from 'node:http';
-import {
-  commandAddress as address,
-  demoLoginAddress,
-  pollableLines,
-  atRate,
-  sendOnce,
-} from './lib/commands';
+import { atRate, demoLoginAddress, liveAddresses, liveLatencies, sendOnce } from './lib/commands';
 import { isRecord } from '../src/shared/isRecord';
 import { ms, percentile, verdict } from './lib/figures';
 import { runBench } from './lib/run';
@@ -32,27 +26,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LIVE_GOAL_FACTOR = 3;
 const LOGIN_GOAL_MS = 2000;
 const BUSY = '请求过于频繁，请稍后再试';
-
-/** The live commands of the line sketch and the line map for the first lines of the city. */
-async function liveUrls(origin: string): Promise<string[]> {
-  const general = `${origin}/BusService/service.aspx`;
-  const nuv = Date.now();
-  return (await pollableLines(origin, 100)).flatMap(({ id, lastStationId, stationsUrl }) => [
-    address(general, 'get_Line_Vehicles', { line_id: id, last_station_id: lastStationId, nuv }),
-    address(general, 'get_line_vehicles_map', { line_id: id, last_station_id: lastStationId, nuv }),
-    // Over a kilobyte: answered compressed, on libuv's thread pool.
-    stationsUrl,
-  ]);
-}
-
-async function live(urls: string[], until: number): Promise<number[]> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-  const answers = await atRate(LIVE_RATE, until, (i) =>
-    sendOnce(urls[i % urls.length] ?? '', { agent, headers: { 'Accept-Encoding': 'br, gzip' } }),
-  );
-  agent.destroy();
-  return answers.map((answer) => answer.ms);
-}
 
 interface LoginFigures {
   answered: number[];
@@ -93,15 +66,18 @@ function liveRow(label: string, latencies: number[]) {
 
 runBench(300_000 + 3 * SECONDS * 1000, async (bench) => {
   const origin = await startStandIn(bench, { city: 'large', serveApp: false });
-  const urls = await liveUrls(origin);
+  const urls = await liveAddresses(origin);
   console.log(
     `live commands at ${LIVE_RATE}/s over ${urls.length / 3} lines, compressed; ${SECONDS} s each:`,
   );
-  await live(urls, Date.now() + 2000); // warm up
-  const alone = liveRow('  alone', await live(urls, Date.now() + SECONDS * 1000));
+  await liveLatencies(LIVE_RATE, urls, Date.now() + 2000); // warm up
+  const alone = liveRow(
+    '  alone',
+    await liveLatencies(LIVE_RATE, urls, Date.now() + SECONDS * 1000),
+  );
   const until = Date.now() + SECONDS * 1000;
   const [beside, flood] = await Promise.all([
-    live(urls, until),
+    liveLatencies(LIVE_RATE, urls, until),
     logins(`${origin}/BusService/Api/user_query.aspx`, until),
   ]);
   const busy = liveRow(`  beside ${LOGINS_PER_SECOND} logins/s`, beside);

@@ -165,3 +165,37 @@ export async function atRate<T>(perSecond: number, until: number, send: (i: numb
   }
   return Promise.all(sent);
 }
+
+/** The live commands of the line sketch and the line map for the first lines of the city. */
+export async function liveAddresses(origin: string): Promise<string[]> {
+  const general = `${origin}/BusService/service.aspx`;
+  const nuv = Date.now();
+  return (await pollableLines(origin, 100)).flatMap(({ id, lastStationId, stationsUrl }) => [
+    commandAddress(general, 'get_Line_Vehicles', {
+      line_id: id,
+      last_station_id: lastStationId,
+      nuv,
+    }),
+    commandAddress(general, 'get_line_vehicles_map', {
+      line_id: id,
+      last_station_id: lastStationId,
+      nuv,
+    }),
+    // Over a kilobyte: answered compressed, on libuv's thread pool.
+    stationsUrl,
+  ]);
+}
+
+/** `urls` asked in turn at `perSecond`, compressed, until `until`: the milliseconds of each. */
+export async function liveLatencies(
+  perSecond: number,
+  urls: string[],
+  until: number,
+): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+  const answers = await atRate(perSecond, until, (i) =>
+    sendOnce(urls[i % urls.length] ?? '', { agent, headers: { 'Accept-Encoding': 'br, gzip' } }),
+  );
+  agent.destroy();
+  return answers.map((answer) => answer.ms);
+}
